@@ -1,0 +1,22 @@
+// Renders our own SVG drawings in scripts/icons/ to the PNG files the app ships in src/static/.
+// Run after adding or changing a drawing: node scripts/draw-icons.mjs [name ...]
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, basename } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const root = join(import.meta.dirname, '..')
+const only = process.argv.slice(2)
+const files = readdirSync(join(root, 'scripts/icons')).filter((f) => f.endsWith('.svg') && (!only.length || only.includes(basename(f, '.svg'))))
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const page = await browser.newPage({ deviceScaleFactor: 1 })
+for (const f of files) {
+  const svg = readFileSync(join(root, 'scripts/icons', f), 'utf8')
+  const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96)
+  const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96)
+  await page.setViewportSize({ width: w, height: h })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  const png = await page.locator('svg').screenshot({ omitBackground: true })
+  writeFileSync(join(root, 'src/static', basename(f, '.svg') + '.png'), png)
+  console.log('drew', basename(f, '.svg') + '.png', `${w}x${h}`)
+}
+await browser.close()

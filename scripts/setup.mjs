@@ -1,0 +1,53 @@
+// Shared by start.mjs and test.mjs: only Node's own modules, since it runs before `npm ci`.
+import { spawnSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const root = join(import.meta.dirname, '..')
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...(opts.env ?? {}) } })
+  return r.status ?? 1
+}
+
+export function must(cmd, args, opts) {
+  const code = run(cmd, args, opts)
+  if (code !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (${code})`)
+    process.exit(code)
+  }
+}
+
+/** Installs the npm dependencies when node_modules is missing or older than the lock file. */
+export function ensureDeps() {
+  const mods = join(root, 'node_modules', '.package-lock.json')
+  const lock = join(root, 'package-lock.json')
+  if (existsSync(mods) && statSync(mods).mtimeMs >= statSync(lock).mtimeMs) return
+  console.log('Installing dependencies (npm ci)…')
+  must('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
+  return null
+}
+
+const fontsPresent = () => spawnSync('sh', ['-c', 'fc-list :lang=zh | grep -qi "Noto Sans CJK"'], { stdio: 'ignore' }).status === 0
+
+/** Debian's Chromium and the CJK fonts, for the browser tests. */
+export function ensureBrowser() {
+  const needBrowser = !chromiumPath()
+  const needFonts = !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') && !fontsPresent()
+  if (!needBrowser && !needFonts) return true
+  const pkgs = [needBrowser && 'chromium', needFonts && 'fonts-noto-cjk'].filter(Boolean)
+  if (process.getuid?.() !== 0) {
+    console.error(`Browser tests need Debian packages: sudo apt-get update && sudo apt-get install -y ${pkgs.join(' ')}`)
+    return !needBrowser
+  }
+  console.log(`Installing ${pkgs.join(' ')} (apt-get)…`)
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  must('apt-get', ['update'], { env, stdio: ['ignore', 'inherit', 'inherit'] })
+  must('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { env, stdio: ['ignore', 'inherit', 'inherit'] })
+  return Boolean(chromiumPath())
+}

@@ -1,0 +1,23 @@
+// `npm test`: every check, in the order a failure is cheapest to find.
+import { ensureBrowser, ensureDeps, must } from './setup.mjs'
+
+ensureDeps()
+const step = (name) => console.log(`\n▶ ${name}`)
+
+step('typecheck')
+must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+step('lint')
+must('npx', ['eslint', '.', '--max-warnings=0'])
+step('unit tests')
+must('npx', ['vitest', 'run'])
+step('build (default settings)')
+must('npx', ['vite', 'build'])
+step('build for the browser tests (sandbox settings)')
+must('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { KELVARO_SETTINGS: 'settings/sandbox.json', KELVARO_OUT_DIR: 'dist-e2e' } })
+step('browser tests')
+if (!ensureBrowser()) {
+  console.error('No Chromium: browser tests cannot run.')
+  process.exit(1)
+}
+must('npx', ['playwright', 'test'], { env: { KELVARO_OUT_DIR: 'dist-e2e' } })
+console.log('\n✓ all checks passed')

@@ -1,0 +1,63 @@
+import type { Ports } from '@/platform/ports'
+import { createEventBus, type EventBus } from './events'
+import { createNavigator, type Navigator, type PageEntry } from './navigation'
+import type { PageContext } from './page'
+import { createServices, type Services } from './service'
+import type { Settings } from './settings'
+import { createAppState, type AppState } from './state'
+
+/** The app's single instance of everything pages share. */
+export interface AppCore {
+  ports: Ports
+  settings: Settings
+  services: Services
+  events: EventBus
+  state: AppState
+  nav: Navigator
+  /** The page context of one page of the stack. */
+  contextFor(entry: PageEntry): PageContext
+}
+
+export function createAppCore(ports: Ports, settings: Settings): AppCore {
+  const services = createServices(settings.roots, ports)
+  const events = createEventBus()
+  let nav: Navigator | null = null
+  const state = createAppState({ ports, company: services.company, events, nav: () => nav! })
+  nav = createNavigator(ports.history, ports.clock)
+  const navigator = nav
+
+  const navApi = {
+    open: navigator.open,
+    back: navigator.back,
+    replace: navigator.replace,
+    switchTab: navigator.switchTab,
+  }
+
+  return {
+    ports, settings, services, events, state, nav: navigator,
+    contextFor(entry) {
+      return {
+        ...services,
+        ports,
+        ui: ports.ui,
+        store: ports.store,
+        clock: ports.clock,
+        app: state,
+        nav: navApi,
+        events: navigator.listen(entry, events),
+        settings,
+        page: {
+          route: entry.route,
+          query: entry.query,
+          setTitle: (t) => (entry.title.value = t),
+          setActions: (a) => (entry.actions.value = a),
+          stopPullDownRefresh: () => (entry.refreshing.value = false),
+          scrollToTop: () => {
+            entry.scrollTop = 0
+            navigator.scroll.restore(entry)
+          },
+        },
+      }
+    },
+  }
+}

@@ -1,0 +1,167 @@
+/** Masking, amounts and dates, as every page shows them. */
+
+const chars = (s: string) => Array.from(s)
+
+export function encryName(name: unknown): string {
+  const s = textOf(name)
+  const c = chars(s)
+  if (c.length <= 1) return s
+  if (c.length === 2) return c[0] + '*'
+  return c[0] + '*'.repeat(c.length - 2) + c[c.length - 1]
+}
+
+export function encryPhone(phone: unknown): string {
+  const s = textOf(phone)
+  const c = chars(s)
+  return c.length === 11 ? c.slice(0, 3).join('') + '****' + c.slice(7).join('') : s
+}
+
+export function encryNumber(id: unknown): string {
+  const s = textOf(id)
+  const c = chars(s)
+  return c.length === 18 ? c.slice(0, 4).join('') + '*'.repeat(10) + c.slice(14).join('') : s
+}
+
+/** Saved onboarding records: first 6, eight stars, last 4, whatever the length. */
+export function encryEight(v: unknown): string {
+  const s = textOf(v)
+  const c = chars(s)
+  return c.length >= 10 ? c.slice(0, 6).join('') + '********' + c.slice(-4).join('') : s
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** Reads an amount that may arrive as text; anything unreadable is 0. */
+export function amountOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * Rounds to `places` decimals half away from zero on the value's shortest decimal form,
+ * as a person rounds money: 1.005 → 1.01, 0.285 → 0.29 (binary floats say 1.00 and 0.28).
+ */
+export function roundDecimal(value: number, places = 2): string {
+  if (!Number.isFinite(value)) return (0).toFixed(places)
+  const [int, frac = ''] = plainDecimal(Math.abs(value)).split('.')
+  let head = (int + frac.slice(0, places).padEnd(places, '0')).replace(/^0+(?=\d)/, '')
+  if (frac.charCodeAt(places) - 48 >= 5) head = addOne(head)
+  head = head.padStart(places + 1, '0')
+  const out = places > 0 ? `${head.slice(0, head.length - places)}.${head.slice(-places)}` : head
+  return value < 0 && /[1-9]/.test(out) ? '-' + out : out
+}
+
+/** The shortest round-trip decimal digits of x, written without an exponent. */
+function plainDecimal(x: number): string {
+  const [mant, e] = x.toExponential().split('e')
+  const [i, f = ''] = mant.split('.')
+  const digits = i + f
+  const point = 1 + Number(e) // digits before the decimal point
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length)
+  if (point > 0) return `${digits.slice(0, point)}.${digits.slice(point)}`
+  return `0.${'0'.repeat(-point)}${digits}`
+}
+
+function addOne(s: string): string {
+  const a = s.split('')
+  let i = a.length - 1
+  while (i >= 0) {
+    if (a[i] === '9') {
+      a[i] = '0'
+      i--
+    } else {
+      a[i] = String(Number(a[i]) + 1)
+      return a.join('')
+    }
+  }
+  return '1' + a.join('')
+}
+
+/** Yuan with two decimals. */
+export function money(v: unknown): string {
+  return roundDecimal(amountOf(v), 2)
+}
+
+/** Whole cents of an amount in yuan, rounded as money is. */
+export function toCents(v: unknown): number {
+  return Math.round(Number(roundDecimal(amountOf(v), 2)) * 100)
+}
+
+/** Yuan text of whole cents without trailing zeros: 19900 → "199", 29850 → "298.5". */
+export function centsToPlain(cents: number): string {
+  const neg = cents < 0
+  const c = Math.abs(Math.round(cents))
+  const whole = Math.floor(c / 100)
+  const frac = String(c % 100).padStart(2, '0').replace(/0+$/, '')
+  return (neg ? '-' : '') + (frac ? `${whole}.${frac}` : String(whole))
+}
+
+const WAN = 10000
+
+/** Over 10000: in ten thousands with "万"; otherwise two decimals. */
+export function wanOrMoney(v: unknown): string {
+  const n = amountOf(v)
+  return n > WAN ? roundDecimal(n / WAN, 2) + '万' : roundDecimal(n, 2)
+}
+
+/** Over 10000: in ten thousands with "万"; otherwise the value exactly as sent. */
+export function wanOrPlain(v: unknown): string {
+  const n = amountOf(v)
+  if (n > WAN) return roundDecimal(n / WAN, 2) + '万'
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/** Always in ten thousands with "万". */
+export function wanAlways(v: unknown): string {
+  return roundDecimal(amountOf(v) / WAN, 2) + '万'
+}
+
+/** A chart value in ten thousands, two decimals, as a number. */
+export function wanValue(v: unknown): number {
+  return Number(roundDecimal(amountOf(v) / WAN, 2))
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** "yyyy-mm-dd" of the phone's local calendar. */
+export function dayOf(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
+
+/** "yyyy-mm" of the phone's local calendar. */
+export function monthOf(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
+}
+
+/** "yyyy-mm-dd" → "yyyy年mm月dd日", "yyyy-mm" → "yyyy年mm月"; other text unchanged. */
+export function dateText(s: string): string {
+  let m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s)
+  if (m) return `${m[1]}年${m[2]}月${m[3]}日`
+  m = /^(\d{4})-(\d{2})$/.exec(s)
+  if (m) return `${m[1]}年${m[2]}月`
+  return s
+}
+
+/** The day of a date-time text that begins "yyyy-mm-dd". */
+export function dayPart(s: unknown): string {
+  return textOf(s).slice(0, 10)
+}
+
+export function monthPart(s: unknown): string {
+  return textOf(s).slice(0, 7)
+}
+
+/** OCR validity dates come as eight digits: "20200131" → "2020-01-31". */
+export function ocrDate(s: unknown): string {
+  const t = textOf(s)
+  return t.length >= 8 ? `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6)}` : t
+}
+
+/** A note in a list line: every run of line breaks removed. */
+export function oneLine(s: unknown): string {
+  return textOf(s).replace(/[\r\n]+/g, '')
+}

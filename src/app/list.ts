@@ -1,0 +1,95 @@
+import { shallowRef, ref, triggerRef, type Ref, type ShallowRef } from 'vue'
+
+export type LoadStatus = 'loading' | 'more' | 'noMore'
+
+export const LOAD_TEXTS: Record<LoadStatus, string> = {
+  loading: '正在加载...',
+  more: '上拉显示更多',
+  noMore: '没有更多数据了',
+}
+
+export const REVEAL_STEP = 20
+
+export interface RevealList<T> {
+  /** the whole fetched list; plain, never deeply reactive */
+  readonly source: () => readonly T[]
+  shown: ShallowRef<T[]>
+  status: Ref<LoadStatus>
+  /** Takes a fetched list; empties the shown rows first unless the list keeps them. */
+  setSource(list: readonly T[]): void
+  /** One reveal step: the next 20 rows, or "noMore" when all are shown. */
+  reveal(): void
+  /** Drops rows (e.g. transferred terminals) from both lists in one pass. */
+  remove(pred: (row: T) => boolean): void
+  reset(): void
+}
+
+export interface RevealOptions {
+  /** Keep the shown rows when the list is fetched again (the next step continues after them). */
+  keepShown?: boolean
+}
+
+/** A list fetched whole and shown 20 entries at a time. */
+export function createRevealList<T>(opts: RevealOptions = {}): RevealList<T> {
+  let source: readonly T[] = []
+  const shown = shallowRef<T[]>([])
+  const status = ref<LoadStatus>('loading')
+
+  function reveal() {
+    const rows = shown.value
+    if (rows.length >= source.length) {
+      status.value = 'noMore'
+      return
+    }
+    const end = Math.min(rows.length + REVEAL_STEP, source.length)
+    for (let i = rows.length; i < end; i++) rows.push(source[i])
+    triggerRef(shown)
+    status.value = 'more'
+  }
+
+  return {
+    source: () => source,
+    shown,
+    status,
+    setSource(list) {
+      source = Array.isArray(list) ? list : []
+      if (!opts.keepShown) shown.value = []
+      else if (shown.value.length > source.length) shown.value = source.slice(0, source.length)
+      else {
+        // Kept rows take the new records at the same places.
+        const rows = shown.value
+        for (let i = 0; i < rows.length; i++) rows[i] = source[i]
+      }
+      reveal()
+    },
+    reveal,
+    remove(pred) {
+      source = source.filter((r) => !pred(r))
+      shown.value = shown.value.filter((r) => !pred(r))
+      if (shown.value.length >= source.length) status.value = 'noMore'
+    },
+    reset() {
+      source = []
+      shown.value = []
+      status.value = 'loading'
+    },
+  }
+}
+
+/** Whole-list substring search over the named fields; an empty query gives the whole list. */
+export function searchList<T>(list: readonly T[], query: string, fields: readonly (keyof T)[]): T[] {
+  const q = query.trim()
+  if (!q) return list.slice()
+  const out: T[] = []
+  for (let i = 0; i < list.length; i++) {
+    const row = list[i]
+    for (let j = 0; j < fields.length; j++) {
+      const v = row[fields[j]]
+      if (v !== null && v !== undefined && String(v).includes(q)) {
+        out.push(row)
+        break
+      }
+    }
+  }
+  return out
+}

@@ -1,0 +1,277 @@
+import { markRaw, ref, shallowReactive, type Ref } from 'vue'
+import type { ClockPort, HistoryEntry, HistoryPort } from '@/platform/ports'
+import type { EventBus, EventName } from './events'
+import type { PageLifecycle, Query, TitleAction } from './page'
+import { ENTRY_ROUTE, isTab, routeEntry } from './registry'
+import { UPDATE_ROUTE } from './state'
+
+/** Parameters that hold whole records travel in the history entry, never in the address. */
+export const RECORD_PARAMS = ['info', 'json_data', 'obj'] as const
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  title: Ref<string>
+  actions: Ref<TitleAction[]>
+  refreshing: Ref<boolean>
+  model: PageLifecycle | null
+  /** saved while the page is covered */
+  scrollTop: number
+  loaded: boolean
+  unloaded: boolean
+  /** listeners this page added to the app-wide events */
+  offs: (() => void)[]
+}
+
+type HistoryState = { kv: { id: number; route: string; query: Query } }
+
+export interface Navigator {
+  /** pages above the tabs, bottom first */
+  readonly pages: PageEntry[]
+  /** tab pages created so far */
+  readonly tabs: Record<string, PageEntry>
+  readonly tab: Ref<string>
+  top(): PageEntry
+  open(route: string, query?: Query): void
+  back(n?: number): void
+  replace(route: string, query?: Query): void
+  switchTab(route: string): void
+  isOpen(route: string): boolean
+  /** Called by the view once its model exists. */
+  attach(entry: PageEntry, model: PageLifecycle): void
+  /** Scoped event subscription for a page. */
+  listen(entry: PageEntry, bus: EventBus): EventBus
+  /** scroll position keeper, set by the shell */
+  scroll: { save(entry: PageEntry): void; restore(entry: PageEntry): void }
+}
+
+export function parseHash(hash: string): { route: string; query: Query } {
+  const h = hash.replace(/^#/, '').replace(/^\/+/, '')
+  const [path, qs = ''] = h.split('?')
+  const query: Query = {}
+  for (const [k, v] of new URLSearchParams(qs)) query[k] = v
+  return { route: path, query }
+}
+
+export function hashOf(route: string, query: Query = {}): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) if (!(RECORD_PARAMS as readonly string[]).includes(k)) q.set(k, v)
+  const s = q.toString()
+  return '/' + route + (s ? '?' + s : '')
+}
+
+/** The page stack under the three tabs, kept in step with the browser's history. */
+export function createNavigator(history: HistoryPort, clock: ClockPort): Navigator {
+  // Ids only grow, also across reloads, so an entry left from an earlier load compares lower.
+  let seq = clock.now().getTime() * 10
+  const nextId = () => ++seq
+
+  const pages = shallowReactive<PageEntry[]>([])
+  const tabs = shallowReactive<Record<string, PageEntry>>({})
+  const tab = ref(ENTRY_ROUTE)
+  const baseId = nextId()
+
+  /** history moves we started and whose pop has not arrived yet */
+  let expectedPops = 0
+  let afterPops: (() => void)[] = []
+
+  function makeEntry(route: string, query: Query, id = nextId()): PageEntry {
+    return markRaw({
+      id, route, query,
+      title: ref(routeEntry(route)?.title ?? ''),
+      actions: ref<TitleAction[]>([]),
+      refreshing: ref(false),
+      model: null, scrollTop: 0, loaded: false, unloaded: false, offs: [],
+    })
+  }
+
+  const stateOf = (e: PageEntry): HistoryState => ({ kv: { id: e.id, route: e.route, query: e.query } })
+  const baseState = (): HistoryState => ({ kv: { id: baseId, route: tab.value, query: {} } })
+
+  /** History writes wait until our own moves have arrived, so they land on the right entry. */
+  function write(fn: () => void) {
+    if (expectedPops > 0) afterPops.push(fn)
+    else fn()
+  }
+
+  function tabEntry(route: string): PageEntry {
+    let e = tabs[route]
+    if (!e) {
+      e = makeEntry(route, {}, baseId)
+      tabs[route] = e
+    }
+    return e
+  }
+
+  function top(): PageEntry {
+    return pages.length ? pages[pages.length - 1] : tabEntry(tab.value)
+  }
+
+  function show(e: PageEntry) {
+    nav.scroll.restore(e)
+    if (e.model && e.loaded) e.model.onShow?.()
+  }
+
+  function hide(e: PageEntry) {
+    nav.scroll.save(e)
+    if (e.model && e.loaded) e.model.onHide?.()
+  }
+
+  function unload(e: PageEntry) {
+    if (e.unloaded) return
+    e.unloaded = true
+    e.offs.forEach((off) => off())
+    e.offs = []
+    if (e.model && e.loaded) e.model.onUnload?.()
+  }
+
+  /** Pops pages down to `keep` pages, then shows the new top. */
+  function popTo(keep: number) {
+    if (pages.length <= keep) return
+    hide(top())
+    const gone = pages.splice(keep)
+    gone.reverse().forEach(unload)
+    show(top())
+  }
+
+  function onPop(entry: HistoryEntry) {
+    if (expectedPops > 0) {
+      expectedPops--
+      if (expectedPops === 0) {
+        const run = afterPops
+        afterPops = []
+        run.forEach((fn) => fn())
+      }
+      return
+    }
+    const s = (entry.state as HistoryState | null)?.kv
+    if (!s || typeof s.id !== 'number') {
+      // An address typed or linked from outside: open it on top of what is shown.
+      const { route, query } = parseHash(entry.hash)
+      if (routeEntry(route) && route !== UPDATE_ROUTE) {
+        if (isTab(route)) {
+          history.replace(stateOf(top()), hashOf(top().route, top().query))
+          switchTab(route)
+        } else {
+          const e = makeEntry(route, query)
+          hide(top())
+          pages.push(e)
+          history.replace(stateOf(e), hashOf(route, query))
+        }
+      } else history.replace(stateOf(top()), hashOf(top().route, top().query))
+      return
+    }
+    const cur = top()
+    if (s.id === cur.id) return
+    if (s.id > cur.id) {
+      // Forward into a page that was closed: it cannot come back.
+      history.go(-1)
+      return
+    }
+    // Back: the browser already moved; the login page may act on it.
+    if (pages.length === 0) {
+      // An entry left below the tabs by an earlier load: stay on the tab.
+      history.replace(baseState(), hashOf(tab.value))
+      return
+    }
+    let keep = 0
+    while (keep < pages.length && pages[keep].id <= s.id) keep++
+    if (pages.length - keep === 1 && cur.model?.onBack?.() === true) {
+      history.push(stateOf(cur), hashOf(cur.route, cur.query))
+      return
+    }
+    popTo(keep)
+    const now = top()
+    if (now.id !== s.id) history.replace(now.id === baseId ? baseState() : stateOf(now), hashOf(now.route, now.query))
+  }
+
+  function open(route: string, query: Query = {}) {
+    if (isTab(route)) return switchTab(route)
+    if (!routeEntry(route)) return
+    const e = makeEntry(route, query)
+    hide(top())
+    pages.push(e)
+    // The update page has no address of its own: its entry keeps the address of the page under it.
+    const under = route === UPDATE_ROUTE ? pages[pages.length - 2] ?? tabEntry(tab.value) : e
+    write(() => history.push(stateOf(e), hashOf(under.route, under.query)))
+  }
+
+  function back(n = 1) {
+    if (pages.length === 0) {
+      history.exit()
+      return
+    }
+    const k = Math.min(Math.max(1, n), pages.length)
+    if (k === 1 && top().model?.onBack?.() === true) return
+    popTo(pages.length - k)
+    expectedPops++
+    history.go(-k)
+  }
+
+  function replace(route: string, query: Query = {}) {
+    if (pages.length === 0 || isTab(route)) return open(route, query)
+    const old = pages[pages.length - 1]
+    nav.scroll.save(old)
+    const e = makeEntry(route, query)
+    pages.splice(pages.length - 1, 1, e)
+    unload(old)
+    write(() => history.replace(stateOf(e), hashOf(route, query)))
+  }
+
+  function switchTab(route: string) {
+    if (!isTab(route)) return
+    const n = pages.length
+    hide(top())
+    pages.splice(0).reverse().forEach(unload)
+    tab.value = route
+    tabEntry(route)
+    show(top())
+    if (n > 0) {
+      expectedPops++
+      afterPops.push(() => history.replace(baseState(), hashOf(route)))
+      history.go(-n)
+    } else write(() => history.replace(baseState(), hashOf(route)))
+  }
+
+  const nav: Navigator = {
+    pages, tabs, tab, top, open, back, replace, switchTab,
+    isOpen: (route) => pages.some((p) => p.route === route),
+    attach(entry, model) {
+      entry.model = model
+      if (entry.loaded || entry.unloaded) return
+      entry.loaded = true
+      model.onLoad?.(entry.query)
+      if (top() === entry) model.onShow?.()
+    },
+    listen(entry, bus) {
+      return {
+        on(name: EventName, cb: (p: never) => void) {
+          const off = bus.on(name, cb as never)
+          entry.offs.push(off)
+          return off
+        },
+        emit: bus.emit,
+      } as EventBus
+    },
+    scroll: { save: () => {}, restore: () => {} },
+  }
+
+  // Boot: the address decides the first page; a page opened by address gets the home tab under it.
+  const cur = history.current()
+  const { route, query } = parseHash(cur.hash)
+  const prev = (cur.state as HistoryState | null)?.kv
+  const records: Query = prev && prev.route === route ? Object.fromEntries(Object.entries(prev.query ?? {}).filter(([k]) => (RECORD_PARAMS as readonly string[]).includes(k))) : {}
+  if (isTab(route)) {
+    tab.value = route
+    tabEntry(route)
+    history.replace(baseState(), hashOf(route))
+  } else {
+    tab.value = ENTRY_ROUTE
+    tabEntry(ENTRY_ROUTE)
+    history.replace(baseState(), hashOf(ENTRY_ROUTE))
+    if (routeEntry(route) && route !== UPDATE_ROUTE) open(route, { ...query, ...records })
+  }
+  history.onPop(onPop)
+  return nav
+}

@@ -1,0 +1,87 @@
+import { inject, onMounted, type InjectionKey } from 'vue'
+import type { Ports } from '@/platform/ports'
+import type { EventBus } from './events'
+import type { Services } from './service'
+import type { Settings } from './settings'
+import type { AppState } from './state'
+
+export type Query = Record<string, string>
+
+/** Lifecycle methods a page model may have; the page stack calls them. */
+export interface PageLifecycle {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  /** Return true to handle the back action itself. */
+  onBack?(): boolean | void
+}
+
+export interface TitleAction {
+  /** an icon name of src/components/KvIcon.vue, or a text button */
+  icon?: string
+  text?: string
+  label?: string
+  onTap(): void
+}
+
+export interface NavApi {
+  open(route: string, query?: Query): void
+  back(n?: number): void
+  replace(route: string, query?: Query): void
+  switchTab(route: string): void
+}
+
+/** What one page knows of itself. */
+export interface PageApi {
+  readonly route: string
+  readonly query: Query
+  setTitle(title: string): void
+  setActions(actions: TitleAction[]): void
+  stopPullDownRefresh(): void
+  /** Scrolls the page back to its top. */
+  scrollToTop(): void
+}
+
+/** Everything a page model may touch: the platform ports, the app state, the services, navigation. */
+export interface PageContext extends Services {
+  ports: Ports
+  ui: Ports['ui']
+  store: Ports['store']
+  clock: Ports['clock']
+  app: AppState
+  nav: NavApi
+  /** listeners added here end when the page is closed */
+  events: EventBus
+  settings: Settings
+  page: PageApi
+}
+
+export interface PageHostEntry {
+  ctx: PageContext
+  query: Query
+  attach(model: PageLifecycle): void
+  ready(): void
+}
+
+export const PAGE_KEY: InjectionKey<PageHostEntry> = Symbol('kv-page')
+
+/** Creates the page model of the view that calls it and hands it to the page stack. */
+export function usePage<M extends object>(factory: (ctx: PageContext, query: Query) => M & PageLifecycle): M & PageLifecycle {
+  const host = inject(PAGE_KEY)
+  if (!host) throw new Error('usePage outside a page')
+  const model = factory(host.ctx, host.query)
+  host.attach(model)
+  onMounted(() => host.ready())
+  return model
+}
+
+/** The page context of the view that calls it (for shared components inside a page). */
+export function usePageContext(): PageContext {
+  const host = inject(PAGE_KEY)
+  if (!host) throw new Error('usePageContext outside a page')
+  return host.ctx
+}

@@ -1,0 +1,119 @@
+import type { Component } from 'vue'
+import { UPDATE_ROUTE } from './state'
+
+export interface RouteEntry {
+  route: string
+  /** empty: the page sets its own title or shows none */
+  title: string
+  tab?: boolean
+  pullDown?: boolean
+  /** the update installer's page: no title bar, no address, opened only by the version check */
+  update?: boolean
+}
+
+/** Every page of the app in registry order; the update page is the fourth. */
+export const ROUTES: readonly RouteEntry[] = [
+  { route: 'pages/home/main/main', title: 'Kelvaro', tab: true, pullDown: true },
+  { route: 'pages/data/main/main', title: '数据', tab: true, pullDown: true },
+  { route: 'pages/mine/main/main', title: '我的', tab: true, pullDown: true },
+  { route: UPDATE_ROUTE, title: '', update: true },
+  { route: 'pages/account/codeLogin/codeLogin', title: '验证码登录' },
+  { route: 'pages/account/signIn/signIn', title: '注册' },
+  { route: 'pages/home/policy/main/main', title: '政策中心' },
+  { route: 'pages/home/policy/list/list', title: '产品说明' },
+  { route: 'pages/home/policy/detail/detail', title: '政策详情' },
+  { route: 'pages/home/agent/main/main', title: '我的客户' },
+  { route: 'pages/home/agent/detail/detail', title: '详情' },
+  { route: 'pages/home/agent/select/select', title: '选择' },
+  { route: 'pages/home/merchant/main/main', title: '我的商户' },
+  { route: 'pages/home/merchant/trade/trade', title: '交易' },
+  { route: 'pages/home/merchant/activity/activity', title: '活动' },
+  { route: 'pages/home/message/main/main', title: '消息中心' },
+  { route: 'pages/home/message/detail/detail', title: '详情' },
+  { route: 'pages/data/agent/main/main', title: '新增客户' },
+  { route: 'pages/data/active/main/main', title: '新增激活' },
+  { route: 'pages/data/active/list/list', title: '激活列表' },
+  { route: 'pages/data/merchant/main/main', title: '新增商户' },
+  { route: 'pages/data/merchant/list/list', title: '商户列表' },
+  { route: 'pages/data/terminal/main/main', title: '新增终端' },
+  { route: 'pages/data/trade/main/main', title: '交易汇总' },
+  { route: 'pages/home/terminal/stock/stock', title: '库存终端' },
+  { route: 'pages/home/terminal/transfer/transfer', title: '划拨' },
+  { route: 'pages/home/terminal/cut/cut', title: '截留管理' },
+  { route: 'pages/home/terminal/record/record', title: '划拨记录' },
+  { route: 'pages/home/terminal/list/list', title: '终端列表' },
+  { route: 'pages/home/order/confirm/confirm', title: '确认订单' },
+  { route: 'pages/home/order/detail/detail', title: '订单详情' },
+  { route: 'pages/home/order/list/list', title: '订单列表' },
+  { route: 'pages/home/order/pay/pay', title: '付款' },
+  { route: 'pages/home/order/result/result', title: '付款结果' },
+  { route: 'pages/home/order/terminal/terminal', title: '终端列表' },
+  { route: 'pages/mine/userInfo/userInfo', title: '个人信息' },
+  { route: 'pages/mine/wallet/main/main', title: '我的账户' },
+  { route: 'pages/mine/trade/main/main', title: '我的交易' },
+  { route: 'pages/mine/trade/product/product', title: '交易汇总' },
+  { route: 'pages/mine/trade/list/list', title: '交易列表' },
+  { route: 'pages/mine/trade/detail/detail', title: '交易详情' },
+  { route: 'pages/mine/wallet/record/record', title: '提现记录' },
+  { route: 'pages/mine/wallet/change/change', title: '变动记录' },
+  { route: 'pages/mine/wallet/cash/cash', title: '提现' },
+  { route: 'pages/mine/cert/auth/auth', title: '授权证书' },
+  { route: 'pages/mine/cert/bind/bind', title: '结算卡' },
+  { route: 'pages/mine/cert/real/real', title: '实名认证' },
+  { route: 'pages/mine/setting/main/main', title: '设置' },
+  { route: 'pages/mine/setting/logout/main/main', title: '注销' },
+  { route: 'pages/mine/setting/about/about', title: '关于' },
+  { route: 'pages/mine/setting/payword/payword', title: '支付密码' },
+  { route: 'pages/mine/setting/logout/verPhone/verPhone', title: '验证手机号' },
+  { route: 'pages/mine/setting/alipay/alipay', title: '支付宝' },
+  { route: 'pages/mine/setting/changePhone/main/main', title: '修改手机号' },
+  { route: 'pages/mine/setting/changePhone/verPhone/verPhone', title: '修改手机号' },
+  { route: 'pages/mine/address/main/main', title: '收货地址' },
+  { route: 'pages/mine/address/edit/edit', title: '编辑' },
+  { route: 'pages/mine/extend/main/main', title: '推广素材' },
+  { route: 'pages/mine/extend/detail/detail', title: '' },
+  { route: 'pages/mine/help/main/main', title: '使用帮助' },
+  { route: 'pages/mine/help/detail/detail', title: '详情' },
+  { route: 'pages/mine/imageData/imageData', title: '详情' },
+  { route: 'pages/mine/income/main/main', title: '我的收益' },
+  { route: 'pages/mine/income/productIncome/productIncome', title: '收益汇总' },
+  { route: 'pages/mine/income/incomeList/incomeList', title: '收益列表' },
+  { route: 'pages/mine/income/incomeDetail/incomeDetail', title: '收益详情' },
+  { route: 'pages/home/activity/imgDetail/imgDetail', title: '' },
+  { route: 'pages/home/activity/webDetail/webDetail', title: '' },
+  { route: 'pages/tools/webview/webview', title: '' },
+  { route: 'pages/mine/inviterCode/inviterCode', title: '' },
+  { route: 'pages/home/create/main/main', title: '' },
+  { route: 'pages/home/create/lakala/create/create', title: '' },
+  { route: 'pages/home/create/lakala/record/record', title: '' },
+  { route: 'pages/home/create/orv/create/create', title: '' },
+  { route: 'pages/home/create/orv/record/record', title: '' },
+  { route: 'pages/home/create/hlm/hlm', title: '' },
+]
+
+export const ENTRY_ROUTE = 'pages/home/main/main'
+
+export const TABS = [
+  { text: '首页', route: 'pages/home/main/main', icon: 'home' },
+  { text: '数据', route: 'pages/data/main/main', icon: 'data' },
+  { text: '我的', route: 'pages/mine/main/main', icon: 'mine' },
+] as const
+
+const byRoute = new Map(ROUTES.map((r) => [r.route, r]))
+
+export function routeEntry(route: string): RouteEntry | undefined {
+  return byRoute.get(route)
+}
+
+export function isTab(route: string): boolean {
+  return Boolean(byRoute.get(route)?.tab)
+}
+
+// A page's view lives beside its route: pages/home/order/list/list → src/pages/home/order/list/list.vue.
+const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+/** The lazy view of a route, or null while the page is not built yet. */
+export function viewLoader(route: string): (() => Promise<{ default: Component }>) | null {
+  if (route === UPDATE_ROUTE) return () => import('@/components/UpdatePage.vue')
+  return views[`../${route}.vue`] ?? null
+}

@@ -1,0 +1,126 @@
+/**
+ * What the phone provides, as small interfaces. Page models see these only through
+ * PageContext; the browser build binds src/platform/web, tests bind src/platform/fake.
+ */
+
+export type HttpFields = Record<string, string | number>
+
+/** A transport-level answer: a status and the body text, or a failure (no connection, time-out). */
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; reason: 'network' | 'timeout' }
+
+export interface UploadFile {
+  /** A File/Blob in the browser; the native shell passes a local path. */
+  blob: Blob
+  name: string
+}
+
+export interface HttpPort {
+  postForm(url: string, fields: HttpFields, timeoutMs: number): Promise<HttpResult>
+  postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpResult>
+  upload(url: string, fieldName: string, file: UploadFile, fields: HttpFields, headers: Record<string, string>, timeoutMs: number): Promise<HttpResult>
+  /** GET with query fields (the OCR token request). */
+  get(url: string, timeoutMs: number): Promise<HttpResult>
+  /** Downloads to a local object address the page may draw on a canvas; null on failure. */
+  download(url: string, timeoutMs: number): Promise<string | null>
+}
+
+export interface StorePort {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail'
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false hides the cancel button */
+  showCancel?: boolean
+}
+
+export interface UiPort {
+  toast(text: string, opts?: { icon?: ToastIcon; duration?: number }): Promise<void>
+  /** Resolves true on confirm, false on cancel. */
+  confirm(opts: DialogOptions): Promise<boolean>
+  /** A dialog with a text field; resolves the text on confirm, null on cancel. */
+  prompt(opts: DialogOptions & { placeholder?: string; value?: string }): Promise<string | null>
+  /** Resolves the chosen index, or null when cancelled. */
+  actionSheet(items: string[], opts?: { cancelText?: string; title?: string }): Promise<number | null>
+  showLoading(text: string, opts?: { blocking?: boolean }): void
+  hideLoading(): void
+}
+
+export type TimerId = number
+
+export interface ClockPort {
+  now(): Date
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface RuntimePort {
+  versionCode: number
+  versionName: string
+  platform: 'android' | 'ios' | 'web'
+  /** Calls back each time the app comes to the foreground (and once right after launch). */
+  onForeground(cb: () => void): void
+}
+
+export interface UpdaterPort {
+  /**
+   * Installs the package without asking. Resolves 'started' only when an install really
+   * began; 'unsupported' where the platform cannot install by itself.
+   */
+  silentInstall(url: string): Promise<'started' | 'unsupported'>
+  /** Opens the package address for the user (the update page's button). */
+  openPackage(url: string): void
+}
+
+export interface DiallerPort {
+  dial(phone: string): void
+}
+
+/** Opens an outside address in the system browser. */
+export interface OpenerPort {
+  open(url: string): void
+}
+
+export interface LogPort {
+  line(text: string): void
+}
+
+/** One entry of the browser history, mirrored by the page stack. */
+export interface HistoryEntry {
+  state: unknown
+  /** the part after '#', e.g. "/pages/home/order/list/list?type=0" */
+  hash: string
+}
+
+export interface HistoryPort {
+  current(): HistoryEntry
+  push(state: unknown, hash: string): void
+  replace(state: unknown, hash: string): void
+  /** Moves n entries (negative: back); the move is reported through onPop. */
+  go(n: number): void
+  onPop(cb: (entry: HistoryEntry) => void): void
+  /** Leaves the app (the back action on a tab page). */
+  exit(): void
+}
+
+export interface Ports {
+  http: HttpPort
+  store: StorePort
+  ui: UiPort
+  clock: ClockPort
+  runtime: RuntimePort
+  updater: UpdaterPort
+  dialler: DiallerPort
+  opener: OpenerPort
+  log: LogPort
+  history: HistoryPort
+}

@@ -1,0 +1,81 @@
+import type { ClockPort, HistoryPort, Ports, RuntimePort, StorePort, UpdaterPort } from '../ports'
+import { webHttp } from './http'
+import { webUi } from './ui'
+
+export const webStore: StorePort = {
+  get: (k) => {
+    try {
+      return localStorage.getItem(k)
+    } catch {
+      return null
+    }
+  },
+  set: (k, v) => localStorage.setItem(k, v),
+  remove: (k) => localStorage.removeItem(k),
+}
+
+export const webClock: ClockPort = {
+  now: () => new Date(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+}
+
+export function platformOf(ua: string): 'android' | 'ios' | 'web' {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export const webRuntime: RuntimePort = {
+  versionCode: 104,
+  versionName: '1.0.4',
+  platform: platformOf(navigator.userAgent),
+  onForeground(cb) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') cb()
+    })
+    queueMicrotask(cb)
+  },
+}
+
+export const webUpdater: UpdaterPort = {
+  // A browser cannot install a package by itself; the caller shows the update page instead.
+  async silentInstall() {
+    return 'unsupported'
+  },
+  openPackage(url) {
+    window.open(url, '_blank', 'noopener')
+  },
+}
+
+export const webHistory: HistoryPort = {
+  current: () => ({ state: history.state, hash: location.hash.replace(/^#/, '') }),
+  push: (state, hash) => history.pushState(state, '', '#' + hash),
+  replace: (state, hash) => history.replaceState(state, '', '#' + hash),
+  go: (n) => history.go(n),
+  onPop(cb) {
+    window.addEventListener('popstate', (e) => cb({ state: e.state, hash: location.hash.replace(/^#/, '') }))
+  },
+  exit() {
+    // The first entry is ours; leaving means going back past it.
+    history.go(-1)
+  },
+}
+
+export function webPorts(): Ports {
+  return {
+    http: webHttp,
+    store: webStore,
+    ui: webUi,
+    clock: webClock,
+    runtime: webRuntime,
+    updater: webUpdater,
+    dialler: { dial: (p) => (location.href = 'tel:' + encodeURIComponent(p)) },
+    opener: { open: (u) => void window.open(u, '_blank', 'noopener') },
+    // Diagnostic lines; callers never pass tokens, codes or passwords.
+    log: { line: (t) => (import.meta.env.DEV ? console.warn('[kv]', t) : undefined) },
+    history: webHistory,
+  }
+}

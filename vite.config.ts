@@ -1,0 +1,32 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+const root = import.meta.dirname
+const settingsFile = resolve(root, process.env.KELVARO_SETTINGS ?? 'settings/default.json')
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': resolve(root, 'src') } },
+  define: {
+    // The build carries exactly one settings file; pages read it through src/app/settings.ts.
+    __KELVARO_SETTINGS__: readFileSync(settingsFile, 'utf8'),
+  },
+  build: {
+    outDir: process.env.KELVARO_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    env: { TZ: 'Asia/Shanghai' },
+    pool: 'threads',
+  },
+})
