@@ -46,8 +46,12 @@ export interface AgentRow {
   pay_pswd: number
   pay_pwd: number
   parent_id: number | null
+  /** salted digest of the payment password; '' = none (check it with checkPassword of secrets.ts) */
   pay_password: string
+  /** digest of the current sign-in token; '' = signed out */
   token: string
+  /** 1 = a seeded demo agent, whose phone accepts the fixed SMS code */
+  demo: number
 }
 
 export interface Area {
@@ -59,8 +63,19 @@ export interface Area {
   mount(k: Kit): void
 }
 
+/** settings of one sandbox, fixed when it starts */
+export interface SandboxConfig {
+  /** the SMS code every seeded (demo) phone accepts besides the fresh ones */
+  fixedCode: string
+  /** fields that replace those of the stored edition record in /versionUpdate replies */
+  edition: Record<string, unknown>
+  /** settings/sandbox.json, as the app under test is built with it */
+  appSettings: { ocr: { apiKey: string; secretKey: string }; huifu?: Record<string, string>; pictures?: Record<string, string>; [key: string]: unknown }
+}
+
 export interface Kit {
   db: Database
+  config: SandboxConfig
   /** the sandbox clock (real time; seed data are laid relative to it) */
   now(): Date
   /** seeded random, for the rare behaviour that needs one */

@@ -1,0 +1,98 @@
+// The sandbox database: the schema of every area, then every area's seed from one seeded random sequence.
+import Database from 'better-sqlite3'
+import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { areas as allAreas } from './areas/index.ts'
+import type { Area } from './kit.ts'
+import { createRng, day, stamp } from './kit.ts'
+
+export const DATA_DIR = resolve(import.meta.dirname, '..', '.sandbox-data')
+export const DEFAULT_DB = resolve(DATA_DIR, 'sandbox.sqlite')
+export const SEED = 20260101
+
+export type Db = Database.Database
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file)
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 2000')
+  return db
+}
+
+/** creates a fresh database at file (replacing any), seeded relative to today; returns the time the seed took */
+export function createDatabase(file: string, o: { today?: Date; areas?: Area[] } = {}): { ms: number } {
+  const started = performance.now()
+  const today = o.today ?? new Date()
+  const list = o.areas ?? allAreas
+  mkdirSync(dirname(file), { recursive: true })
+  const temp = `${file}.${process.pid}.building`
+  rmSync(temp, { force: true })
+  const db = new Database(temp)
+  try {
+    // A seed that fails half-way leaves no database behind, so nothing needs the durability of a journal.
+    db.pragma('journal_mode = OFF')
+    db.pragma('synchronous = OFF')
+    db.exec('CREATE TABLE sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+    for (const a of list) {
+      if (!a.schema) continue
+      try {
+        db.exec(a.schema)
+      } catch (e) {
+        throw new Error(`sandbox area "${a.name}": schema failed: ${(e as Error).message}`, { cause: e })
+      }
+    }
+    const rng = createRng(SEED)
+    db.transaction(() => {
+      for (const a of list) {
+        try {
+          a.seed?.(db, rng, today)
+        } catch (e) {
+          throw new Error(`sandbox area "${a.name}": seed failed: ${(e as Error).message}`, { cause: e })
+        }
+      }
+      const meta = db.prepare('INSERT INTO sandbox_meta (key, value) VALUES (?, ?)')
+      meta.run('seeded_at', stamp(today))
+      meta.run('seed_day', day(today))
+      meta.run('areas', list.map((a) => a.name).join(','))
+    })()
+    db.close()
+    renameSync(temp, file)
+  } catch (e) {
+    if (db.open) db.close()
+    rmSync(temp, { force: true })
+    throw e
+  }
+  return { ms: Math.round(performance.now() - started) }
+}
+
+/** the day the database's data are laid relative to, or '' when it has none */
+export function seedDay(db: Db): string {
+  try {
+    return (db.prepare("SELECT value FROM sandbox_meta WHERE key = 'seed_day'").get() as { value: string } | undefined)?.value ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The seeded template that browser tests copy per file: built once (rebuild forces it), and again when
+ * the day has changed since, so the data stay laid relative to today.
+ */
+export function templateDb(o: { rebuild?: boolean } = {}): string {
+  const file = resolve(DATA_DIR, 'template.sqlite')
+  let fresh = !o.rebuild && existsSync(file)
+  if (fresh) {
+    const db = openDatabase(file)
+    fresh = seedDay(db) === day(new Date())
+    db.close()
+  }
+  if (!fresh) createDatabase(file)
+  return file
+}
+
+/** a private copy of the template for one test file or worker */
+export function copyOfTemplate(target: string): string {
+  mkdirSync(dirname(target), { recursive: true })
+  copyFileSync(templateDb(), target)
+  return target
+}

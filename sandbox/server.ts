@@ -1,0 +1,296 @@
+// One local process that stands in for every outside service of the app, on one origin.
+import { serve, type HttpBindings } from '@hono/node-server'
+import { Hono, type Context } from 'hono'
+import { cors } from 'hono/cors'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { extname, resolve, sep } from 'node:path'
+import { areas as allAreas } from './areas/index.ts'
+import { createDatabase, openDatabase, type Db } from './db.ts'
+import { faultPlan, faultsActive, GARBAGE_BODY, parseFaults, REFUSAL_MSG, type FaultSpec } from './faults.ts'
+import type { AgentRow, Area, Envelope, Fields, Handler, Kit, Picture, SandboxConfig } from './kit.ts'
+import { createRng, ok, Refusal, refuse, SIGNED_OUT } from './kit.ts'
+import { sameText, tokenDigest } from './secrets.ts'
+import { mountWebPages } from './web.ts'
+
+export const ROOTS = {
+  company: '/company/kz_helper',
+  withdrawal: '/withdrawal',
+  onboarding: '/onboarding',
+  sibling: '/sibling',
+  lakala: '/lakala',
+  ocr: '/ocr',
+  files: '/files',
+  images: '/images',
+  cashier: '/cashier',
+} as const
+
+/** the roots the fault switch acts on; pictures, web pages and the app's own files are left alone */
+const SERVICE_ROOTS = ['/company/', '/withdrawal/', '/onboarding/', '/sibling/', '/lakala/', '/ocr/', '/files/']
+const ENVELOPE_ROOTS = ['/company/', '/withdrawal/', '/onboarding/', '/sibling/']
+
+export type SandboxOptions = {
+  /** the database file; created and seeded when it does not exist */
+  dbFile: string
+  /** folder of the built app served at "/" (default KELVARO_OUT_DIR or dist) */
+  distDir?: string
+  /** a fault spec as SANDBOX_FAULTS writes it (default: SANDBOX_FAULTS) */
+  faults?: string | FaultSpec
+  /** no console output (SMS codes stay readable through lastCode) */
+  quiet?: boolean
+  /** one line per service request on the console */
+  verbose?: boolean
+  /** the sandbox clock (default: real time) */
+  now?: () => Date
+  fixedCode?: string
+  edition?: Record<string, unknown>
+  areas?: Area[]
+  log?: (line: string) => void
+}
+
+export type Sandbox = {
+  app: Hono
+  db: Db
+  kit: Kit
+  /** the latest SMS code sent to phone (for the given type), as the phone would show it */
+  lastCode(phone: string, type?: number): string | undefined
+  listen(port: number, host?: string): Promise<{ url: string; port: number; close(): Promise<void> }>
+  close(): void
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
+  '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8', '.mp4': 'video/mp4',
+}
+
+function readAppSettings(): SandboxConfig['appSettings'] {
+  const file = resolve(import.meta.dirname, '..', 'settings', 'sandbox.json')
+  return JSON.parse(readFileSync(file, 'utf8'))
+}
+
+function editionFromEnv(): Record<string, unknown> {
+  const n = process.env.SANDBOX_EDITION
+  return n ? { edition_number: /^\d+$/.test(n) ? Number(n) : n } : {}
+}
+
+/** body fields as text: the query first, then a form or JSON body over it */
+export async function readFields(c: Context): Promise<Fields> {
+  const fields: Fields = {}
+  for (const [key, values] of Object.entries(c.req.queries())) fields[key] = values.join(',')
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return fields
+  const type = c.req.header('content-type') ?? ''
+  const put = (key: string, value: unknown) => {
+    if (value instanceof File) return
+    fields[key] = value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+  if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
+    const body = await c.req.parseBody({ all: true })
+    for (const [key, value] of Object.entries(body)) {
+      if (Array.isArray(value)) fields[key] = value.filter((v) => !(v instanceof File)).map(String).join(',')
+      else put(key, value)
+    }
+    return fields
+  }
+  const text = await c.req.text()
+  if (!text.trim()) return fields
+  if (type.includes('json') || /^\s*[{[]/.test(text)) {
+    const body = JSON.parse(text) as unknown
+    if (body && typeof body === 'object' && !Array.isArray(body)) for (const [key, value] of Object.entries(body)) put(key, value)
+    return fields
+  }
+  // No content type: read it as a form, the way most clients send fields.
+  const seen = new Set<string>()
+  for (const [key, value] of new URLSearchParams(text)) {
+    fields[key] = seen.has(key) ? `${fields[key]},${value}` : value
+    seen.add(key)
+  }
+  return fields
+}
+
+export function createSandbox(o: SandboxOptions): Sandbox {
+  if (!existsSync(o.dbFile)) createDatabase(o.dbFile, { areas: o.areas })
+  const db = openDatabase(o.dbFile)
+  const list = o.areas ?? allAreas
+  const now = o.now ?? (() => new Date())
+  const log = o.quiet ? () => {} : (o.log ?? ((line: string) => console.log(line)))
+  const faults = typeof o.faults === 'object' ? o.faults : parseFaults(o.faults ?? process.env.SANDBOX_FAULTS)
+  const plan = faultsActive(faults) ? faultPlan(faults) : null
+  const distDir = resolve(o.distDir ?? process.env.KELVARO_OUT_DIR ?? 'dist')
+  const config: SandboxConfig = {
+    fixedCode: o.fixedCode ?? process.env.SANDBOX_FIXED_CODE ?? '888888',
+    edition: { ...editionFromEnv(), ...o.edition },
+    appSettings: readAppSettings(),
+  }
+
+  const app = new Hono<{ Bindings: HttpBindings }>()
+  app.use('*', cors({
+    origin: (origin) => origin || '*',
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  }))
+
+  if (o.verbose) {
+    app.use('*', async (c, next) => {
+      const t = performance.now()
+      await next()
+      if (SERVICE_ROOTS.some((r) => c.req.path.startsWith(r))) log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - t)}ms`)
+    })
+  }
+
+  if (plan) {
+    app.use('*', async (c, next) => {
+      const path = c.req.path
+      if (c.req.method === 'OPTIONS' || path.endsWith('.html') || !SERVICE_ROOTS.some((r) => path.startsWith(r)) || !plan.applies(path)) return next()
+      const d = plan.next()
+      if (d.delay) await new Promise((r) => setTimeout(r, d.delay))
+      if (d.action === 'drop') {
+        const socket = c.env?.incoming?.socket
+        if (!socket) throw new Error('sandbox fault: connection dropped')
+        socket.destroy()
+        return new Response(null, { status: 444 })
+      }
+      if (d.action === 'garbage') return c.body(GARBAGE_BODY, 200, { 'Content-Type': 'text/html; charset=utf-8' })
+      if (d.action === 'refuse') {
+        const envelope = ENVELOPE_ROOTS.some((r) => path.startsWith(r))
+        return c.json(refuse(REFUSAL_MSG), envelope ? 200 : 503)
+      }
+      return next()
+    })
+  }
+
+  const taken = new Set<string>()
+  const claim = (key: string) => {
+    if (taken.has(key)) throw new Error(`sandbox: ${key} is mounted twice`)
+    taken.add(key)
+  }
+
+  const wrap = (h: Handler) => async (c: Context) => {
+    let fields: Fields
+    try {
+      fields = await readFields(c)
+    } catch {
+      return c.json(refuse('请求格式有误'))
+    }
+    try {
+      const reply: Envelope = await h(fields, c)
+      return c.json(reply)
+    } catch (e) {
+      if (e instanceof Refusal) return c.json(refuse(e.message))
+      log(`[error] ${c.req.method} ${c.req.path}: ${(e as Error).stack ?? e}`)
+      return c.json({ code: 500, msg: '服务开小差了，请稍后再试', data: null }, 500)
+    }
+  }
+  const service = (root: string) => (path: string, h: Handler) => {
+    const full = `${root}${path}`
+    claim(`POST ${full}`)
+    app.post(full, wrap(h))
+  }
+
+  const auth = (f: Fields): AgentRow => {
+    const id = Number(f.user_id)
+    const token = f.token ?? ''
+    if (!Number.isInteger(id) || !token) throw new Refusal(SIGNED_OUT)
+    const row = db.prepare('SELECT * FROM agents WHERE user_id = ?').get(id) as AgentRow | undefined
+    if (!row || !row.token || !sameText(row.token, tokenDigest(token))) throw new Refusal(SIGNED_OUT)
+    return row
+  }
+
+  const kit: Kit = {
+    db,
+    config,
+    now,
+    rng: createRng(Date.now() & 0x7fffffff),
+    company: service(ROOTS.company),
+    withdrawal: service(ROOTS.withdrawal),
+    onboarding: service(ROOTS.onboarding),
+    sibling: service(ROOTS.sibling),
+    app: app as unknown as Hono,
+    picture(path: string, draw: () => Picture) {
+      const full = `${ROOTS.images}${path}`
+      claim(`GET ${full}`)
+      let drawn: Picture | undefined
+      app.get(full, (c) => {
+        drawn ??= draw()
+        const body = typeof drawn.body === 'string' ? drawn.body : new Uint8Array(drawn.body)
+        return c.body(body, 200, { 'Content-Type': drawn.type, 'Cache-Control': 'public, max-age=3600' })
+      })
+    },
+    auth,
+    ok,
+    refuse,
+    log,
+  }
+
+  mountWebPages(app as unknown as Hono)
+  for (const a of list) {
+    try {
+      a.mount(kit)
+    } catch (e) {
+      throw new Error(`sandbox area "${a.name}": mount failed: ${(e as Error).message}`, { cause: e })
+    }
+  }
+
+  // What no area answers.
+  for (const root of ENVELOPE_ROOTS) {
+    app.post(`${root}*`, (c) => c.json({ code: 404, msg: `接口不存在：${c.req.path}`, data: null }, 404))
+  }
+  app.get(`${ROOTS.images}/*`, (c) => c.text('picture not found', 404))
+
+  // The built app.
+  app.get('*', (c) => {
+    const rel = decodeURIComponent(c.req.path === '/' ? '/index.html' : c.req.path)
+    const file = resolve(distDir, `.${rel}`)
+    if (file !== distDir && !file.startsWith(distDir + sep)) return c.text('not found', 404)
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      if (rel === '/index.html') return c.html(`<!doctype html><meta charset="utf-8"><title>Kelvaro sandbox</title>
+        <p>The app is not built in ${distDir}. Run <code>npm start</code>, which builds it first.</p>`, 503)
+      return c.text('not found', 404)
+    }
+    const hashed = rel.startsWith('/assets/')
+    return c.body(readFileSync(file), 200, {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    })
+  })
+
+  app.onError((e, c) => {
+    if (e.message.startsWith('sandbox fault')) throw e
+    log(`[error] ${c.req.method} ${c.req.path}: ${e.stack ?? e}`)
+    return c.json({ code: 500, msg: '服务开小差了，请稍后再试', data: null }, 500)
+  })
+
+  return {
+    app: app as unknown as Hono,
+    db,
+    kit,
+    lastCode(phone, type) {
+      const row = (type === undefined
+        ? db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone)
+        : db.prepare('SELECT code FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1').get(phone, type)) as { code: string } | undefined
+      return row?.code
+    },
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolveListen, reject) => {
+        const server = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {
+          const url = `http://${host}:${info.port}`
+          resolveListen({
+            url,
+            port: info.port,
+            close: () => new Promise<void>((done) => {
+              server.close(() => done())
+              if ('closeAllConnections' in server) server.closeAllConnections()
+            }),
+          })
+        })
+        server.on('error', reject)
+      })
+    },
+    close() {
+      if (db.open) db.close()
+    },
+  }
+}
