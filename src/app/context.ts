@@ -52,6 +52,7 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
           setTitle: (t) => (entry.title.value = t),
           setActions: (a) => (entry.actions.value = a),
           stopPullDownRefresh: () => (entry.refreshing.value = false),
+          startPullDownRefresh: () => (entry.refreshing.value = true),
           scrollToTop: () => {
             entry.scrollTop = 0
             navigator.scroll.restore(entry)

@@ -42,6 +42,8 @@ export interface PageApi {
   setTitle(title: string): void
   setActions(actions: TitleAction[]): void
   stopPullDownRefresh(): void
+  /** Shows the pull-down indicator as if the agent had pulled; the page runs its own refresh. */
+  startPullDownRefresh(): void
   /** Scrolls the page back to its top. */
   scrollToTop(): void
 }

@@ -79,6 +79,7 @@ export function testContext(opts: { route?: string; query?: Query; signedIn?: Us
       setTitle: (t) => (title.value = t),
       setActions: (a) => (actions.value = a),
       stopPullDownRefresh: () => (refreshing.value = false),
+      startPullDownRefresh: () => (refreshing.value = true),
       scrollToTop: () => {},
     },
   }
