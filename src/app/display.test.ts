@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import {
+  centsToPlain, dateText, dayOf, dayPart, encryEight, encryName, encryNumber, encryPhone, money, monthOf, monthPart,
+  ocrDate, oneLine, roundDecimal, toCents, wanAlways, wanOrMoney, wanOrPlain, wanValue,
+} from './display'
+
+describe('masking', () => {
+  it.each([
+    ['', ''], ['王', '王'], ['王五', '王*'], ['张小明', '张*明'], ['欧阳小明', '欧**明'], ['司马相如君', '司***君'],
+  ])('encryName(%j) = %j', (input, out) => expect(encryName(input)).toBe(out))
+
+  it.each([
+    ['13800000001', '138****0001'], ['1380000000', '1380000000'], ['138000000011', '138000000011'], ['', ''],
+  ])('encryPhone(%j) = %j', (input, out) => expect(encryPhone(input)).toBe(out))
+
+  it.each([
+    ['110101199003071234', '1101**********1234'], ['110101900307123', '110101900307123'],
+  ])('encryNumber(%j) = %j', (input, out) => expect(encryNumber(input)).toBe(out))
+
+  it.each([
+    ['6222020200112233445', '622202********3445'], ['1234567890', '123456********7890'], ['123456789', '123456789'],
+  ])('encryEight(%j) = %j', (input, out) => expect(encryEight(input)).toBe(out))
+
+  it('reads non-text input as empty', () => {
+    expect(encryName(null)).toBe('')
+    expect(encryPhone(13800000001)).toBe('138****0001')
+  })
+})
+
+describe('amounts', () => {
+  it.each([
+    [1.005, '1.01'], [0.285, '0.29'], [2.675, '2.68'], [9999.5, '9999.50'], [123456.789, '123456.79'],
+    [0, '0.00'], [-1.005, '-1.01'], [-0.001, '0.00'], [1e-7, '0.00'], [99.995, '100.00'],
+  ])('roundDecimal(%j) = %j', (v, out) => expect(roundDecimal(v)).toBe(out))
+
+  it.each([
+    ['money', money, '12.5', '12.50'], ['money', money, 'abc', '0.00'], ['money', money, null, '0.00'],
+    ['wanOrMoney', wanOrMoney, 9999.5, '9999.50'], ['wanOrMoney', wanOrMoney, 123456.7, '12.35万'], ['wanOrMoney', wanOrMoney, 10000, '10000.00'],
+    ['wanOrPlain', wanOrPlain, 10000, '10000'], ['wanOrPlain', wanOrPlain, '10000', '10000'], ['wanOrPlain', wanOrPlain, 10000.01, '1.00万'],
+    ['wanOrPlain', wanOrPlain, 10000.5, '1.00万'], ['wanOrPlain', wanOrPlain, 123456, '12.35万'], ['wanOrPlain', wanOrPlain, 88.1, '88.1'],
+    ['wanAlways', wanAlways, 500, '0.05万'], ['wanAlways', wanAlways, '123456', '12.35万'],
+  ])('%s(%j) = %j', (_n, fn, v, out) => expect((fn as (v: unknown) => string)(v)).toBe(out))
+
+  it('gives chart values in ten thousands as numbers', () => {
+    expect(wanValue(123456.789)).toBe(12.35)
+    expect(wanValue('x')).toBe(0)
+  })
+
+  it('computes in whole cents', () => {
+    expect(toCents(99.5) * 3).toBe(29850)
+    expect(centsToPlain(toCents(99.5) * 2)).toBe('199')
+    expect(centsToPlain(toCents(99.5) * 3)).toBe('298.5')
+    expect(centsToPlain(toCents(0.1) + toCents(0.2))).toBe('0.3')
+    expect(toCents(1.005)).toBe(101)
+  })
+})
+
+describe('dates', () => {
+  it('formats and cuts date texts', () => {
+    expect(dateText('2024-05-03')).toBe('2024年05月03日')
+    expect(dateText('2024-05')).toBe('2024年05月')
+    expect(dateText('昨天')).toBe('昨天')
+    expect(dayPart('2023-10-01 12:30:00')).toBe('2023-10-01')
+    expect(monthPart('2023-10-01 12:30:00')).toBe('2023-10')
+    expect(ocrDate('20200131')).toBe('2020-01-31')
+    expect(ocrDate('长期')).toBe('长期')
+  })
+
+  it('takes today and this month from the local calendar', () => {
+    // Just after local midnight (whatever the time zone the run uses), the day has turned.
+    const d = new Date(2024, 0, 1, 0, 0, 5)
+    expect(dayOf(d)).toBe('2024-01-01')
+    expect(monthOf(d)).toBe('2024-01')
+    expect(dayOf(new Date(2023, 11, 31, 23, 59, 59))).toBe('2023-12-31')
+  })
+
+  it('removes line breaks from one-line notes', () => {
+    expect(oneLine('第一行\r\n\r\n第二行\n第三行')).toBe('第一行第二行第三行')
+  })
+})

@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest'
+import { FakeClock, FakeHistory } from '@/platform/fake'
+import { createEventBus } from './events'
+import { createNavigator, hashOf, parseHash, type Navigator } from './navigation'
+import type { PageLifecycle } from './page'
+
+const HOME = 'pages/home/main/main'
+const MINE = 'pages/mine/main/main'
+const A = 'pages/home/order/list/list'
+const B = 'pages/home/order/detail/detail'
+const PAY = 'pages/home/order/pay/pay'
+const RESULT = 'pages/home/order/result/result'
+const LOGIN = 'pages/account/codeLogin/codeLogin'
+
+/** A navigator whose pages get recording models as soon as they are opened. */
+function setup(hash = '/' + HOME) {
+  const history = new FakeHistory(hash)
+  const nav = createNavigator(history, new FakeClock())
+  const log: string[] = []
+  const attach = () => {
+    for (const e of [...Object.values(nav.tabs), ...nav.pages]) {
+      if (e.model) continue
+      const name = e.route.split('/').at(-1)
+      const model: PageLifecycle & { count: number } = {
+        count: 0,
+        onLoad: () => log.push(`load ${name}`),
+        onShow: () => log.push(`show ${name}`),
+        onHide: () => log.push(`hide ${name}`),
+        onUnload: () => log.push(`unload ${name}`),
+      }
+      nav.attach(e, model)
+    }
+  }
+  attach()
+  const open = (route: string, q = {}) => {
+    nav.open(route, q)
+    attach()
+  }
+  const routes = () => [nav.tab.value, ...nav.pages.map((p) => p.route)]
+  return { history, nav, log, open, routes, attach }
+}
+
+const hashes = (h: FakeHistory) => h.entries.slice(0, h.index + 1).map((e) => e.hash)
+
+describe('page stack and browser history', () => {
+  it('open A then B, back: A as it was, and the history agrees', () => {
+    const { nav, history, open, routes, log } = setup()
+    open(A, { type: '0' })
+    const a = nav.top()
+    ;(a.model as { count: number }).count = 5
+    open(B, { info: '{"order_no":"N1"}' })
+    expect(hashes(history)).toEqual(['/' + HOME, `/${A}?type=0`, `/${B}`])
+    history.back()
+    expect(routes()).toEqual([HOME, A])
+    expect(nav.top()).toBe(a)
+    expect((a.model as { count: number }).count).toBe(5)
+    expect(log.slice(-3)).toEqual(['hide detail', 'unload detail', 'show list'])
+    nav.back()
+    expect(routes()).toEqual([HOME])
+    expect(hashes(history)).toEqual(['/' + HOME])
+  })
+
+  it('keeps records out of the address', () => {
+    const { history, open } = setup()
+    open(B, { info: '{"card":"6222020200112233445"}', source: '1' })
+    expect(history.current().hash).toBe(`/${B}?source=1`)
+    expect(JSON.stringify(history.current().state)).toContain('6222020200112233445')
+  })
+
+  it('switching to a tab closes the pages above, and back does not bring them back', () => {
+    const { nav, history, open, routes } = setup()
+    open(A)
+    open(LOGIN)
+    nav.switchTab(HOME)
+    expect(routes()).toEqual([HOME])
+    expect(history.index).toBe(0)
+    expect(history.current().hash).toBe('/' + HOME)
+    history.back()
+    expect(history.exited).toBe(true)
+    expect(routes()).toEqual([HOME])
+  })
+
+  it('going forward into a closed page returns to the shown one', () => {
+    const { nav, history, open, routes } = setup()
+    open(A)
+    nav.switchTab(MINE)
+    history.go(1)
+    expect(routes()).toEqual([MINE])
+    expect(history.index).toBe(0)
+  })
+
+  it('back on a tab page leaves the app', () => {
+    const { nav, history } = setup()
+    nav.back()
+    expect(history.exited).toBe(true)
+  })
+
+  it('replace: back from the result returns to the page under the payment page', () => {
+    const { nav, history, open, routes } = setup()
+    open(A)
+    open(PAY)
+    nav.replace(RESULT, { result: '1' })
+    expect(routes()).toEqual([HOME, A, RESULT])
+    history.back()
+    expect(routes()).toEqual([HOME, A])
+  })
+
+  it('back two pages lands two below', () => {
+    const { nav, history, open, routes } = setup()
+    open(A)
+    open(B)
+    open(PAY)
+    nav.back(2)
+    expect(routes()).toEqual([HOME, A])
+    expect(hashes(history)).toEqual(['/' + HOME, '/' + A])
+  })
+
+  it('lets the login page act on the browser back', () => {
+    const { nav, history, open } = setup()
+    open(LOGIN)
+    let backs = 0
+    nav.top().model!.onBack = () => void backs++
+    history.back()
+    expect(backs).toBe(1)
+    expect(nav.pages).toHaveLength(0)
+  })
+
+  it('opens a page by address with the home tab under it; the update page has no address', () => {
+    const { nav, history, routes } = setup(`/${B}?type=0`)
+    expect(routes()).toEqual([HOME, B])
+    expect(nav.top().query).toEqual({ type: '0' })
+    nav.open('update', { obj: '{}' })
+    expect(history.current().hash).toBe(`/${B}?type=0`)
+    history.back()
+    expect(routes()).toEqual([HOME, B])
+
+    expect(setup('/update').routes()).toEqual([HOME])
+    expect(setup('/pages/nowhere').routes()).toEqual([HOME])
+    expect(setup(`/${MINE}`).routes()).toEqual([MINE])
+  })
+
+  it('restores records from the history entry on a reload', () => {
+    const history = new FakeHistory(`/${B}`)
+    history.entries[0].state = { kv: { id: 1, route: B, query: { info: '{"a":1}' } } }
+    const nav: Navigator = createNavigator(history, new FakeClock())
+    expect(nav.top().query).toEqual({ info: '{"a":1}' })
+  })
+})
+
+describe('app-wide events', () => {
+  it('reach every listening page, and a closed page stops listening', () => {
+    const { nav, open } = setup()
+    const bus = createEventBus()
+    const got: string[] = []
+    open(A)
+    nav.listen(nav.tabs[HOME], bus).on('updateInfo', () => got.push('home'))
+    nav.listen(nav.top(), bus).on('updateInfo', () => got.push('list'))
+    open(B)
+    nav.listen(nav.top(), bus).on('selectAgent', (a) => got.push(`agent ${String(a.user_id)}`))
+    bus.emit('selectAgent', { user_id: '9' })
+    bus.emit('updateInfo')
+    nav.back()
+    bus.emit('selectAgent', { user_id: '10' })
+    expect(got).toEqual(['agent 9', 'home', 'list'])
+  })
+})
+
+describe('addresses', () => {
+  it('round-trips short parameters', () => {
+    expect(parseHash(hashOf(A, { type: '0', q: 'a b&c' }))).toEqual({ route: A, query: { type: '0', q: 'a b&c' } })
+  })
+})

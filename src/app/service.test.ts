@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest'
+import { envelope, fakePorts, flush } from '@/platform/fake'
+import type { HttpResult } from '@/platform/ports'
+import { createClient, TIMEOUT_MS } from './service'
+import { writeCredentials } from './store'
+
+function setup() {
+  const ports = fakePorts()
+  const client = createClient('http://svc.test/kz_helper', ports)
+  return { ports, client }
+}
+
+describe('one service call', () => {
+  it.each([200, '200'])('counts code %j as success and hands over data', async (code) => {
+    const { ports, client } = setup()
+    ports.http.on('/user/personalInfo', envelope({ user_id: '7' }, code))
+    expect(await client.post('/user/personalInfo')).toEqual({ ok: true, data: { user_id: '7' } })
+    expect(ports.ui.toasts).toEqual([])
+  })
+
+  it('toasts the msg of a refusal, whatever it says about the token', async () => {
+    const { ports, client } = setup()
+    ports.http.on('/x', { code: 401, msg: 'token已过期', data: null })
+    const r = await client.post('/x', {}, { toastMs: 2000 })
+    expect(r).toEqual({ ok: false, refused: { code: 401, msg: 'token已过期' } })
+    expect(ports.ui.events).toContainEqual({ kind: 'toast', text: 'token已过期', icon: 'none', duration: 2000 })
+  })
+
+  it.each<[string, HttpResult]>([
+    ['a body that is not JSON', { ok: true, status: 502, text: '<html>Bad gateway</html>' }],
+    ['no connection', { ok: false, reason: 'network' }],
+    ['a time-out', { ok: false, reason: 'timeout' }],
+  ])('treats %s as a transport failure', async (_name, res) => {
+    const { ports, client } = setup()
+    ports.http.on('/x', res)
+    expect(await client.post('/x', {}, { networkToast: true, loading: '加载中...' })).toEqual({ ok: false, failed: true })
+    expect(ports.ui.toasts).toEqual(['网络异常'])
+    expect(ports.ui.loading).toBeNull()
+    ports.ui.events = []
+    await client.post('/x')
+    expect(ports.ui.toasts).toEqual([])
+  })
+
+  it('reads the sign-in fields from the store at the moment of the call', async () => {
+    const { ports, client } = setup()
+    ports.http.on('/a', envelope())
+    writeCredentials(ports.store, '1', 'old')
+    await client.post('/a', { page: 1 }, { sign: 'token' })
+    writeCredentials(ports.store, '2', 'new')
+    await client.post('/a', { page: 1 }, { sign: 'token' })
+    await client.post('/a', {}, { sign: 'user' })
+    await client.post('/a', { x: 1 })
+    expect(ports.http.sent('/a').map((r) => r.fields)).toEqual([
+      { user_id: '1', token: 'old', page: 1 },
+      { user_id: '2', token: 'new', page: 1 },
+      { user_id: '2' },
+      { x: 1 },
+    ])
+  })
+
+  it('sends JSON bodies untouched where asked', async () => {
+    const { ports, client } = setup()
+    ports.http.on('/dealData/lklMerchant', envelope('ok'))
+    await client.post('/dealData/lklMerchant', { attchments: [{ id: 'u1' }] }, { json: true })
+    expect(ports.http.sent('/dealData/lklMerchant')[0]).toMatchObject({ kind: 'json', body: { attchments: [{ id: 'u1' }] } })
+  })
+
+  it('hands raw replies to the page with their status', async () => {
+    const { ports, client } = setup()
+    ports.http.on(/oauth/, { ok: true, status: 401, text: '{"error":"invalid_client"}' })
+    expect(await client.raw('/oauth/2.0/token', { kind: 'get', query: { grant_type: 'client_credentials' } })).toEqual({ ok: true, status: 401, body: { error: 'invalid_client' } })
+  })
+
+  it('shows and hides the loading text around the call', async () => {
+    const { ports, client } = setup()
+    ports.http.holdAll = true
+    const p = client.post('/user/login', {}, { loading: '登录中...' })
+    expect(ports.ui.loading).toBe('登录中...')
+    await ports.http.release(0, envelope())
+    await p
+    expect(ports.ui.loading).toBeNull()
+  })
+
+  it('never writes the token or a code into a log line', async () => {
+    const { ports, client } = setup()
+    writeCredentials(ports.store, '9', 'secret-token-xyz')
+    ports.http.on('/user/login', envelope({ user_id: '9', token: 'secret-token-xyz' }))
+    ports.http.on('/bad', 'not json secret-token-xyz')
+    await client.post('/user/login', { user_phone: '13800000001', code: '482913' }, { sign: 'token' })
+    await client.post('/bad', { code: '482913' }, { sign: 'token' })
+    expect(ports.log.lines.length).toBeGreaterThan(0)
+    expect(ports.log.lines.join('\n')).not.toMatch(/secret-token-xyz|482913/)
+  })
+})
+
+describe('the browser transport', () => {
+  it('gives up after 60 s and reports a time-out', async () => {
+    vi.useFakeTimers()
+    const { webHttp } = await import('@/platform/web/http')
+    const fetchMock = vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))))
+    vi.stubGlobal('fetch', fetchMock)
+    const p = webHttp.postForm('http://svc.test/x', { a: 1 }, TIMEOUT_MS)
+    await vi.advanceTimersByTimeAsync(59_999)
+    let settled = false
+    void p.then(() => (settled = true))
+    await flush()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await p).toEqual({ ok: false, reason: 'timeout' })
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+})
