@@ -21,6 +21,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
   test: {
