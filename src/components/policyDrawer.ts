@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/page'
+import { asRecords, asText, type Rec } from '@/app/read'
+
+/** One entry of the policy list. */
+export interface TerminalPolicy extends Rec {
+  policy_id: number | string
+  policy_name: string
+}
+
+/** One terminal of the stock list: only `sn` is shown, `id` goes back to the service. */
+export interface StockTerminal extends Rec {
+  id: number | string
+  sn: string
+}
+
+/** Which of the agent's terminals a page asks for: 0 transferable, 1 in stock, 2 under retention. */
+export type ListKind = 0 | 1 | 2
+
+export const LIST_ROWS: Record<ListKind, number> = { 0: 9999, 1: 9999, 2: 999 }
+
+export interface PolicyDrawerOptions {
+  /** Gets the new terminal list: the reply's entries, or [] after a refusal or a failure. */
+  onList(list: StockTerminal[]): void
+}
+
+/**
+ * The policy row, its left drawer and the terminal list request, shared by the stock,
+ * transfer and retention pages.
+ */
+export function createPolicyDrawer(ctx: PageContext, kind: ListKind, opts: PolicyDrawerOptions) {
+  const state = reactive({
+    policyList: [] as TerminalPolicy[],
+    policy_id: '' as number | string,
+    policy_name: '',
+    drawerShow: false,
+  })
+  // Counts list requests: a quick second pick must not be overwritten by the first pick's late reply.
+  let listSeq = 0
+
+  async function requestPolicies() {
+    const reply = await ctx.company.post('/stockTerminalPolicyType', { type: kind }, { sign: 'token' })
+    if (reply.ok) state.policyList = asRecords(reply.data) as TerminalPolicy[]
+  }
+
+  function openDrawer() {
+    if (state.policyList.length === 0) {
+      void ctx.ui.toast('暂无库存')
+      return
+    }
+    state.drawerShow = true
+  }
+
+  function closeDrawer() {
+    state.drawerShow = false
+  }
+
+  function choosePolicy(policy: TerminalPolicy) {
+    state.policy_id = typeof policy.policy_id === 'number' ? policy.policy_id : asText(policy.policy_id)
+    state.policy_name = asText(policy.policy_name)
+    state.drawerShow = false
+    void requestList()
+  }
+
+  async function requestList() {
+    const seq = ++listSeq
+    const reply = await ctx.company.post('/stockTerminalList', { policy_id: state.policy_id, type: kind, page: 1, rows: LIST_ROWS[kind] }, { sign: 'token' })
+    if (seq !== listSeq) return
+    opts.onList(reply.ok ? (asRecords(reply.data) as StockTerminal[]) : [])
+  }
+
+  return { state, requestPolicies, openDrawer, closeDrawer, choosePolicy, requestList }
+}
+
+export type PolicyDrawer = ReturnType<typeof createPolicyDrawer>

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { envelope, flush, testContext } from '@/app/testing'
+import { createStockPage } from './stock'
+
+const policies = [{ policy_id: 1, policy_name: '电签标准版' }, { policy_id: '3', policy_name: '智能POS畅享版' }]
+const terminals = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, sn: `SN${String(from + i).padStart(6, '0')}` }))
+
+async function open(policyReply: unknown = envelope(policies)) {
+  const t = testContext({ signedIn: true })
+  t.ports.http.on('/stockTerminalPolicyType', policyReply)
+  const page = createStockPage(t.ctx)
+  page.onLoad()
+  await flush()
+  return { t, page }
+}
+
+describe('policy drawer', () => {
+  it('asks for the stock policies once, with the list kind and the sign-in fields', async () => {
+    const { t, page } = await open()
+    expect(t.ports.http.sent('/stockTerminalPolicyType').map((r) => r.fields)).toEqual([{ user_id: '100001', token: 'test-token', type: 1 }])
+    page.drawer.openDrawer()
+    expect(page.drawer.state.drawerShow).toBe(true)
+  })
+
+  it.each([
+    { name: 'an empty policy list', reply: envelope([]), toasts: ['暂无库存'] },
+    { name: 'refused policies', reply: envelope(null, 500, '登录已失效'), toasts: ['登录已失效', '暂无库存'] },
+    { name: 'policies that are not a list', reply: envelope({ x: 1 }), toasts: ['暂无库存'] },
+    { name: 'a transport failure', reply: { ok: false, reason: 'network' }, toasts: ['暂无库存'] },
+  ])('$name: the row shows "暂无库存" and no drawer', async ({ reply, toasts }) => {
+    const { t, page } = await open(reply)
+    page.drawer.openDrawer()
+    expect(page.drawer.state.drawerShow).toBe(false)
+    expect(t.ports.ui.toasts).toEqual(toasts)
+  })
+
+  it('a pick closes the drawer and loads that policy with page 1 and 9999 rows; the same pick asks again', async () => {
+    const { t, page } = await open()
+    t.ports.http.on('/stockTerminalList', envelope(terminals(3)))
+    page.drawer.openDrawer()
+    page.drawer.choosePolicy(policies[1])
+    page.drawer.choosePolicy(policies[1])
+    await flush()
+    expect(page.drawer.state).toMatchObject({ drawerShow: false, policy_id: '3', policy_name: '智能POS畅享版' })
+    expect(t.ports.http.sent('/stockTerminalList').map((r) => r.fields)).toEqual([
+      { user_id: '100001', token: 'test-token', policy_id: '3', type: 1, page: 1, rows: 9999 },
+      { user_id: '100001', token: 'test-token', policy_id: '3', type: 1, page: 1, rows: 9999 },
+    ])
+    expect(page.list.shown.value.map((r) => r.sn)).toEqual(['SN000001', 'SN000002', 'SN000003'])
+  })
+
+  it.each([
+    { name: 'a refused list', reply: envelope(null, 500, '系统繁忙'), toasts: ['系统繁忙'] },
+    { name: 'a failed list', reply: { ok: false, reason: 'timeout' }, toasts: [] },
+    { name: 'an empty list', reply: envelope([]), toasts: [] },
+  ])('$name after a good one empties the rows and keeps the policy name', async ({ reply, toasts }) => {
+    const { t, page } = await open()
+    t.ports.http.on('/stockTerminalList', envelope(terminals(5)))
+    page.drawer.choosePolicy(policies[0])
+    await flush()
+    t.ports.http.on('/stockTerminalList', reply)
+    page.drawer.choosePolicy(policies[0])
+    await flush()
+    expect(page.list.shown.value).toEqual([])
+    expect(page.drawer.state.policy_name).toBe('电签标准版')
+    expect(t.ports.ui.toasts).toEqual(toasts)
+  })
+
+  it('two quick picks: the late reply of the first pick is dropped', async () => {
+    const { t, page } = await open()
+    t.ports.http.holdAll = true
+    page.drawer.choosePolicy(policies[0])
+    page.drawer.choosePolicy(policies[1])
+    await flush()
+    // The second pick's reply comes first, then the first pick's.
+    await t.ports.http.release(1, envelope(terminals(2, 300)))
+    await t.ports.http.release(0, envelope(terminals(7, 100)))
+    expect(page.drawer.state.policy_name).toBe('智能POS畅享版')
+    expect(page.list.shown.value.map((r) => r.id)).toEqual([300, 301])
+  })
+})
+
+describe('stock rows', () => {
+  it('draws the first 20 of a large stock and more on reaching the bottom', async () => {
+    const { t, page } = await open()
+    t.ports.http.on('/stockTerminalList', envelope(terminals(9000)))
+    page.drawer.choosePolicy(policies[1])
+    await flush()
+    expect(page.list.shown.value).toHaveLength(20)
+    page.onReachBottom()
+    expect(page.list.shown.value).toHaveLength(80)
+  })
+})
