@@ -52,6 +52,8 @@ export type Sandbox = {
   app: Hono
   db: Db
   kit: Kit
+  /** switches the faults from now on (a spec as SANDBOX_FAULTS writes it; '' for none), with a fresh seeded sequence */
+  setFaults(spec: string | FaultSpec): void
   /** the latest SMS code sent to phone (for the given type), as the phone would show it */
   lastCode(phone: string, type?: number): string | undefined
   listen(port: number, host?: string): Promise<{ url: string; port: number; close(): Promise<void> }>
@@ -117,7 +119,7 @@ export function createSandbox(o: SandboxOptions): Sandbox {
   const now = o.now ?? (() => new Date())
   const log = o.quiet ? () => {} : (o.log ?? ((line: string) => console.log(line)))
   const faults = typeof o.faults === 'object' ? o.faults : parseFaults(o.faults ?? process.env.SANDBOX_FAULTS)
-  const plan = faultsActive(faults) ? faultPlan(faults) : null
+  let plan = faultsActive(faults) ? faultPlan(faults) : null
   const distDir = resolve(o.distDir ?? process.env.KELVARO_OUT_DIR ?? 'dist')
   const config: SandboxConfig = {
     fixedCode: o.fixedCode ?? process.env.SANDBOX_FIXED_CODE ?? '888888',
@@ -141,11 +143,12 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     })
   }
 
-  if (plan) {
+  {
     app.use('*', async (c, next) => {
       const path = c.req.path
-      if (c.req.method === 'OPTIONS' || path.endsWith('.html') || !SERVICE_ROOTS.some((r) => path.startsWith(r)) || !plan.applies(path)) return next()
+      if (!plan || c.req.method === 'OPTIONS' || path.endsWith('.html') || !SERVICE_ROOTS.some((r) => path.startsWith(r)) || !plan.applies(path)) return next()
       const d = plan.next()
+      if (d.delay === 0 && d.action === 'pass') return next()
       if (d.delay) await new Promise((r) => setTimeout(r, d.delay))
       if (d.action === 'drop') {
         const socket = c.env?.incoming?.socket
@@ -267,6 +270,10 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     app: app as unknown as Hono,
     db,
     kit,
+    setFaults(spec) {
+      const next = typeof spec === 'object' ? spec : parseFaults(spec)
+      plan = faultsActive(next) ? faultPlan(next) : null
+    },
     lastCode(phone, type) {
       const row = (type === undefined
         ? db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone)

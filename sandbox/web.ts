@@ -8,6 +8,7 @@ function page(o: { title: string; accent: string; body: string }): string {
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
 <title>${esc(o.title)}</title>
+<link rel="icon" href="data:,">
 <style>
   :root { --accent: ${o.accent}; }
   * { box-sizing: border-box; }

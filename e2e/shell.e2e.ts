@@ -1,0 +1,61 @@
+import { expect, test, title } from './fixtures.ts'
+
+test.describe('the shell', () => {
+  test('the three tabs carry their titles', async ({ page }) => {
+    await page.goto('/')
+    await expect(title(page)).toHaveText('Kelvaro')
+    const tabs = page.locator('.kv-tabbar__item')
+    await expect(tabs).toHaveText(['首页', '数据', '我的'])
+    await tabs.nth(1).tap()
+    await expect(title(page)).toHaveText('数据')
+    await expect(tabs.nth(1)).toHaveClass(/is-active/)
+    await tabs.nth(2).tap()
+    await expect(title(page)).toHaveText('我的')
+    await tabs.nth(0).tap()
+    await expect(title(page)).toHaveText('Kelvaro')
+  })
+
+  test('a route opened by its address shows its registry title and a way back', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/#/pages/home/order/list/list?type=0')
+    await expect(title(page)).toHaveText('订单列表')
+    await expect(page.locator('.kv-tabbar')).toBeHidden()
+    await page.locator('.kv-page:visible .kv-titlebar__back').tap()
+    await expect(title(page)).toHaveText('Kelvaro')
+    await expect(page.locator('.kv-tabbar')).toBeVisible()
+  })
+
+  test('a page under the top keeps its state when the top is closed', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/#/pages/mine/wallet/main/main')
+    await expect(title(page)).toHaveText('我的账户')
+    const under = page.locator('.kv-page[data-route="pages/mine/wallet/main/main"]')
+    // A mark on the page's own element shows that the very page comes back, not a new one.
+    await under.evaluate((el) => el.setAttribute('data-e2e-mark', 'kept'))
+    await page.evaluate(() => { location.hash = '#/pages/mine/wallet/record/record' })
+    await expect(title(page)).toHaveText('提现记录')
+    await expect(under).toBeHidden()
+    await page.locator('.kv-page:visible .kv-titlebar__back').tap()
+    await expect(title(page)).toHaveText('我的账户')
+    await expect(under).toBeVisible()
+    await expect(under).toHaveAttribute('data-e2e-mark', 'kept')
+  })
+})
+
+test.describe('the error guard', () => {
+  test('an error the test did not expect fails it', async ({ page }) => {
+    test.fail()
+    await page.goto('/')
+    await page.evaluate(() => console.error('something broke'))
+  })
+
+  test('errors the test lists are let through', async ({ page, expectErrors }) => {
+    expectErrors('something broke', /oo+ps/)
+    await page.goto('/')
+    await page.evaluate(() => {
+      console.error('something broke')
+      setTimeout(() => { throw new Error('oops') })
+    })
+    await page.waitForTimeout(50)
+  })
+})
