@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { axisNumber, columnOption, lineOption, ringOption, valueAxisScale } from './charts'
+
+type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+describe('valueAxisScale', () => {
+  it.each([
+    { values: [0, 0, 0], whole: false, max: 5, interval: 1 },
+    { values: [12.35, 3], whole: false, max: 12.5, interval: 2.5 },
+    { values: [3, 1], whole: true, max: 5, interval: 1 },
+    { values: [7], whole: true, max: 10, interval: 2 },
+    { values: [0.03], whole: false, max: 0.05, interval: 0.01 },
+    { values: [100], whole: true, max: 100, interval: 20 },
+    { values: [101], whole: true, max: 125, interval: 25 },
+  ])('$values → 0..$max by $interval', ({ values, whole, max, interval }) => {
+    const s = valueAxisScale(values, 5, whole)
+    expect(s).toEqual({ max, interval })
+    expect(s.max / s.interval).toBeCloseTo(5)
+  })
+
+  it('ignores values that are not numbers', () => {
+    expect(valueAxisScale([NaN, 4, Infinity], 5, true)).toEqual({ max: 5, interval: 1 })
+  })
+})
+
+describe('columnOption', () => {
+  const opt = columnOption({ categories: ['27日', '28日', '3日'], series: [{ name: '交易量', values: [1.5, 0, 12.35] }] }) as Opt
+
+  it('draws one bar series with values above the columns', () => {
+    expect(opt.series).toHaveLength(1)
+    expect(opt.series[0]).toMatchObject({ type: 'bar', name: '交易量', data: [1.5, 0, 12.35], label: { show: true, position: 'top' } })
+  })
+
+  it('puts the legend below, keeps every category and has no vertical grid lines', () => {
+    expect(opt.legend).toMatchObject({ show: true, bottom: 0 })
+    expect(opt.xAxis).toMatchObject({ type: 'category', data: ['27日', '28日', '3日'], axisLabel: { interval: 0 }, splitLine: { show: false } })
+  })
+
+  it('starts the value axis at 0 with five dashed divisions', () => {
+    expect(opt.yAxis).toMatchObject({ type: 'value', min: 0, max: 12.5, interval: 2.5, splitLine: { show: true, lineStyle: { type: 'dashed' } } })
+  })
+
+  it('grows in over one second and answers a tap with a tooltip', () => {
+    expect(opt.animationDuration).toBe(1000)
+    expect(opt.tooltip.triggerOn).toContain('click')
+  })
+
+  it('does not share its arrays with the input', () => {
+    const values = [1, 2]
+    const o = columnOption({ categories: ['a', 'b'], series: [{ name: 'x', values }] }) as Opt
+    values[0] = 9
+    expect(o.series[0].data).toEqual([1, 2])
+  })
+})
+
+describe('other kinds', () => {
+  it('line charts share the axes of column charts', () => {
+    const o = lineOption({ categories: ['1月', '2月'], series: [{ name: '收益', values: [3, 4] }], area: true }) as Opt
+    expect(o.series[0]).toMatchObject({ type: 'line', name: '收益', areaStyle: {} })
+    expect(o.yAxis).toMatchObject({ min: 0, max: 5, interval: 1 })
+  })
+
+  it('a ring has a hole and may show a centre text', () => {
+    const o = ringOption({ name: '交易', slices: [{ name: '刷卡', value: 2 }, { name: '扫码', value: 1 }], centre: '3笔' }) as Opt
+    expect(o.series[0]).toMatchObject({ type: 'pie', radius: ['45%', '65%'], data: [{ name: '刷卡', value: 2 }, { name: '扫码', value: 1 }] })
+    expect(o.title.text).toBe('3笔')
+  })
+})
+
+it('axis labels carry no float noise', () => {
+  expect(axisNumber(0.1 + 0.2)).toBe('0.3')
+})

@@ -1,0 +1,175 @@
+/**
+ * Chart options as plain objects, built by pure functions so they can be tested without a canvas.
+ * KvChart.vue hands them to ECharts; nothing here imports the chart library.
+ */
+
+export type ChartOption = Record<string, unknown>
+
+export const CHART_ACCENT = '#ebaf0d'
+/** Colours of pie and ring slices, accent first. */
+export const CHART_PALETTE = ['#ebaf0d', '#4f8cf7', '#2bb3a3', '#f0734f', '#8c6ff0', '#f2c94c', '#56ccf2', '#9aa3b2']
+
+const GROW_MS = 1000
+const AXIS_TEXT = '#888'
+const AXIS_LINE = '#e5e5e5'
+
+/**
+ * A value axis from 0 with exactly `divisions` equal steps that reach past the largest value.
+ * ECharts treats splitNumber as a hint only, so the step and the top are fixed here.
+ */
+export function valueAxisScale(values: readonly number[], divisions = 5, whole = false): { max: number; interval: number } {
+  const top = Math.max(0, ...values.filter((v) => Number.isFinite(v)))
+  let step = niceStep(top / divisions)
+  if (whole) step = Math.max(1, Math.ceil(step))
+  // Guard against a step that lands just under the top through rounding.
+  while (step * divisions < top) step = niceStep(step * 1.0001)
+  return { max: trim(step * divisions), interval: trim(step) }
+}
+
+/** The smallest of 1, 2, 2.5, 5 × 10ⁿ that is at least raw (1 when raw is 0). */
+function niceStep(raw: number): number {
+  if (!(raw > 0)) return 1
+  const exp = Math.floor(Math.log10(raw))
+  const base = 10 ** exp
+  for (const m of [1, 2, 2.5, 5, 10]) {
+    const s = trim(m * base)
+    if (s >= raw) return s
+  }
+  return trim(10 * base)
+}
+
+const trim = (n: number) => Number(n.toPrecision(12))
+
+/** Axis labels without float noise: 0.30000000000000004 reads 0.3. */
+export function axisNumber(v: number): string {
+  return String(trim(v))
+}
+
+export interface SeriesInput {
+  /** the series name, shown as the legend */
+  name: string
+  values: readonly number[]
+  color?: string
+}
+
+export interface AxisChartInput {
+  categories: readonly string[]
+  series: readonly SeriesInput[]
+  /** counts: axis steps are whole numbers */
+  whole?: boolean
+}
+
+function axisBase(input: AxisChartInput, boundaryGap: boolean) {
+  const all = input.series.flatMap((s) => s.values)
+  const { max, interval } = valueAxisScale(all, 5, input.whole)
+  return {
+    animationDuration: GROW_MS,
+    animationEasing: 'cubicOut',
+    // Touch: a tap shows the tooltip of the touched column.
+    tooltip: { trigger: 'axis', triggerOn: 'mousemove|click', confine: true, axisPointer: { type: 'shadow' } },
+    legend: { show: true, bottom: 0, left: 'center', itemWidth: 14, itemHeight: 10, textStyle: { color: '#666', fontSize: 12 } },
+    grid: { left: 8, right: 12, top: 28, bottom: 34, containLabel: true },
+    xAxis: {
+      type: 'category',
+      data: [...input.categories],
+      boundaryGap,
+      // Every category stays visible; a phone chart never scrolls sideways.
+      axisLabel: { interval: 0, color: AXIS_TEXT, fontSize: 11, hideOverlap: false },
+      axisLine: { lineStyle: { color: AXIS_LINE } },
+      axisTick: { show: false },
+      splitLine: { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      min: 0,
+      max,
+      interval,
+      splitNumber: 5,
+      axisLabel: { color: AXIS_TEXT, fontSize: 11, formatter: axisNumber },
+      axisLine: { show: false },
+      splitLine: { show: true, lineStyle: { type: 'dashed', color: AXIS_LINE } },
+    },
+  }
+}
+
+/** Column chart: values written above the columns, legend below, value axis from 0 in five steps. */
+export function columnOption(input: AxisChartInput): ChartOption {
+  return {
+    ...axisBase(input, true),
+    series: input.series.map((s, i) => ({
+      type: 'bar',
+      name: s.name,
+      data: [...s.values],
+      barMaxWidth: 22,
+      itemStyle: { color: s.color ?? (i === 0 ? CHART_ACCENT : CHART_PALETTE[i % CHART_PALETTE.length]), borderRadius: [3, 3, 0, 0] },
+      label: { show: true, position: 'top', color: '#555', fontSize: 10 },
+    })),
+  }
+}
+
+/** Line chart over the same axes (trend of trades and earnings). */
+export function lineOption(input: AxisChartInput & { area?: boolean }): ChartOption {
+  return {
+    ...axisBase(input, false),
+    series: input.series.map((s, i) => {
+      const color = s.color ?? (i === 0 ? CHART_ACCENT : CHART_PALETTE[i % CHART_PALETTE.length])
+      return {
+        type: 'line',
+        name: s.name,
+        data: [...s.values],
+        smooth: true,
+        symbolSize: 6,
+        itemStyle: { color },
+        lineStyle: { color, width: 2 },
+        ...(input.area ? { areaStyle: { color, opacity: 0.12 } } : {}),
+        label: { show: true, position: 'top', color: '#555', fontSize: 10 },
+      }
+    }),
+  }
+}
+
+export interface SliceInput {
+  name: string
+  value: number
+}
+
+export interface PieInput {
+  /** the series name, shown in the tooltip */
+  name: string
+  slices: readonly SliceInput[]
+  /** text in the hole of a ring */
+  centre?: string
+}
+
+function pieBase(input: PieInput, radius: [string, string] | string) {
+  return {
+    animationDuration: GROW_MS,
+    color: CHART_PALETTE,
+    tooltip: { trigger: 'item', triggerOn: 'mousemove|click', confine: true, formatter: '{b}: {c} ({d}%)' },
+    legend: { show: true, bottom: 0, left: 'center', itemWidth: 12, itemHeight: 10, textStyle: { color: '#666', fontSize: 12 } },
+    series: [{
+      type: 'pie',
+      name: input.name,
+      radius,
+      center: ['50%', '45%'],
+      avoidLabelOverlap: true,
+      data: input.slices.map((s) => ({ name: s.name, value: s.value })),
+      label: { show: true, formatter: '{b}\n{d}%', fontSize: 11, color: '#555' },
+      labelLine: { length: 8, length2: 8 },
+    }],
+  }
+}
+
+export function pieOption(input: PieInput): ChartOption {
+  return pieBase(input, '62%')
+}
+
+/** A pie with a hole, the hole optionally holding a text (a total). */
+export function ringOption(input: PieInput): ChartOption {
+  const base = pieBase(input, ['45%', '65%'])
+  if (input.centre === undefined) return base
+  return {
+    ...base,
+    title: { text: input.centre, left: 'center', top: '39%', textStyle: { fontSize: 14, fontWeight: 'bold', color: '#333' } },
+  }
+}
