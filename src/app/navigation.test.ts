@@ -80,6 +80,21 @@ describe('page stack and browser history', () => {
     expect(routes()).toEqual([HOME])
   })
 
+  it('an address typed over open pages opens its page on top, or switches to its tab', () => {
+    const { history, routes, attach } = setup()
+    history.type(`/${A}?type=1`)
+    attach()
+    expect(routes()).toEqual([HOME, A])
+    history.type(`/${B}`)
+    expect(routes()).toEqual([HOME, A, B])
+    history.type(`/${MINE}`)
+    expect(routes()).toEqual([MINE])
+    expect(history.index).toBe(0)
+    expect(history.current().hash).toBe(`/${MINE}`)
+    history.back()
+    expect(history.exited).toBe(true)
+  })
+
   it('going forward into a closed page returns to the shown one', () => {
     const { nav, history, open, routes } = setup()
     open(A)

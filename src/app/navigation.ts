@@ -150,10 +150,8 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
       // An address typed or linked from outside: open it on top of what is shown.
       const { route, query } = parseHash(entry.hash)
       if (routeEntry(route) && route !== UPDATE_ROUTE) {
-        if (isTab(route)) {
-          history.replace(stateOf(top()), hashOf(top().route, top().query))
-          switchTab(route)
-        } else {
+        if (isTab(route)) switchTab(route, 1)
+        else {
           const e = makeEntry(route, query)
           hide(top())
           pages.push(e)
@@ -219,9 +217,10 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     write(() => history.replace(stateOf(e), hashOf(route, query)))
   }
 
-  function switchTab(route: string) {
+  /** `extra`: history entries above the pages to drop too (an address typed on top of them). */
+  function switchTab(route: string, extra = 0) {
     if (!isTab(route)) return
-    const n = pages.length
+    const n = pages.length + extra
     hide(top())
     pages.splice(0).reverse().forEach(unload)
     tab.value = route

@@ -4,7 +4,7 @@
  */
 import type {
   ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
-  OpenerPort, Ports, RuntimePort, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
+  OpenerPort, PaymentOutcome, PaymentPort, Ports, RuntimePort, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
 } from '../ports'
 
 export interface FakeRequest {
@@ -291,9 +291,41 @@ export class FakeHistory implements HistoryPort {
   exit() {
     this.exited = true
   }
+  /** an address typed into the address bar: a new entry without state, reported as a move */
+  type(hash: string) {
+    this.push(null, hash)
+    this.cb(this.entries[this.index])
+  }
   /** what the browser's back button does */
   back() {
     this.go(-1)
+  }
+}
+
+/** A wallet that answers from a script; without an answer the payment waits until `finish`. */
+export class FakePayment implements PaymentPort {
+  calls: { provider: string; orderInfo: string }[] = []
+  answers: PaymentOutcome[] = []
+  private waiting: ((o: PaymentOutcome) => void)[] = []
+  pay(provider: 'alipay', orderInfo: string): Promise<PaymentOutcome> {
+    this.calls.push({ provider, orderInfo })
+    const a = this.answers.shift()
+    if (a) return Promise.resolve(a)
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+  async finish(outcome: PaymentOutcome): Promise<void> {
+    this.waiting.shift()?.(outcome)
+    await flush()
+  }
+}
+
+/** Scans answer from `results`, taken in order; an empty queue reads as a cancelled scan. */
+export class FakeScanner implements ScannerPort {
+  results: (ScanResult | null)[] = []
+  scans = 0
+  async scan() {
+    this.scans++
+    return this.results.shift() ?? null
   }
 }
 
@@ -308,6 +340,8 @@ export interface FakePorts extends Ports {
   opener: FakeOpener
   log: FakeLog
   history: FakeHistory
+  payment: FakePayment
+  scanner: FakeScanner
 }
 
 export function fakePorts(): FakePorts {
@@ -322,5 +356,7 @@ export function fakePorts(): FakePorts {
     opener: new FakeOpener(),
     log: new FakeLog(),
     history: new FakeHistory(),
+    payment: new FakePayment(),
+    scanner: new FakeScanner(),
   }
 }
