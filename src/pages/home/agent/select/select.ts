@@ -1,0 +1,48 @@
+import { createRevealList } from '@/app/list'
+import type { PageContext } from '@/app/page'
+import { asRecords, asText, type Rec } from '@/app/read'
+import { encryName, encryPhone } from '@/app/display'
+import { createSearch } from '../searching'
+
+/** A team agent, as the picker lists it and hands it back. */
+export interface TeamAgent extends Rec {
+  user_id: string
+  user_name: string
+  user_phone: string
+  level: number | string
+  icon: string
+}
+
+export const rowTitle = (a: TeamAgent) => `${encryName(a.user_name)}-V${asText(a.level)}`
+export const resultTitle = (a: TeamAgent) => `${encryName(a.user_name)} - V${asText(a.level)}`
+export const rowNote = (a: TeamAgent) => `手机号:${encryPhone(a.user_phone)}`
+
+/** Lists the agent's team and hands the picked agent to the transfer page. */
+export function createSelectPage(ctx: PageContext) {
+  const list = createRevealList<TeamAgent>()
+  // Search matches the full phone number and name, not the masked forms shown.
+  const search = createSearch<TeamAgent>(() => list.source(), ['user_phone', 'user_name'])
+
+  async function requestTeam() {
+    const reply = await ctx.company.post('/teamAgentList', { page: 1, rows: 9999 }, { sign: 'token' })
+    if (reply.ok) list.setSource(asRecords(reply.data) as TeamAgent[])
+  }
+
+  function select(agent: TeamAgent) {
+    ctx.events.emit('selectAgent', agent)
+    ctx.nav.back()
+  }
+
+  return {
+    list,
+    search,
+    select,
+    more: () => list.reveal(),
+    onLoad() {
+      void requestTeam()
+    },
+    onReachBottom() {
+      if (list.status.value === 'more' && !search.state.searching) list.reveal()
+    },
+  }
+}
