@@ -112,6 +112,27 @@ export interface HistoryPort {
   exit(): void
 }
 
+export type PaymentOutcome = 'success' | 'failure'
+
+/**
+ * The wallet's in-app payment. Takes the payment text of the service untouched and answers
+ * only what the wallet reported: 'failure' covers a failed and a cancelled payment.
+ */
+export interface PaymentPort {
+  pay(provider: 'alipay', orderInfo: string): Promise<PaymentOutcome>
+}
+
+/** What a scan read: the code's kind ("QR_CODE", "CODE_128", ...) and its text. */
+export interface ScanResult {
+  scanType: string
+  result: string
+}
+
+/** The QR-code scanner: resolves what was read, or null when the agent cancels or nothing was read. */
+export interface ScannerPort {
+  scan(): Promise<ScanResult | null>
+}
+
 export interface Ports {
   http: HttpPort
   store: StorePort
@@ -123,4 +144,6 @@ export interface Ports {
   opener: OpenerPort
   log: LogPort
   history: HistoryPort
+  payment: PaymentPort
+  scanner: ScannerPort
 }

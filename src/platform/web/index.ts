@@ -1,6 +1,8 @@
-import type { ClockPort, HistoryPort, Ports, RuntimePort, StorePort, UpdaterPort } from '../ports'
+import type { ClockPort, HistoryPort, PaymentPort, Ports, RuntimePort, StorePort, UpdaterPort } from '../ports'
+import { buildSettings } from '@/app/settings'
 import { webHttp } from './http'
 import { webUi } from './ui'
+import { webScanner } from './scanner'
 
 export const webStore: StorePort = {
   get: (k) => {
@@ -64,6 +66,11 @@ export const webHistory: HistoryPort = {
   },
 }
 
+// The browser has no wallet: the cashier page of the cashier root stands in for it (loaded on first use).
+export const webPayment: PaymentPort = {
+  pay: (provider, orderInfo) => import('./payment').then((m) => m.payInCashier(buildSettings().roots.cashier, provider, orderInfo)),
+}
+
 export function webPorts(): Ports {
   return {
     http: webHttp,
@@ -77,5 +84,7 @@ export function webPorts(): Ports {
     // Diagnostic lines; callers never pass tokens, codes or passwords.
     log: { line: (t) => (import.meta.env.DEV ? console.warn('[kv]', t) : undefined) },
     history: webHistory,
+    payment: webPayment,
+    scanner: webScanner,
   }
 }
