@@ -1,0 +1,110 @@
+import { reactive } from 'vue'
+import type { PageContext, Query } from '@/app/page'
+import { asNumber, asRecord, asText, parseJson, type Rec } from '@/app/read'
+import { createPasswordKeypad } from '@/components/passwordKeypad'
+import { ROUTES } from '../orders'
+
+export type MethodCode = 1 | 3 | 4
+
+export interface PayMethod {
+  type: MethodCode
+  title: string
+  desc: string
+}
+
+/** The methods on offer: Alipay and balance always, points only where the order allows them. */
+export function buildMethods(isCard: string, balance: unknown, points: unknown): PayMethod[] {
+  const list: PayMethod[] = [
+    { type: 1, title: '支付宝支付', desc: '推荐使用支付宝支付' },
+    { type: 3, title: '余额支付', desc: '可用余额：' + asText(balance, '0') },
+  ]
+  if (isCard === '1') list.push({ type: 4, title: '积分支付', desc: '可用积分：' + asText(points, '0') })
+  return list
+}
+
+export function createPayPage(ctx: PageContext, _query: Query) {
+  const state = reactive({
+    order: {} as Rec,
+    isCard: '0',
+    balance: 0 as unknown,
+    points: 0 as unknown,
+    amount: '' as string,
+    selected: 1 as MethodCode,
+    methods: [] as PayMethod[],
+    paying: false,
+  })
+  const keypad = createPasswordKeypad(ctx.clock, {
+    complete: (password) => void orderPay(state.selected, password),
+    forgot: () => ctx.nav.open(ROUTES.payword),
+  })
+
+  const orderNo = () => asText(state.order.order_no)
+
+  function takeUserInfo() {
+    const info = ctx.app.userInfo ?? {}
+    state.balance = info.user_money ?? 0
+    state.points = info.integral ?? 0
+  }
+
+  async function selectMethod(type: MethodCode) {
+    state.selected = type
+    const reply = await ctx.company.post<unknown>('/pay/orderDiscount', { type, order_no: orderNo() }, { sign: 'token' })
+    // An amount quoted for a method the agent has since left must not show under the new one.
+    if (!reply.ok || state.selected !== type) return
+    state.amount = asText(asRecord(reply.data).discount_price, state.amount)
+  }
+
+  async function pay() {
+    if (state.selected === 1) return alipay()
+    const info = ctx.app.userInfo ?? {}
+    if (asNumber(info.pay_pwd, 0) === 0) {
+      if (await ctx.ui.confirm({ content: '请先设置支付密码' })) ctx.nav.open(ROUTES.payword)
+      return
+    }
+    keypad.open()
+  }
+
+  async function alipay() {
+    // One wallet at a time: a second tap while a payment runs would start another.
+    if (state.paying) return
+    state.paying = true
+    try {
+      const reply = await ctx.company.post<unknown>('/pay/orderPay', { order_no: orderNo(), type: 1 }, { sign: 'token' })
+      if (!reply.ok) return
+      const outcome = await ctx.ports.payment.pay('alipay', typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? ''))
+      if (outcome === 'success') ctx.nav.replace(ROUTES.result, { result: '1' })
+    } finally {
+      state.paying = false
+    }
+  }
+
+  async function orderPay(type: MethodCode, password: string) {
+    const reply = await ctx.company.post('/pay/orderPay', { order_no: orderNo(), type, pay_password: password }, { sign: 'token' })
+    if (!reply.ok) return
+    await ctx.app.requestUserInfo(() => {
+      takeUserInfo()
+      ctx.nav.replace(ROUTES.result, { result: '1' })
+    })
+  }
+
+  return {
+    state,
+    keypad,
+    selectMethod,
+    pay,
+    onLoad(query: Query) {
+      state.order = asRecord(parseJson(query.info, {}))
+      state.isCard = asText(query.isCard, '0')
+      state.amount = asText(state.order.sum_money)
+      void ctx.app.requestUserInfo(
+        () => {
+          takeUserInfo()
+          state.methods = buildMethods(state.isCard, state.balance, state.points)
+        },
+        () => {
+          state.methods = buildMethods(state.isCard, 0, 0)
+        },
+      )
+    },
+  }
+}
