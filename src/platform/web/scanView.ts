@@ -1,0 +1,221 @@
+// The browser's stand-in for a native scanner: the camera through getUserMedia, or a picture of
+// a code when there is no camera. Decodes with the browser's BarcodeDetector where it exists
+// (it also reads bar codes, so the caller can tell them apart) and with jsQR otherwise.
+import type { ScanResult } from '../ports'
+
+interface Detected {
+  format: string
+  rawValue: string
+}
+interface Detector {
+  detect(source: ImageBitmapSource | HTMLVideoElement | HTMLCanvasElement): Promise<Detected[]>
+}
+interface DetectorClass {
+  new (opts?: { formats: string[] }): Detector
+  getSupportedFormats(): Promise<string[]>
+}
+
+type Decode = (canvas: HTMLCanvasElement) => Promise<ScanResult | null>
+
+/** BarcodeDetector formats are lower-case ("qr_code"); the scanner reports "QR_CODE". */
+export function scanTypeOf(format: string): string {
+  return format.toUpperCase()
+}
+
+async function nativeDetector(): Promise<Detector | null> {
+  const Ctor = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
+  if (!Ctor) return null
+  try {
+    const formats = await Ctor.getSupportedFormats()
+    return formats.length ? new Ctor({ formats }) : null
+  } catch {
+    return null
+  }
+}
+
+async function makeDecoder(): Promise<Decode> {
+  const native = await nativeDetector()
+  if (native) {
+    return async (canvas) => {
+      try {
+        const [hit] = await native.detect(canvas)
+        return hit ? { scanType: scanTypeOf(hit.format), result: hit.rawValue } : null
+      } catch {
+        return null
+      }
+    }
+  }
+  const { default: jsQR } = await import('jsqr')
+  return async (canvas) => {
+    const g = canvas.getContext('2d', { willReadFrequently: true })
+    if (!g || !canvas.width || !canvas.height) return null
+    const img = g.getImageData(0, 0, canvas.width, canvas.height)
+    const hit = jsQR(img.data, img.width, img.height, { inversionAttempts: 'attemptBoth' })
+    return hit ? { scanType: 'QR_CODE', result: hit.data } : null
+  }
+}
+
+function drawScaled(canvas: HTMLCanvasElement, src: CanvasImageSource, w: number, h: number, max: number): void {
+  const k = Math.min(1, max / Math.max(w, h))
+  canvas.width = Math.max(1, Math.round(w * k))
+  canvas.height = Math.max(1, Math.round(h * k))
+  const g = canvas.getContext('2d', { willReadFrequently: true })
+  g?.drawImage(src, 0, 0, canvas.width, canvas.height)
+}
+
+const STYLE = `
+.kv-scan { position: fixed; inset: 0; z-index: 3000; background: #000; color: #fff; display: flex; flex-direction: column; font-size: 14px; }
+.kv-scan__head { position: relative; z-index: 2; height: 46px; display: flex; align-items: center; justify-content: center; }
+.kv-scan__title { font-size: 17px; }
+.kv-scan__cancel { position: absolute; left: 8px; top: 6px; height: 34px; padding: 0 10px; border: 0; background: none; color: #fff; font-size: 15px; }
+.kv-scan__view { position: relative; flex: 1; overflow: hidden; }
+.kv-scan__video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.kv-scan__box { position: absolute; left: 50%; top: 42%; width: 236px; height: 236px; transform: translate(-50%, -50%); box-shadow: 0 0 0 9999px rgba(0,0,0,.45); border-radius: 6px; }
+.kv-scan__box i { position: absolute; width: 26px; height: 26px; border: 3px solid #ebaf0d; }
+.kv-scan__box i:nth-child(1) { left: -2px; top: -2px; border-right: 0; border-bottom: 0; border-top-left-radius: 6px; }
+.kv-scan__box i:nth-child(2) { right: -2px; top: -2px; border-left: 0; border-bottom: 0; border-top-right-radius: 6px; }
+.kv-scan__box i:nth-child(3) { left: -2px; bottom: -2px; border-right: 0; border-top: 0; border-bottom-left-radius: 6px; }
+.kv-scan__box i:nth-child(4) { right: -2px; bottom: -2px; border-left: 0; border-top: 0; border-bottom-right-radius: 6px; }
+.kv-scan__line { position: absolute; left: 12px; right: 12px; height: 2px; background: linear-gradient(90deg, transparent, #ebaf0d, transparent); animation: kv-scan-move 2.2s ease-in-out infinite; }
+@keyframes kv-scan-move { from { top: 8px; } to { top: 226px; } }
+.kv-scan__hint { position: absolute; left: 0; right: 0; top: calc(42% + 136px); text-align: center; color: rgba(255,255,255,.8); font-size: 13px; padding: 0 24px; }
+.kv-scan__msg { margin-top: 8px; color: #ffd666; }
+.kv-scan__foot { position: relative; z-index: 2; height: 112px; display: flex; align-items: center; justify-content: center; padding-bottom: env(safe-area-inset-bottom); }
+.kv-scan__album { display: flex; flex-direction: column; align-items: center; gap: 6px; border: 0; background: none; color: #fff; font-size: 13px; }
+.kv-scan__album span { width: 48px; height: 48px; border-radius: 50%; background: rgba(255,255,255,.16); display: flex; align-items: center; justify-content: center; }
+.kv-scan--nocam .kv-scan__line { display: none; }
+`
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  e.className = cls
+  if (text !== undefined) e.textContent = text
+  return e
+}
+
+function pictureIcon(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg'
+  const svg = document.createElementNS(ns, 'svg')
+  for (const [k, v] of Object.entries({ width: '24', height: '24', viewBox: '0 0 24 24', fill: 'none', stroke: '#fff', 'stroke-width': '1.8', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' })) svg.setAttribute(k, v)
+  const path = document.createElementNS(ns, 'path')
+  path.setAttribute('d', 'M5.5 5h13a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2Z M9 8.4a1.6 1.6 0 1 1 0 3.2 1.6 1.6 0 0 1 0-3.2Z M4 17l5-4.5 3.5 3 3-2.5 4.5 4')
+  svg.appendChild(path)
+  return svg
+}
+
+/** Shows the scanner screen; resolves the first code read, or null when cancelled. */
+export function openScanView(): Promise<ScanResult | null> {
+  if (!document.getElementById('kv-scan-style')) {
+    const s = document.createElement('style')
+    s.id = 'kv-scan-style'
+    s.textContent = STYLE
+    document.head.appendChild(s)
+  }
+
+  return new Promise((resolve) => {
+    const root = el('div', 'kv-scan')
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-label', '扫一扫')
+    const head = el('div', 'kv-scan__head')
+    const cancel = el('button', 'kv-scan__cancel', '取消')
+    cancel.type = 'button'
+    head.append(cancel, el('span', 'kv-scan__title', '扫一扫'))
+
+    const view = el('div', 'kv-scan__view')
+    const video = el('video', 'kv-scan__video')
+    video.muted = true
+    video.playsInline = true
+    video.setAttribute('playsinline', '')
+    const box = el('div', 'kv-scan__box')
+    box.append(el('i', ''), el('i', ''), el('i', ''), el('i', ''), el('div', 'kv-scan__line'))
+    const hint = el('div', 'kv-scan__hint', '将二维码放入框内，即可自动扫描')
+    const msg = el('div', 'kv-scan__msg')
+    hint.appendChild(msg)
+    view.append(video, box, hint)
+
+    const foot = el('div', 'kv-scan__foot')
+    const album = el('button', 'kv-scan__album')
+    album.type = 'button'
+    const dot = el('span', '')
+    dot.appendChild(pictureIcon())
+    album.append(dot, document.createTextNode('相册'))
+    const file = el('input', '')
+    file.type = 'file'
+    file.accept = 'image/*'
+    file.hidden = true
+    file.setAttribute('aria-label', '选择二维码图片')
+    foot.append(album, file)
+    root.append(head, view, foot)
+    document.body.appendChild(root)
+
+    const canvas = document.createElement('canvas')
+    let stream: MediaStream | null = null
+    let done = false
+    let timer = 0
+    const decoder = makeDecoder()
+
+    function finish(r: ScanResult | null) {
+      if (done) return
+      done = true
+      window.clearTimeout(timer)
+      stream?.getTracks().forEach((t) => t.stop())
+      root.remove()
+      resolve(r)
+    }
+
+    function noCamera() {
+      root.classList.add('kv-scan--nocam')
+      hint.firstChild!.textContent = '无法使用摄像头'
+      msg.textContent = '请点击下方“相册”，选择二维码图片'
+    }
+
+    async function tick() {
+      if (done) return
+      if (video.readyState >= 2 && video.videoWidth) {
+        drawScaled(canvas, video, video.videoWidth, video.videoHeight, 640)
+        const r = await (await decoder)(canvas)
+        if (r) return finish(r)
+      }
+      timer = window.setTimeout(() => void tick(), 180)
+    }
+
+    async function startCamera() {
+      if (!navigator.mediaDevices?.getUserMedia) return noCamera()
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        if (done) return stream.getTracks().forEach((t) => t.stop())
+        video.srcObject = stream
+        await video.play().catch(() => undefined)
+        void tick()
+      } catch {
+        noCamera()
+      }
+    }
+
+    async function fromPicture(f: File) {
+      msg.textContent = '正在识别...'
+      try {
+        const bmp = await createImageBitmap(f)
+        const decode = await decoder
+        // Large photos first at a size jsQR reads well, then smaller for codes shot up close.
+        for (const max of [1200, 600]) {
+          drawScaled(canvas, bmp, bmp.width, bmp.height, max)
+          const r = await decode(canvas)
+          if (r) return finish(r)
+        }
+        msg.textContent = '未识别到二维码，请换一张图片'
+      } catch {
+        msg.textContent = '图片无法读取，请换一张图片'
+      }
+    }
+
+    cancel.addEventListener('click', () => finish(null))
+    album.addEventListener('click', () => file.click())
+    file.addEventListener('change', () => {
+      const f = file.files?.[0]
+      file.value = ''
+      if (f) void fromPicture(f)
+    })
+    void startCamera()
+  })
+}

@@ -1,0 +1,6 @@
+import type { ScannerPort } from '../ports'
+
+// The scanner screen and the decoder load on the first scan, never with the first screen.
+export const webScanner: ScannerPort = {
+  scan: () => import('./scanView').then((m) => m.openScanView()),
+}
