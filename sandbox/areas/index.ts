@@ -10,6 +10,7 @@ import { area as cert } from './cert.ts'
 import { area as promo } from './promo.ts'
 import { area as help } from './help.ts'
 import { area as funds } from './funds.ts'
+import { area as home } from './home.ts'
 
 export const areas: Area[] = [
   core,
@@ -22,4 +23,5 @@ export const areas: Area[] = [
   promo,
   help,
   funds,
+  home,
 ]

@@ -1,0 +1,181 @@
+import { computed, reactive } from 'vue'
+import type { PageContext, Query } from '@/app/page'
+import { asNumber, asRecord, asRecords, asText, type Rec } from '@/app/read'
+import { dayOf, money, wanOrMoney } from '@/app/display'
+import { readCredentials } from '@/app/store'
+
+export const POLICY_MAIN_ROUTE = 'pages/home/policy/main/main'
+export const POLICY_LIST_ROUTE = 'pages/home/policy/list/list'
+export const IMG_DETAIL_ROUTE = 'pages/home/activity/imgDetail/imgDetail'
+export const WEB_DETAIL_ROUTE = 'pages/home/activity/webDetail/webDetail'
+export const CREATE_ROUTE = 'pages/home/create/main/main'
+
+/** The activity id of the Orvessa Pro guide banner. */
+export const GUIDE_ACTIVITY_ID = 8
+/** Channel tag of this app at the sibling service; also the prefix of the signed text. */
+export const CHANNEL_TAG = 'kz'
+export const HIDDEN_AMOUNT = '******'
+const REFRESH_DELAY_MS = 1000
+
+export interface CateEntry {
+  title: string
+  icon: string
+  route: string
+  /** needs a certified agent */
+  certified?: boolean
+}
+
+export const CATE_LIST: readonly CateEntry[] = [
+  { title: '政策中心', icon: 'icon_cate_policy.png', route: POLICY_MAIN_ROUTE },
+  { title: '我的商户', icon: 'icon_cate_store.png', route: 'pages/home/merchant/main/main' },
+  { title: '我的客户', icon: 'icon_cate_agent.png', route: 'pages/home/agent/main/main' },
+  { title: '开通商户', icon: 'icon_cate_create.png', route: CREATE_ROUTE, certified: true },
+  { title: '机具划拨', icon: 'icon_cate_transfer.png', route: 'pages/home/terminal/transfer/transfer' },
+]
+
+/** The home tab: banners, function grid, account overview and hot policies. */
+export function createHomePage(ctx: PageContext, _query: Query) {
+  const state = reactive({
+    banner_list: [] as Rec[],
+    hot_list: [] as Rec[],
+    cate_list: CATE_LIST,
+    account_info: { user_money: 0, today_money: 0 },
+    leftShow: false,
+    rightShow: false,
+    /** the banners and hot pictures have answered at least once */
+    bannerLoaded: false,
+    hotLoaded: false,
+  })
+
+  const app = ctx.app
+  const uncertified = () => app.isLogined && asNumber(app.userInfo?.real_status, -1) === 0
+
+  const totalText = computed(() => (state.leftShow ? '¥' + wanOrMoney(state.account_info.user_money) : HIDDEN_AMOUNT))
+  const todayText = computed(() => (state.rightShow ? '¥' + money(state.account_info.today_money) : HIDDEN_AMOUNT))
+
+  async function requestBanners() {
+    const reply = await ctx.company.post('/activityList', { page: 1, rows: 99 }, { networkToast: true })
+    if (reply.ok) state.banner_list = asRecords(reply.data)
+    state.bannerLoaded = true
+  }
+
+  async function requestHot() {
+    const reply = await ctx.company.post('/policyView', {}, { networkToast: true })
+    if (reply.ok) state.hot_list = asRecords(reply.data)
+    state.hotLoaded = true
+  }
+
+  // A reply that comes back after a sign-out must not put the old agent's figures on screen.
+  let incomeSeq = 0
+  async function requsetIncomeData() {
+    const seq = ++incomeSeq
+    if (!app.isLogined) {
+      state.account_info = { user_money: 0, today_money: 0 }
+      return
+    }
+    const reply = await ctx.company.post('/data/myEarnings', { date: dayOf(ctx.clock.now()) }, { sign: 'token', networkToast: true })
+    if (!reply.ok || seq !== incomeSeq || !app.isLogined) return
+    const data = asRecord(reply.data)
+    state.account_info = { user_money: asNumber(data.user_money), today_money: asNumber(data.sum_money) }
+  }
+
+  function updateData() {
+    void requestBanners()
+    void requestHot()
+    ctx.clock.setTimeout(() => {
+      ctx.page.stopPullDownRefresh()
+      if (uncertified()) app.toReal()
+      else void requsetIncomeData()
+    }, REFRESH_DELAY_MS)
+  }
+
+  function tapCate(item: CateEntry) {
+    if (!app.isLogined) return app.toLogin()
+    if (item.certified && uncertified()) return app.toReal()
+    ctx.nav.open(item.route)
+  }
+
+  let guideBusy = false
+  async function tapBanner(item: Rec) {
+    if (!app.isLogined) return app.toLogin()
+    if (asNumber(item.activity_id, NaN) !== GUIDE_ACTIVITY_ID) {
+      ctx.nav.open(IMG_DETAIL_ROUTE, { info: JSON.stringify(item) })
+      return
+    }
+    if (uncertified()) return app.toReal()
+    if (guideBusy) return
+    guideBusy = true
+    try {
+      const userId = readCredentials(ctx.store).user_id
+      const { md5 } = await import('js-md5')
+      const sign = md5(CHANNEL_TAG + userId)
+      const reply = await ctx.sibling.post('/unionLumo/user/appCode', { in_type: CHANNEL_TAG, inviter_id: userId, sign }, { networkToast: true })
+      if (!reply.ok) return
+      // The id comes from outside: encoded, it cannot add parameters or a fragment to the guide address.
+      const id = encodeURIComponent(asText(asRecord(reply.data).id))
+      const url = ctx.sibling.root + '/lumoGuide/html/guide.html?id=' + id
+      ctx.nav.open(WEB_DETAIL_ROUTE, { info: JSON.stringify({ url: encodeURIComponent(url), title: 'Orvessa Pro' }) })
+    } finally {
+      guideBusy = false
+    }
+  }
+
+  function tapHot(item: Rec) {
+    if (!app.isLogined) return app.toLogin()
+    if (uncertified()) return app.toReal()
+    ctx.nav.open(POLICY_LIST_ROUTE, { info: JSON.stringify(item) })
+  }
+
+  function tapMore() {
+    ctx.nav.open(POLICY_MAIN_ROUTE)
+  }
+
+  function toggleLeft() {
+    state.leftShow = !state.leftShow
+  }
+  function toggleRight() {
+    state.rightShow = !state.rightShow
+  }
+
+  let offUpdate: (() => void) | null = null
+
+  return {
+    state,
+    totalText,
+    todayText,
+    slogan: ctx.settings.slogan,
+    updateData,
+    requsetIncomeData,
+    tapCate,
+    tapBanner,
+    tapHot,
+    tapMore,
+    toggleLeft,
+    toggleRight,
+    onLoad() {
+      void app.requestUserInfo(updateData, updateData)
+    },
+    onShow() {
+      void app.requestVersion()
+      // One listener however often the tab is shown; it stays while other pages cover the tab,
+      // so a sign-in made on the login page reloads the tab.
+      offUpdate?.()
+      offUpdate = ctx.events.on('updateInfo', updateData)
+      void requsetIncomeData()
+    },
+    async onPullDownRefresh() {
+      void app.requestVersion()
+      let answered = false
+      const done = () => {
+        answered = true
+        updateData()
+      }
+      await app.requestUserInfo(done, done)
+      // Without a network the record load answers neither way; the indicator must still end.
+      if (!answered) updateData()
+    },
+    onUnload() {
+      offUpdate?.()
+    },
+  }
+}
