@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { envelope, testContext } from '@/app/testing'
+import { createLogoutNoticePage, LOGOUT_PHONE_ROUTE } from './main/main'
+import { createLogoutPhonePage } from './verPhone/verPhone'
+
+const signedIn = () => testContext({ signedIn: { user_id: '100001', user_phone: '13800000001', real_status: 2 } })
+
+describe('account deletion', () => {
+  it('the notice leads to the phone check', () => {
+    const t = signedIn()
+    createLogoutNoticePage(t.ctx).next()
+    expect(t.opened()).toEqual([LOGOUT_PHONE_ROUTE])
+  })
+
+  it('asks a type-4 code for the current number', async () => {
+    const t = signedIn()
+    t.ports.http.on('/user/verify_code', envelope(null))
+    const page = createLogoutPhonePage(t.ctx)
+    page.onLoad()
+    expect(page.state.info.mobile).toBe('13800000001')
+    await page.codeButton.sendCode()
+    expect(t.ports.http.sent('/user/verify_code')[0].fields).toEqual({ user_phone: '13800000001', type: 4 })
+  })
+
+  it.each([
+    { code: '000000', toasts: ['您的申请已提交！'], nav: [{ kind: 'back', n: 2 }] },
+    { code: ' 12 34 5', toasts: ['验证码格式有误'], nav: [] },
+  ])('code "$code"', async ({ code, toasts, nav }) => {
+    const t = signedIn()
+    const page = createLogoutPhonePage(t.ctx)
+    page.inputCode(code)
+    await page.submit()
+    expect(t.ports.ui.toasts).toEqual(toasts)
+    expect(t.nav).toEqual(nav)
+    // No deletion request exists, and the code never leaves the phone.
+    expect(t.ports.http.requests).toEqual([])
+    expect(t.state.isLogined).toBe(true)
+  })
+})

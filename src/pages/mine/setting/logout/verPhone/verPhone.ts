@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/page'
+import { useCodeButton } from '@/components/codeButton'
+import { CODE_FORMAT_ERROR, noSpaces, ownPhone } from '../../form'
+
+/**
+ * Account deletion, phone check. No deletion request exists on the service: the confirmation
+ * checks only the code's length and reports the request as submitted.
+ */
+export function createLogoutPhonePage(ctx: PageContext) {
+  const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
+  const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
+  let busy = false
+
+  async function submit() {
+    if (busy) return
+    if (state.info.code.length !== 6) return void ctx.ui.toast(CODE_FORMAT_ERROR)
+    busy = true
+    try {
+      await ctx.ui.toast('您的申请已提交！')
+      ctx.nav.back(2)
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    state,
+    codeButton,
+    inputCode: (v: string) => void (state.info.code = noSpaces(v)),
+    submit,
+    onLoad() {
+      state.info.mobile = ownPhone(ctx)()
+    },
+    onUnload: () => codeButton.stop(),
+  }
+}

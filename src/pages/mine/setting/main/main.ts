@@ -1,0 +1,56 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/page'
+import { asNumber } from '@/app/read'
+import { REAL_ROUTE, type UserInfo } from '@/app/state'
+
+export const SETTING_ROUTES = {
+  bind: 'pages/mine/cert/bind/bind',
+  alipay: 'pages/mine/setting/alipay/alipay',
+  payword: 'pages/mine/setting/payword/payword',
+  changePhone: 'pages/mine/setting/changePhone/verPhone/verPhone',
+  logout: 'pages/mine/setting/logout/main/main',
+  about: 'pages/mine/setting/about/about',
+} as const
+
+/** The settings hub: certification and accounts, security, version, About and sign-out. */
+export function createSettingPage(ctx: PageContext) {
+  const state = reactive({
+    userInfo: { real_status: 0 } as UserInfo,
+    version: '1.0',
+  })
+
+  // Read on every render: the record is the shared one, so certification or binding shows on return.
+  const realStatus = () => asNumber(state.userInfo.real_status)
+
+  const certTitle = computed(() => {
+    const s = realStatus()
+    return s === 0 ? '实名认证' : s === 1 ? '绑定结算卡' : '变更结算卡'
+  })
+
+  function tapCert() {
+    const s = realStatus()
+    if (s === 0) ctx.nav.open(REAL_ROUTE)
+    else if (s === 1 || s === 2) ctx.nav.open(SETTING_ROUTES.bind, { source: String(s) })
+  }
+
+  function tapAlipay() {
+    ctx.nav.open(realStatus() === 0 ? REAL_ROUTE : SETTING_ROUTES.alipay)
+  }
+
+  return {
+    state,
+    certTitle,
+    tapCert,
+    tapAlipay,
+    tapPayword: () => ctx.nav.open(SETTING_ROUTES.payword),
+    tapChangePhone: () => ctx.nav.open(SETTING_ROUTES.changePhone),
+    tapLogout: () => ctx.nav.open(SETTING_ROUTES.logout),
+    tapVersion: () => void ctx.app.requestVersion(),
+    tapAbout: () => ctx.nav.open(SETTING_ROUTES.about),
+    signOut: () => ctx.app.toLogin(),
+    onLoad() {
+      if (ctx.app.userInfo) state.userInfo = ctx.app.userInfo
+      state.version = ctx.ports.runtime.versionName
+    },
+  }
+}
