@@ -1,0 +1,118 @@
+import { reactive, shallowRef } from 'vue'
+import { encryName, encryPhone } from '@/app/display'
+import { createRevealList, searchList } from '@/app/list'
+import type { PageContext, Query } from '@/app/page'
+import { asRecords, asText, type Rec } from '@/app/read'
+
+/** A row as shown: its serial number (the search key) and its lines. */
+export interface SnRow {
+  sn: string
+  lines: string[]
+}
+
+export interface SnListKind {
+  path: string
+  fields(q: Query): Record<string, string | number>
+  lines(r: Rec): string[]
+}
+
+const detailFields = (genre: 2 | 3) => (q: Query) => ({ policy_id: asText(q.policy_id), date: asText(q.date), type: asText(q.type), genre, page: 1, rows: 9999 })
+
+export const ACTIVATIONS: SnListKind = {
+  path: '/data/newActivateMachineDetails',
+  fields: detailFields(2),
+  lines: (r) => [
+    `商户归宿：${encryName(asText(r.user_name))}-${encryPhone(asText(r.user_phone))}`,
+    'SN：' + asText(r.sn),
+    '类型：' + asText(r.policy_name),
+    '激活时间：' + asText(r.active_time),
+  ],
+}
+
+export const MERCHANTS: SnListKind = {
+  path: '/data/newMerchantDetails',
+  fields: detailFields(3),
+  lines: (r) => ['商户名：' + asText(r.mer_name), 'SN：' + asText(r.sn), '类型：' + asText(r.policy_name), '入网时间：' + asText(r.net_time)],
+}
+
+export const NEW_TERMINALS: SnListKind = {
+  path: '/data/addTerminalList',
+  fields: (q) => ({ date: asText(q.date) }),
+  lines: (r) => ['SN：' + asText(r.sn), '类型：' + asText(r.policy_name), '入库时间：' + asText(r.create_time)],
+}
+
+/** A list fetched whole, shown 20 rows at a time, searchable by serial number over every row. */
+export function createSnListPage(ctx: PageContext, query: Query, kind: SnListKind) {
+  const list = createRevealList<SnRow>()
+  const state = reactive({
+    /** search mode: the result replaces the paged rows */
+    searching: false,
+    text: '',
+    /** a search has been confirmed since search mode began */
+    searched: false,
+    loaded: false,
+    failed: false,
+  })
+  const result = shallowRef<SnRow[]>([])
+
+  async function load() {
+    const reply = await ctx.company.post(kind.path, kind.fields(query), { sign: 'token' })
+    state.loaded = true
+    if (!reply.ok) {
+      // A refusal is toasted by the client; a transport failure stays silent here, so the page says it.
+      state.failed = list.source().length === 0
+      if (list.status.value === 'loading') list.status.value = 'noMore'
+      return
+    }
+    state.failed = false
+    const rows = asRecords(reply.data).map((r) => ({ sn: asText(r.sn), lines: kind.lines(r) }))
+    state.searching = false
+    result.value = []
+    list.setSource(rows)
+  }
+
+  function more() {
+    if (state.searching || list.status.value !== 'more') return
+    list.status.value = 'loading'
+    list.reveal()
+  }
+
+  function focusSearch() {
+    if (state.searching) return
+    state.searching = true
+    state.searched = false
+    result.value = []
+  }
+
+  function search(text = state.text) {
+    state.searching = true
+    state.searched = true
+    result.value = searchList(list.source(), text, ['sn'])
+  }
+
+  function cancelSearch() {
+    state.text = ''
+    state.searching = false
+    result.value = []
+  }
+
+  return {
+    state,
+    shown: list.shown,
+    status: list.status,
+    result,
+    /** the number of fetched rows */
+    total: () => list.source().length,
+    more,
+    setText(text: string) {
+      state.text = text
+    },
+    focusSearch,
+    search,
+    cancelSearch,
+    onLoad() {
+      void load()
+    },
+    onReachBottom: more,
+  }
+}
