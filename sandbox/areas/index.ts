@@ -11,6 +11,8 @@ import { area as promo } from './promo.ts'
 import { area as help } from './help.ts'
 import { area as funds } from './funds.ts'
 import { area as home } from './home.ts'
+import { area as account } from './account.ts'
+import { area as data } from './data.ts'
 
 export const areas: Area[] = [
   core,
@@ -24,4 +26,6 @@ export const areas: Area[] = [
   help,
   funds,
   home,
+  account,
+  data,
 ]
