@@ -133,6 +133,29 @@ export interface ScannerPort {
   scan(): Promise<ScanResult | null>
 }
 
+/** A drawing area for downloaded pictures; the page shows `element` through its canvas component. */
+export interface CanvasSurface {
+  /** the view element (a canvas in the browser) */
+  readonly element: unknown
+  /** sets the drawing area in layout pixels; the native canvas forgets what it held */
+  resize(width: number, height: number): void
+  /** draws a local picture into the given box, keeping what is already drawn; false when it cannot */
+  draw(src: string, x: number, y: number, width: number, height: number): Promise<boolean>
+  /** exports the area from (0, 0) as a PNG file: its local address, or null */
+  exportPng(width: number, height: number): Promise<string | null>
+}
+
+/** Canvas drawing of downloaded pictures, with the size queries it needs. */
+export interface CanvasPort {
+  /** the phone's screen in layout pixels */
+  screenSize(): { width: number; height: number }
+  /** natural size of a local picture (as download made it); null when it cannot be read */
+  imageSize(src: string): Promise<{ width: number; height: number } | null>
+  createSurface(): Promise<CanvasSurface>
+  /** frees a local address made by a download or an export */
+  release(src: string): void
+}
+
 export interface Ports {
   http: HttpPort
   store: StorePort
@@ -146,4 +169,5 @@ export interface Ports {
   history: HistoryPort
   payment: PaymentPort
   scanner: ScannerPort
+  canvas: CanvasPort
 }

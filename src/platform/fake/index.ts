@@ -3,7 +3,7 @@
  * releases them (to resolve replies out of order), and time moves only when told.
  */
 import type {
-  ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
+  CanvasPort, CanvasSurface, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
   OpenerPort, PaymentOutcome, PaymentPort, Ports, RuntimePort, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
 } from '../ports'
 
@@ -329,6 +329,51 @@ export class FakeScanner implements ScannerPort {
   }
 }
 
+/** A surface that records what was drawn on it. */
+export class FakeSurface implements CanvasSurface {
+  element = null
+  size = { width: 0, height: 0 }
+  drawn: { src: string; x: number; y: number; width: number; height: number }[] = []
+  exports: { width: number; height: number }[] = []
+  /** the result of the next export */
+  exportResult: string | null = 'blob:fake/export.png'
+  resize(width: number, height: number) {
+    this.size = { width, height }
+  }
+  async draw(src: string, x: number, y: number, width: number, height: number) {
+    this.drawn.push({ src, x, y, width, height })
+    return true
+  }
+  async exportPng(width: number, height: number) {
+    this.exports.push({ width, height })
+    return this.exportResult
+  }
+}
+
+/** Picture sizes come from `sizes`, keyed by a part of the downloaded address; unknown pictures cannot be read. */
+export class FakeCanvas implements CanvasPort {
+  screen = { width: 375, height: 812 }
+  sizes: Record<string, { width: number; height: number }> = {}
+  surfaces: FakeSurface[] = []
+  released: string[] = []
+  screenSize() {
+    return this.screen
+  }
+  async imageSize(src: string) {
+    const url = decodeURIComponent(src)
+    const key = Object.keys(this.sizes).find((k) => url.includes(k))
+    return key ? this.sizes[key] : null
+  }
+  async createSurface() {
+    const s = new FakeSurface()
+    this.surfaces.push(s)
+    return s
+  }
+  release(src: string) {
+    this.released.push(src)
+  }
+}
+
 export interface FakePorts extends Ports {
   http: FakeHttp
   store: FakeStore
@@ -342,6 +387,7 @@ export interface FakePorts extends Ports {
   history: FakeHistory
   payment: FakePayment
   scanner: FakeScanner
+  canvas: FakeCanvas
 }
 
 export function fakePorts(): FakePorts {
@@ -358,5 +404,6 @@ export function fakePorts(): FakePorts {
     history: new FakeHistory(),
     payment: new FakePayment(),
     scanner: new FakeScanner(),
+    canvas: new FakeCanvas(),
   }
 }

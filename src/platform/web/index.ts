@@ -3,6 +3,7 @@ import { buildSettings } from '@/app/settings'
 import { webHttp } from './http'
 import { webUi } from './ui'
 import { webScanner } from './scanner'
+import { webCanvas } from './canvas'
 
 export const webStore: StorePort = {
   get: (k) => {
@@ -86,5 +87,6 @@ export function webPorts(): Ports {
     history: webHistory,
     payment: webPayment,
     scanner: webScanner,
+    canvas: webCanvas,
   }
 }
