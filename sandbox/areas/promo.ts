@@ -39,7 +39,7 @@ export function drawPoster(p: Poster): Picture {
     `<circle cx='${w * 0.1}' cy='${h * 0.55}' r='${w * 0.2}' fill='#fff' fill-opacity='0.08'/>` +
     `<text x='${w / 2}' y='${h * 0.3}' font-size='${w * 0.08}' font-weight='bold' text-anchor='middle' fill='#fff' ${FONT}>${xml(p.title)}</text>` +
     p.lines.map((l, i) => `<text x='${w / 2}' y='${h * 0.3 + w * 0.1 * (i + 1.2)}' font-size='${w * 0.045}' text-anchor='middle' fill='#fff' fill-opacity='0.9' ${FONT}>${xml(l)}</text>`).join('') +
-    `<text x='${w / 2}' y='${h * 0.5}' font-size='${w * 0.04}' text-anchor='middle' fill='#fff' fill-opacity='0.85' ${FONT}>Kelvaro</text>` +
+    `<text x='${w / 2}' y='${h * 0.3 + w * 0.1 * (p.lines.length + 1.6)}' font-size='${w * 0.04}' text-anchor='middle' fill='#fff' fill-opacity='0.85' ${FONT}>Kelvaro</text>` +
     // the white plate under the QR code the app stamps on
     `<rect x='${qr.x - 8}' y='${qr.y - 8}' width='${qr.side + 16}' height='${qr.side + 16}' rx='10' fill='#fff'/>` +
     `<text x='${qr.x + qr.side / 2}' y='${qr.y + qr.side / 2}' font-size='${qr.side * 0.1}' text-anchor='middle' fill='#bbb' ${FONT}>扫码注册</text>`)

@@ -120,7 +120,7 @@ function bankFront(s: Sample): string {
     `<rect x='60' y='180' width='110' height='84' rx='12' fill='#e8c66a'/>` +
     `<text x='60' y='380' font-size='52' fill='#fff' letter-spacing='6' font-family='monospace'>${xml(b.number)}</text>` +
     `<text x='60' y='470' font-size='26' fill='#dfe9f5' ${FONT}>储蓄卡  DEBIT</text>` +
-    `<text x='796' y='470' font-size='30' text-anchor='end' fill='#fff' font-family='sans-serif'>UnionPay</text>` + WATERMARK
+    `<text x='796' y='470' font-size='30' text-anchor='end' fill='#fff' font-family='sans-serif'>SANDBOX</text>` + WATERMARK
 }
 
 function licence(s: Sample): string {

@@ -1,0 +1,47 @@
+// A seeded sandbox for the area tests, driven through Hono's app.request (no network).
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply bodies loosely */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createDatabase } from '../db.ts'
+import { createSandbox, type Sandbox } from '../server.ts'
+
+export interface TestSandbox {
+  sb: Sandbox
+  /** form-encoded POST; the parsed JSON reply */
+  post(path: string, fields?: Record<string, string | number>, init?: { query?: string }): Promise<any>
+  /** JSON POST */
+  postJson(path: string, body: unknown): Promise<any>
+  /** signs a demo phone in with the fixed code: { user_id, token } */
+  login(phone?: string): Promise<{ user_id: string; token: string }>
+  close(): void
+}
+
+export function openTestSandbox(o: { now?: () => Date } = {}): TestSandbox {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-areas-'))
+  const dbFile = join(dir, 'test.sqlite')
+  createDatabase(dbFile)
+  const sb = createSandbox({ dbFile, quiet: true, faults: '', now: o.now, fixedCode: '888888' })
+  const post = async (path: string, fields: Record<string, string | number> = {}) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+    const res = await sb.app.request(path, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    return res.json()
+  }
+  return {
+    sb,
+    post,
+    async postJson(path, body) {
+      const res = await sb.app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
+      return res.json()
+    },
+    async login(phone = '13800000001') {
+      const r = await post('/company/kz_helper/user/login', { user_phone: phone, code: '888888' })
+      if (r.code !== 200) throw new Error(`login failed: ${r.msg}`)
+      return r.data
+    },
+    close() {
+      sb.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
