@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test'
+import QRCode from 'qrcode'
+import { DEMO_PHONE } from '../sandbox/areas/core.ts'
+import { expect, test, title, type RunningSandbox } from './fixtures.ts'
+
+const top = (page: Page) => page.locator('.kv-page:visible').last()
+
+/** Records every console line, so a test can show that no token or code reached it. */
+function recordConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
+
+async function openLogin(page: Page) {
+  await page.goto('/')
+  await page.locator('.kv-tabbar__item').nth(2).tap()
+  // A signed-out tap on the header starts the sign-in flow.
+  await page.locator('[data-test=avatar]').tap()
+  await expect(title(page)).toHaveText('验证码登录')
+}
+
+async function askCode(page: Page, sandbox: RunningSandbox, phone: string, type: number): Promise<string> {
+  await top(page).locator('.kv-codebtn').tap()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await expect(top(page).locator('.kv-codebtn')).toHaveText(/^\d+s重新发送$/)
+  const code = sandbox.sandbox.lastCode(phone, type)
+  expect(code).toMatch(/^\d{6}$/)
+  return code!
+}
+
+async function expectSignedIn(page: Page, sandbox: RunningSandbox, phone: string, opts: { certified?: boolean } = {}) {
+  await expect(title(page)).toHaveText('Kelvaro')
+  // The home tab reminds a new, uncertified agent to certify.
+  if (opts.certified === false) await page.getByRole('button', { name: '下次再说' }).tap()
+  await expect(page.locator('.kv-tabbar__item.is-active')).toHaveText('首页')
+  const store = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  expect(Object.keys(store).sort()).toEqual(['token', 'user_id'])
+  const info = await sandbox.company('/user/personalInfo', store)
+  expect(String(info.code)).toBe('200')
+  expect((info.data as { user_phone: string }).user_phone).toBe(phone)
+  await page.locator('.kv-tabbar__item').nth(2).tap()
+  await expect(page.locator('.mine-head__phone')).toHaveText(phone)
+  return store
+}
+
+test.describe('sign-in', () => {
+  test('a new agent registers with an inviter code and lands on the home tab signed in', async ({ page, sandbox }) => {
+    const lines = recordConsole(page)
+    const phone = '13955550123'
+    await openLogin(page)
+    await page.locator('[data-test=register]').tap()
+    await expect(title(page)).toHaveText('注册')
+    const form = top(page)
+    await form.locator('[data-test=mobile]').fill(phone)
+    await form.locator('[data-test=inviter]').fill('100001')
+    const code = await askCode(page, sandbox, phone, 2)
+    await form.locator('[data-test=code]').fill(code)
+    await form.locator('[data-test=register]').tap()
+    await expect(page.getByText('登录需同意相关协议政策')).toBeVisible()
+    await form.locator('[data-test=agree]').tap()
+    await form.locator('[data-test=register]').tap()
+
+    const store = await expectSignedIn(page, sandbox, phone, { certified: false })
+    // Both account pages are gone: back from the tab leaves no login page behind.
+    await expect(page.locator('.kv-page[data-route^="pages/account/"]')).toHaveCount(0)
+    const said = lines.join('\n')
+    expect(said).not.toContain(store.token)
+    expect(said).not.toContain(code)
+  })
+
+  test('a returning agent signs in with the demo phone and stays signed in after a reload', async ({ page, sandbox }) => {
+    const lines = recordConsole(page)
+    await openLogin(page)
+    const form = top(page)
+    await form.locator('[data-test=mobile]').fill(DEMO_PHONE)
+    const code = await askCode(page, sandbox, DEMO_PHONE, 1)
+    await form.locator('[data-test=code]').fill(code)
+    await form.locator('[data-test=agree]').tap()
+    await form.locator('[data-test=login]').tap()
+    const store = await expectSignedIn(page, sandbox, DEMO_PHONE)
+
+    await page.reload()
+    await page.locator('.kv-tabbar__item').nth(2).tap()
+    await expect(page.locator('.mine-head__phone')).toHaveText(DEMO_PHONE)
+    expect(await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))).toEqual(store)
+    const said = lines.join('\n')
+    expect(said).not.toContain(store.token)
+    expect(said).not.toContain(code)
+  })
+
+  test('a wrong code is refused with the service message and nothing is stored', async ({ page }) => {
+    await openLogin(page)
+    const form = top(page)
+    await form.locator('[data-test=mobile]').fill(DEMO_PHONE)
+    await form.locator('[data-test=code]').fill('000001')
+    await form.locator('[data-test=agree]').tap()
+    await form.locator('[data-test=login]').tap()
+    await expect(page.getByText('验证码错误或已过期')).toBeVisible()
+    await expect(title(page)).toHaveText('验证码登录')
+    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    // Back, and a control that needs an agent opens the login page again.
+    await page.locator('.kv-page:visible .kv-titlebar__back').last().tap()
+    await expect(title(page)).toHaveText('我的')
+    await page.locator('[data-test=avatar]').tap()
+    await expect(title(page)).toHaveText('验证码登录')
+  })
+
+  test('a picture of an invitation QR code fills in the inviter code', async ({ page, sandbox }) => {
+    // Chromium here has no camera: the scanner falls back to a picture.
+    await openLogin(page)
+    await page.locator('[data-test=register]').tap()
+    await top(page).locator('[data-test=scan]').tap()
+    await expect(page.getByText('无法使用摄像头')).toBeVisible()
+
+    const other = await QRCode.toBuffer(`${sandbox.url}/web/PLWSign/html/register.html?code=100002`, { width: 300 })
+    await page.locator('.kv-scan input[type=file]').setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: other })
+    await expect(page.locator('.kv-scan')).toHaveCount(0)
+    await expect(top(page).locator('[data-test=inviter]')).toHaveValue('')
+
+    await top(page).locator('[data-test=scan]').tap()
+    const link = `${sandbox.url}/web/VARode/html/register.html?agentName=王小明&code=100001`
+    const png = await QRCode.toBuffer(link, { width: 300, margin: 2 })
+    await page.locator('.kv-scan input[type=file]').setInputFiles({ name: 'invite.png', mimeType: 'image/png', buffer: png })
+    await expect(top(page).locator('[data-test=inviter]')).toHaveValue('100001')
+  })
+})
