@@ -11,8 +11,10 @@ import { area as promo } from './promo.ts'
 import { area as help } from './help.ts'
 import { area as funds } from './funds.ts'
 import { area as home } from './home.ts'
+import { area as orders } from './orders.ts'
 import { area as account } from './account.ts'
 import { area as data } from './data.ts'
+import { area as terminals } from './terminals.ts'
 
 export const areas: Area[] = [
   core,
@@ -26,6 +28,8 @@ export const areas: Area[] = [
   help,
   funds,
   home,
+  orders,
   account,
   data,
+  terminals,
 ]
