@@ -9,7 +9,7 @@ import { createSandbox, type Sandbox } from '../server.ts'
 export interface TestSandbox {
   sb: Sandbox
   /** form-encoded POST; the parsed JSON reply */
-  post(path: string, fields?: Record<string, string | number>, init?: { query?: string }): Promise<any>
+  post(path: string, fields?: Record<string, string | number | undefined>): Promise<any>
   /** JSON POST */
   postJson(path: string, body: unknown): Promise<any>
   /** signs a demo phone in with the fixed code: { user_id, token } */
@@ -22,8 +22,9 @@ export function openTestSandbox(o: { now?: () => Date } = {}): TestSandbox {
   const dbFile = join(dir, 'test.sqlite')
   createDatabase(dbFile)
   const sb = createSandbox({ dbFile, quiet: true, faults: '', now: o.now, fixedCode: '888888' })
-  const post = async (path: string, fields: Record<string, string | number> = {}) => {
-    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const post = async (path: string, fields: Record<string, string | number | undefined> = {}) => {
+    // a field given as undefined is left out, as a page leaves out a field it has no value for
+    const body = new URLSearchParams(Object.entries(fields).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]))
     const res = await sb.app.request(path, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
     return res.json()
   }

@@ -25,8 +25,10 @@ const store = async (body: string, name: string, type = 'image/svg+xml') => {
 const sampleText = (key: string) => drawSample(sampleByKey(key)!).body as string
 
 describe('token', () => {
-  it('hands out an access token for the keys of the settings', async () => {
+  it('hands out an access token for the keys of the settings, by POST or GET', async () => {
     expect(await token()).toMatch(/^24\./)
+    const got = await request(`${TOKEN}?grant_type=client_credentials&client_id=sandbox-ocr-api-key&client_secret=sandbox-ocr-secret-key`)
+    expect(got.body.access_token).toMatch(/^24\./)
   })
 
   it.each([

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { Area, Database } from '../kit.ts'
+import { tokenDigest } from '../secrets.ts'
 import { resolvePicture } from './files.ts'
 import { drawSample, recognise, samplePath, SAMPLES, type Sample } from './samples.ts'
 
@@ -91,7 +92,7 @@ async function fieldsOf(c: Context): Promise<Record<string, string>> {
 
 function tokenValid(db: Database, token: string | undefined, now: Date): boolean {
   if (!token) return false
-  const row = db.prepare('SELECT expires FROM ocr_tokens WHERE token = ?').get(token) as { expires: number } | undefined
+  const row = db.prepare('SELECT expires FROM ocr_tokens WHERE token = ?').get(tokenDigest(token)) as { expires: number } | undefined
   return !!row && row.expires > now.getTime()
 }
 
@@ -101,7 +102,8 @@ export const area: Area = {
   mount(k) {
     for (const s of SAMPLES) k.picture(samplePath(s.key), () => drawSample(s))
 
-    k.app.post('/ocr/oauth/2.0/token', async (c) => {
+    // the published interface takes the grant by POST or GET alike
+    const grant = async (c: Context) => {
       const f = await fieldsOf(c)
       const keys = k.config.appSettings.ocr
       if (f.grant_type !== 'client_credentials') {
@@ -110,7 +112,7 @@ export const area: Area = {
       if (f.client_id !== keys.apiKey) return c.json({ error: 'invalid_client', error_description: 'unknown client id' }, 401)
       if (f.client_secret !== keys.secretKey) return c.json({ error: 'invalid_client', error_description: 'Client authentication failed' }, 401)
       const token = `24.${randomBytes(16).toString('hex')}.${TOKEN_LIFE}.${Math.floor(k.now().getTime() / 1000) + TOKEN_LIFE}.282335-sandbox`
-      k.db.prepare('INSERT INTO ocr_tokens (token, expires) VALUES (?, ?)').run(token, k.now().getTime() + TOKEN_LIFE * 1000)
+      k.db.prepare('INSERT INTO ocr_tokens (token, expires) VALUES (?, ?)').run(tokenDigest(token), k.now().getTime() + TOKEN_LIFE * 1000)
       return c.json({
         refresh_token: `25.${randomBytes(16).toString('hex')}.315360000.sandbox`,
         expires_in: TOKEN_LIFE,
@@ -119,7 +121,9 @@ export const area: Area = {
         scope: 'public brain_all_scope brain_ocr_idcard brain_ocr_bankcard',
         session_secret: randomBytes(12).toString('hex'),
       })
-    })
+    }
+    k.app.post('/ocr/oauth/2.0/token', grant)
+    k.app.get('/ocr/oauth/2.0/token', grant)
 
     k.app.post('/ocr/rest/2.0/ocr/v1/idcard', async (c) => {
       const f = await fieldsOf(c)

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 import type { Context } from 'hono'
 import { Refusal, stamp, type Area, type Database, type Fields, type Kit, type Rng } from '../kit.ts'
+import { tokenDigest } from '../secrets.ts'
 import { FONT, lines, svg, xml } from './draw.ts'
 import { fileUrl, putFile, resolvePicture } from './files.ts'
 import { bankcardReply, idcardReply, licenceReply } from './ocr.ts'
@@ -126,7 +127,7 @@ export function inviter(db: Database, id: string): { kind: 'agent' | 'sibling'; 
 
 export function lklTokenValid(db: Database, token: string, now: Date): boolean {
   if (!token) return false
-  const row = db.prepare('SELECT created FROM lkl_tokens WHERE token = ?').get(token) as { created: number } | undefined
+  const row = db.prepare('SELECT created FROM lkl_tokens WHERE token = ?').get(tokenDigest(token)) as { created: number } | undefined
   return !!row && now.getTime() - row.created < LKL_TOKEN_HOURS * 3600_000
 }
 
@@ -343,7 +344,7 @@ export function mountOnboarding(k: Kit) {
     if (f.in_type !== CHANNEL) throw new Refusal('渠道类型有误')
     if (!inviter(k.db, f.invite_id)) throw new Refusal('代理商不存在')
     const token = randomBytes(24).toString('hex')
-    k.db.prepare('INSERT INTO lkl_tokens (token, invite_id, created) VALUES (?, ?, ?)').run(token, f.invite_id, k.now().getTime())
+    k.db.prepare('INSERT INTO lkl_tokens (token, invite_id, created) VALUES (?, ?, ?)').run(tokenDigest(token), f.invite_id, k.now().getTime())
     return k.ok({ token, company_name: String(k.config.appSettings.companyRegisteredName ?? 'Kelvaro') })
   })
 
