@@ -15,6 +15,7 @@ import { area as orders } from './orders.ts'
 import { area as account } from './account.ts'
 import { area as data } from './data.ts'
 import { area as terminals } from './terminals.ts'
+import { area as terminals } from './terminals.ts'
 
 export const areas: Area[] = [
   core,
@@ -31,5 +32,6 @@ export const areas: Area[] = [
   orders,
   account,
   data,
+  terminals,
   terminals,
 ]
