@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { expect, test, title, type RunningSandbox } from './fixtures.ts'
@@ -43,6 +46,43 @@ async function expectSignedIn(page: Page, sandbox: RunningSandbox, phone: string
   await expect(page.locator('.mine-head__phone')).toHaveText(phone)
   return store
 }
+
+/** A short Y4M clip (grey frames) showing the QR code of text, for Chromium's fake camera. */
+function qrClip(text: string): Buffer {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const n = qr.modules.size
+  const w = 640, h = 480, cell = Math.floor(300 / (n + 8))
+  const side = cell * (n + 8)
+  const x0 = (w - side) / 2 + 4 * cell, y0 = (h - side) / 2 + 4 * cell
+  const y = Buffer.alloc(w * h, 235)
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++)
+      if (qr.modules.get(r, c))
+        for (let dy = 0; dy < cell; dy++) y.fill(16, (y0 + r * cell + dy) * w + x0 + c * cell, (y0 + r * cell + dy) * w + x0 + (c + 1) * cell)
+  const uv = Buffer.alloc((w / 2) * (h / 2) * 2, 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, uv])
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)])
+}
+
+const clipFile = join(mkdtempSync(join(tmpdir(), 'kv-cam-')), 'invite.y4m')
+// The fake camera of this file's browser shows an invitation QR code.
+writeFileSync(clipFile, qrClip('https://www.kelvaro.example/VARode/html/register.html?agentName=%E7%8E%8B%E5%B0%8F%E6%98%8E&code=100010'))
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clipFile}`],
+  },
+})
+
+test.describe('the scanner', () => {
+  test('reads the invitation link off the camera', async ({ page }) => {
+    await openLogin(page)
+    await page.locator('[data-test=register]').tap()
+    await top(page).locator('[data-test=scan]').tap()
+    await expect(top(page).locator('[data-test=inviter]')).toHaveValue('100010')
+    await expect(page.locator('.kv-scan')).toHaveCount(0)
+  })
+})
 
 test.describe('sign-in', () => {
   test('a new agent registers with an inviter code and lands on the home tab signed in', async ({ page, sandbox }) => {
@@ -107,7 +147,8 @@ test.describe('sign-in', () => {
   })
 
   test('a picture of an invitation QR code fills in the inviter code', async ({ page, sandbox }) => {
-    // Chromium here has no camera: the scanner falls back to a picture.
+    // A phone browser without camera access: the scanner falls back to a picture.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }))
     await openLogin(page)
     await page.locator('[data-test=register]').tap()
     await top(page).locator('[data-test=scan]').tap()

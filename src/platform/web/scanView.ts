@@ -158,6 +158,7 @@ export function openScanView(): Promise<ScanResult | null> {
       if (done) return
       done = true
       window.clearTimeout(timer)
+      window.removeEventListener('popstate', onPop)
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
       resolve(r)
@@ -209,6 +210,9 @@ export function openScanView(): Promise<ScanResult | null> {
       }
     }
 
+    // The phone's back key closes the scanner along with the page under it.
+    const onPop = () => finish(null)
+    window.addEventListener('popstate', onPop)
     cancel.addEventListener('click', () => finish(null))
     album.addEventListener('click', () => file.click())
     file.addEventListener('change', () => {
