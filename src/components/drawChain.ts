@@ -1,0 +1,100 @@
+import { markRaw, reactive } from 'vue'
+import type { CanvasPort, CanvasSurface, ClockPort, HttpPort } from '@/platform/ports'
+import { TIMEOUT_MS } from '@/app/service'
+
+/** A picture placed on the canvas: its local file and its box in layout pixels. */
+export interface Placed {
+  path: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface DrawState {
+  screenWidth: number
+  screenHeight: number
+  list: Placed[]
+  imageHeight: number
+  canvasUrl: string
+  shouldShare: boolean
+}
+
+export interface DrawDeps {
+  http: HttpPort
+  canvas: CanvasPort
+  clock: ClockPort
+}
+
+/** The pause before the first picture is drawn, between pictures and before the export. */
+export const DRAW_STEP_MS = 500
+
+/**
+ * Long pictures drawn one under another at full screen width and kept as one PNG: download each
+ * picture to a local file (so a picture of another origin cannot block the export), read its size,
+ * place it, then draw them with pauses and export. A failed download or size query ends the chain
+ * quietly; what was placed before stays placed, undrawn.
+ */
+export function createDrawChain(deps: DrawDeps) {
+  const state: DrawState = reactive({ screenWidth: 0, screenHeight: 0, list: [], imageHeight: 0, canvasUrl: '', shouldShare: false })
+  let surface: Promise<CanvasSurface> | null = null
+  let run = 0
+  let closed = false
+  const made = new Set<string>()
+
+  const getSurface = () => (surface ??= deps.canvas.createSurface())
+  const wait = (ms: number) => new Promise<void>((resolve) => deps.clock.setTimeout(resolve, ms))
+
+  function readScreen() {
+    const s = deps.canvas.screenSize()
+    state.screenWidth = s.width
+    state.screenHeight = s.height
+  }
+
+  async function draw(urls: readonly string[]): Promise<void> {
+    if (!urls.length) return
+    // A newer list (the page's record replaced) takes over from one still running.
+    const id = ++run
+    const live = () => id === run && !closed
+    const canvas = await getSurface()
+    const width = state.screenWidth
+    for (let i = 0; i < urls.length; i++) {
+      const path = await deps.http.download(urls[i], TIMEOUT_MS)
+      if (path) made.add(path)
+      if (!path || !live()) return
+      const size = await deps.canvas.imageSize(path)
+      if (!size || !(size.width > 0) || !live()) return
+      const height = (size.height * width) / size.width
+      if (i === 0) {
+        state.list = []
+        state.imageHeight = 0
+      }
+      state.list = markRaw([...state.list, { path, x: 0, y: state.imageHeight, width, height }])
+      state.imageHeight += height
+      canvas.resize(width, state.imageHeight)
+    }
+    await wait(DRAW_STEP_MS)
+    for (const p of state.list) {
+      if (!live()) return
+      await canvas.draw(p.path, p.x, p.y, p.width, p.height)
+      await wait(DRAW_STEP_MS)
+    }
+    if (!live()) return
+    const url = await canvas.exportPng(width, state.imageHeight)
+    if (!url || !live()) return
+    made.add(url)
+    state.canvasUrl = url
+    state.shouldShare = true
+  }
+
+  /** Frees the local files; the chain stops at its next step. */
+  function dispose() {
+    closed = true
+    for (const p of made) deps.canvas.release(p)
+    made.clear()
+  }
+
+  return { state, readScreen, draw, surface: getSurface, dispose }
+}
+
+export type DrawChain = ReturnType<typeof createDrawChain>

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { envelope, flush, testContext } from '@/app/testing'
+import { ORDER_CONFIRM_ROUTE, createPolicyPage } from './detail'
+
+const explained = { policy_id: 11, policy_name: '电签标准版', son_name: '电签POS', x_img: '/img/x.svg', is_jf: 1, xq_img: ['/img/q1.svg', '/img/q2.svg', '/img/q3.svg'] }
+const gifts = [
+  { goods_id: 1101, num: 1, price: 99 },
+  { goods_id: 1105, num: 5, price: 475.5 },
+]
+
+function setup(gift: unknown = envelope(gifts)) {
+  const t = testContext()
+  t.ports.http.on('/goods/policyExplain', envelope(explained)).on('/goods/policyGift', gift).on(/\/img\//, 'picture')
+  t.ports.canvas.sizes = { '/img/q': { width: 750, height: 1000 } }
+  const page = createPolicyPage(t.ctx, { info: JSON.stringify({ policy_id: 11, zc_img: '/img/z.svg' }) })
+  page.onLoad()
+  return { t, page }
+}
+
+describe('policy page', () => {
+  it('replaces its record with the explanation and draws its detail pictures', async () => {
+    const { t, page } = setup()
+    await flush(40)
+    expect(t.ports.http.sent('/goods/policyExplain')[0].fields).toEqual({ policy_id: '11' })
+    expect(page.state.info).toEqual(explained)
+    expect(page.chain.state.imageHeight).toBe(1500)
+    await t.ports.clock.advance(1999)
+    expect(t.ports.canvas.surfaces[0].exports).toHaveLength(0)
+    await t.ports.clock.advance(1)
+    expect(t.ports.canvas.surfaces[0].exports).toHaveLength(1)
+  })
+
+  it('"申购设备" selects the first package; the second chosen reaches the order line', async () => {
+    const { t, page } = setup()
+    await flush(20)
+    page.apply()
+    expect(page.state.sheetShow).toBe(true)
+    expect(page.selected.value).toEqual(gifts[0])
+    expect(page.priceText.value).toBe('¥99.00')
+    page.choose(1)
+    expect(page.priceText.value).toBe('¥475.50')
+    page.buy()
+    expect(t.nav[0].route).toBe(ORDER_CONFIRM_ROUTE)
+    expect(t.nav[0].query!.source).toBe('1')
+    expect(JSON.parse(t.nav[0].query!.info)).toEqual([
+      { goods_id: 1105, nums: 1, x_img: '/img/x.svg', son_name: '电签POS', detail: '5台装', num: 5, price: 475.5, is_jf: 1 },
+    ])
+    expect(page.state.sheetShow).toBe(false)
+  })
+
+  it.each([
+    ['empty', envelope([]), '该政策暂无可申购的套餐'],
+    ['refused', envelope(null, 500, '政策不存在'), '该政策暂无可申购的套餐'],
+  ])('with an %s package list "申购设备" opens no sheet', async (_n, reply, toast) => {
+    const { t, page } = setup(reply)
+    await flush(20)
+    page.apply()
+    page.buy()
+    expect(page.state.sheetShow).toBe(false)
+    expect(t.ports.ui.lastToast()).toBe(toast)
+    expect(t.nav).toEqual([])
+  })
+
+  it('"客服" dials the hotline of the settings', () => {
+    const { t, page } = setup()
+    page.callService()
+    expect(t.ports.dialler.dialled).toEqual([t.settings.hotline])
+  })
+})

@@ -1,0 +1,95 @@
+import { computed, reactive } from 'vue'
+import type { PageContext, Query } from '@/app/page'
+import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
+import { money } from '@/app/display'
+import { createDrawChain } from '@/components/drawChain'
+import { pictureList } from '../list/list'
+
+export const ORDER_CONFIRM_ROUTE = 'pages/home/order/confirm/confirm'
+
+/** The order line that order confirmation receives for one package. */
+export function orderLine(policy: Rec, pkg: Rec) {
+  return {
+    goods_id: pkg.goods_id,
+    nums: 1,
+    x_img: policy.x_img,
+    son_name: policy.son_name,
+    detail: `${asText(pkg.num)}台装`,
+    num: pkg.num,
+    price: pkg.price,
+    is_jf: policy.is_jf,
+  }
+}
+
+/** A policy: its detail pictures on a canvas, and the package sheet that starts an order. */
+export function createPolicyPage(ctx: PageContext, query: Query) {
+  const chain = createDrawChain(ctx.ports)
+  const state = reactive({
+    info: asRecord(parseJson(query.info, {})),
+    gift_list: [] as Rec[],
+    giftLoaded: false,
+    explainLoaded: false,
+    current: -1,
+    sheetShow: false,
+  })
+
+  const selected = computed(() => state.gift_list[state.current] ?? null)
+  const priceText = computed(() => (selected.value ? '¥' + money(selected.value.price) : ''))
+
+  async function requestExplain(policyId: string) {
+    const reply = await ctx.company.post('/goods/policyExplain', { policy_id: policyId })
+    state.explainLoaded = true
+    if (!reply.ok) return
+    state.info = asRecord(reply.data)
+    void chain.draw(pictureList(state.info.xq_img))
+  }
+
+  async function requestGifts(policyId: string) {
+    const reply = await ctx.company.post('/goods/policyGift', { policy_id: policyId })
+    if (reply.ok) state.gift_list = asRecords(reply.data)
+    state.giftLoaded = true
+  }
+
+  function apply() {
+    if (!state.gift_list.length) {
+      void ctx.ui.toast(state.giftLoaded ? '该政策暂无可申购的套餐' : '套餐加载中，请稍候')
+      return
+    }
+    state.current = 0
+    state.sheetShow = true
+  }
+
+  function choose(index: number) {
+    if (index >= 0 && index < state.gift_list.length) state.current = index
+  }
+
+  function callService() {
+    ctx.ports.dialler.dial(ctx.settings.hotline)
+  }
+
+  function buy() {
+    const pkg = selected.value
+    if (!pkg) return
+    state.sheetShow = false
+    ctx.nav.open(ORDER_CONFIRM_ROUTE, { source: '1', info: JSON.stringify([orderLine(state.info, pkg)]) })
+  }
+
+  return {
+    state,
+    chain,
+    selected,
+    priceText,
+    apply,
+    choose,
+    callService,
+    buy,
+    closeSheet: () => void (state.sheetShow = false),
+    onLoad() {
+      chain.readScreen()
+      const policyId = asText(state.info.policy_id)
+      void requestExplain(policyId)
+      void requestGifts(policyId)
+    },
+    onUnload: () => chain.dispose(),
+  }
+}

@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import type { PageContext, Query } from '@/app/page'
+import { asList, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
+import { createDrawChain } from '@/components/drawChain'
+
+export const POLICY_ROUTE = 'pages/home/policy/detail/detail'
+
+/** The pictures of a reply list that are addresses; anything else is left out. */
+export const pictureList = (v: unknown): string[] => asList<unknown>(v).filter((u): u is string => typeof u === 'string' && u !== '')
+
+/** A product: its policy pictures and its explanation pictures drawn on one canvas. */
+export function createProductPage(ctx: PageContext, query: Query) {
+  const chain = createDrawChain(ctx.ports)
+  const state = reactive({
+    info: asRecord(parseJson(query.info, {})),
+    policy_list: [] as Rec[],
+    policyLoaded: false,
+    details_img: [] as string[],
+  })
+
+  async function requestPolicies(sonId: string) {
+    const reply = await ctx.company.post('/goods/productPolicy', { son_id: sonId })
+    if (reply.ok) state.policy_list = asRecords(reply.data)
+    state.policyLoaded = true
+  }
+
+  async function requestDetails(sonId: string) {
+    const reply = await ctx.company.post('/goods/productExplainDetails', { son_id: sonId })
+    if (!reply.ok) return
+    state.details_img = pictureList(asRecord(reply.data).details_img)
+    void chain.draw(state.details_img)
+  }
+
+  function tapPolicy(policy: Rec) {
+    ctx.nav.open(POLICY_ROUTE, { info: JSON.stringify(policy) })
+  }
+
+  return {
+    state,
+    chain,
+    tapPolicy,
+    onLoad() {
+      chain.readScreen()
+      const sonId = asText(state.info.son_id)
+      void requestPolicies(sonId)
+      void requestDetails(sonId)
+    },
+    onUnload: () => chain.dispose(),
+  }
+}
