@@ -15,7 +15,6 @@ import { area as orders } from './orders.ts'
 import { area as account } from './account.ts'
 import { area as data } from './data.ts'
 import { area as terminals } from './terminals.ts'
-import { area as terminals } from './terminals.ts'
 
 export const areas: Area[] = [
   core,
@@ -27,11 +26,10 @@ export const areas: Area[] = [
   cert,
   promo,
   help,
-  funds,
   home,
   orders,
+  funds,
   account,
   data,
-  terminals,
   terminals,
 ]
