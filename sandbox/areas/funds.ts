@@ -261,6 +261,10 @@ function seedFunds(db: Database, rng: Rng, today: Date) {
     return t < nowText ? t : stamp(new Date(today.getTime() - rng.int(5, 50) * 60_000))
   }
   const demo = agents.find((a) => a.user_phone === '13800000001')
+  const hasOrders = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get()
+  const paidOrders = hasOrders
+    ? db.prepare(`SELECT order_no, pay_money, pay_time FROM orders WHERE user_id = ? AND pay_type = 1 AND pay_time <> ''`)
+    : { all: () => [] }
 
   for (const a of agents) {
     if (!a.bank_card) continue
@@ -281,21 +285,20 @@ function seedFunds(db: Database, rng: Rng, today: Date) {
       }
     }
     if (a === demo) {
-      // one record of every state, a few orders paid from the balance and two deductions
+      // one record of every state and two deductions
       withdrawal(50000, 0, 0)
       withdrawal(30000, 1, 1)
       withdrawal(20050, 3, 20)
       withdrawal(15000, 7, 45)
       for (const ago of [70, 150, 240]) withdrawal(100000, 2, ago)
-      for (const [i, ago] of [3, 40, 75, 130, 200, 260].entries()) {
-        const d = shift(todayText, -ago)
-        const amount = [39800, 19900, 59700, 9950, 29850, 39800][i]
-        recordFlow(db, { userId: a.user_id, kind: 'order', amount: -amount, title: '购买终端', code: `KZ${d.replace(/-/g, '')}${String(1000 + i)}`, time: at(d) })
-        out += amount
-      }
       recordFlow(db, { userId: a.user_id, kind: 'deduct', amount: -9900, title: '未激活终端扣款', time: at(shift(todayText, -60)) })
       recordFlow(db, { userId: a.user_id, kind: 'other', amount: -500, title: '短信服务费', time: at(shift(todayText, -90)) })
       out += 10400
+    }
+    // orders paid from the balance (the orders area seeds before this one)
+    for (const o of paidOrders.all(a.user_id) as { order_no: string; pay_money: number; pay_time: string }[]) {
+      recordFlow(db, { userId: a.user_id, kind: 'order', amount: -o.pay_money, title: '购买终端', code: o.order_no, time: o.pay_time })
+      out += o.pay_money
     }
     // whatever is left between the credited income and the balance was withdrawn earlier,
     // or, if the balance is larger, came over from the previous system
