@@ -175,17 +175,24 @@ export function probes(): Probe[] {
 
   // Orders and addresses
   add({ page: 'address book', service: 'company', path: '/receive/siteList', auth: 'token', send: () => ({ page: '1', rows: '999' }), reads: list(ADDRESS),
-    keep: (d, v) => { v.receive_id = String(first<any>(d)?.receive_id ?? '') } })
+    keep: (d, v) => {
+      const a = first<any>(d)
+      v.firstAddress = a ? JSON.stringify(Object.fromEntries(ADDRESS.map((k) => [k, String(a[k] ?? '')]))) : ''
+    } })
   const address = { receive_name: '李明远', receive_phone: '13800000001', province: '北京市', city: '北京市', county: '朝阳区', detail_site: '望京街道10号', is_default: '0', areaCode: '110105' }
   add({ page: 'address editor', service: 'company', path: '/receive/addSite', auth: 'token', writes: true, send: () => address, reads: [] })
-  add({ page: 'address editor', service: 'company', path: '/receive/updateSite', auth: 'token', writes: true, send: (v) => ({ receive_id: need(v, 'receive_id'), ...address }), reads: [] })
+  // The first address of the book is edited as the app edits it: its other fields go back as they were.
+  add({ page: 'address editor', service: 'company', path: '/receive/updateSite', auth: 'token', writes: true,
+    send: (v) => ({ ...JSON.parse(need(v, 'firstAddress')), detail_site: '望京街道12号' }), reads: [] })
   add({ page: 'order confirmation', service: 'company', path: '/receive/defaultSite', auth: 'token', reads: ADDRESS })
   for (const key of ['order', 'order2']) {
     add({ page: 'order confirmation', service: 'company', path: '/order/purchase', auth: 'token', writes: true,
       send: (v) => ({ type: '1', receive_name: '李明远', receive_phone: '13800000001', receive_site: '北京市北京市朝阳区望京街道10号', data: need(v, 'goods_id'), num: '1' }),
       reads: ['order_no', 'sum_money'], keep: (d, v) => { v[key] = String(d?.order_no ?? '') } })
   }
-  add({ page: 'payment', service: 'company', path: '/pay/orderDiscount', auth: 'token', send: (v) => ({ type: '3', order_no: need(v, 'order') }), reads: ['discount_price'] })
+  for (const type of ['1', '3', '4']) {
+    add({ page: 'payment', service: 'company', path: '/pay/orderDiscount', auth: 'token', send: (v) => ({ type, order_no: need(v, 'order') }), reads: ['discount_price'] })
+  }
   add({ page: 'payment', service: 'company', path: '/pay/orderPay', auth: 'token', writes: true, send: (v) => ({ order_no: need(v, 'order'), type: '3', pay_password: '123456' }), reads: [] })
   add({ page: 'payment (Alipay)', service: 'company', path: '/pay/orderPay', auth: 'token', writes: true, send: (v) => ({ order_no: need(v, 'order2'), type: '1' }), reads: [], text: true })
   add({ page: 'order list', service: 'company', path: '/order/ddList', auth: 'token', send: () => ({ type: '0', page: '1', rows: '9999' }), reads: list(ORDER),
