@@ -23,7 +23,8 @@ export function actionSheet(items: string[], opts: { cancelText?: string; title?
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
+          // Vant closes the sheet before it reports the chosen action (on the next tick): wait for the choice.
+          'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(null)) },
           actions: items.map((name) => ({ name })),
           cancelText: opts.cancelText ?? '取消',
           description: opts.title,
