@@ -101,8 +101,6 @@ export function createDataMainPage(ctx: PageContext) {
     merchants: 0,
     /** the drawn charts; kept until the next combining */
     charts: [] as ChartOption[],
-    /** the date the charts were drawn for */
-    chartDate: '',
     /** an update is waiting for its replies */
     loading: false,
     /** the floating button's two entries are unfolded */
@@ -139,13 +137,9 @@ export function createDataMainPage(ctx: PageContext) {
     }
     const categories = personal.map((s) => categoryOf(s.date))
     state.charts = CHARTS.map((c) => {
-      const values = personal.map((s, k) => {
-        const sum = c.field === 'volume' ? wanValue(addVolume(s.volume, team[k].volume)) : s[c.field] + team[k][c.field]
-        return sum
-      })
+      const values = personal.map((s, k) => (c.field === 'volume' ? wanValue(addVolume(s.volume, team[k].volume)) : s[c.field] + team[k][c.field]))
       return markRaw(columnOption({ categories, series: [{ name: c.name, values }], whole: c.field !== 'volume' }))
     })
-    state.chartDate = date
   }
 
   async function ask(seq: number, date: string, type: 1 | 2) {
@@ -245,7 +239,11 @@ export function createDataMainPage(ctx: PageContext) {
       // The page stack ends this listener when the page closes; one listener is enough.
       if (!listening) {
         listening = true
-        ctx.events.on('updateInfo', updateData)
+        // A sign-in brings a new registration date along with the new figures.
+        ctx.events.on('updateInfo', () => {
+          applyRegistration()
+          updateData()
+        })
       }
     },
     onReady() {

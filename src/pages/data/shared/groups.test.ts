@@ -14,7 +14,7 @@ async function open(kind: typeof NEW_AGENTS, path: string, respond: unknown, dat
   return { t, page, sent: () => t.ports.http.sent(path) }
 }
 
-const policy = (policy_id: number, policy_name: string, count: number) => ({ policy_id, policy_name, count })
+const policy = (policy_id: number, policy_name: string, count: number | string) => ({ policy_id, policy_name, count })
 
 describe('new activations', () => {
   it('counts 3 + 4 = 7 and opens the second policy of the personal group with type 1', async () => {
