@@ -5,6 +5,18 @@ export const CASHIER_READY = 'kv-cashier-ready'
 export const CASHIER_ORDER = 'kv-cashier-order'
 export const CASHIER_RESULT = 'kv-cashier-result'
 
+export type CashierSignal = 'ready' | 'success' | 'failure'
+
+/** What one message means for the payment; anything not from the cashier in our frame means nothing. */
+export function readCashierMessage(e: { origin: string; source: unknown; data: unknown }, cashierOrigin: string, frame: unknown): CashierSignal | null {
+  if (e.origin !== cashierOrigin || !frame || e.source !== frame) return null
+  const msg = e.data as { type?: unknown; result?: unknown } | null
+  if (!msg || typeof msg !== 'object') return null
+  if (msg.type === CASHIER_READY) return 'ready'
+  if (msg.type === CASHIER_RESULT) return msg.result === 'success' ? 'success' : 'failure'
+  return null
+}
+
 /**
  * Shows the cashier page of `root` in an overlay, hands it the payment text once it says it is
  * ready, and resolves with the outcome the cashier reports. Closing the overlay is a cancellation.
@@ -49,11 +61,9 @@ export function payInCashier(root: string, provider: string, orderInfo: string):
     }
     function onMessage(e: MessageEvent) {
       // Only the cashier page in our own frame may speak for the payment.
-      if (e.origin !== origin || e.source !== frame.contentWindow) return
-      const msg = e.data as { type?: unknown; result?: unknown } | null
-      if (!msg || typeof msg !== 'object') return
-      if (msg.type === CASHIER_READY) frame.contentWindow?.postMessage({ type: CASHIER_ORDER, provider, orderInfo }, origin)
-      else if (msg.type === CASHIER_RESULT) finish(msg.result === 'success' ? 'success' : 'failure')
+      const signal = readCashierMessage(e, origin, frame.contentWindow)
+      if (signal === 'ready') frame.contentWindow?.postMessage({ type: CASHIER_ORDER, provider, orderInfo }, origin)
+      else if (signal) finish(signal)
     }
     window.addEventListener('message', onMessage)
     close.addEventListener('click', () => finish('failure'))
