@@ -3,7 +3,7 @@
 // explanations, packages). Products and policies are core's; the rest lives here.
 import type { Area, Database, Kit, Picture, Rng } from '../kit.ts'
 import { Refusal, day, stamp, yuan } from '../kit.ts'
-import { banner, escapeXml, svg } from '../draw.ts'
+import { escapeXml, svg } from '../draw.ts'
 import { DEMO2_ID, DEMO_ID, POLICIES, PRODUCTS } from './core.ts'
 import { sums, totals } from './funds.ts'
 
@@ -119,6 +119,32 @@ const PACKAGE_SIZES: [number, number][] = [[1, 9900], [5, 9500], [10, 9000], [50
 const POLICY_BASE: Record<number, number> = { 1: 0, 2: 2000, 3: 30000, 4: -5000, 5: 1000 }
 
 const hueOfSon = (sonId: number) => PRODUCTS.find((p) => p.son_id === sonId)?.hue ?? 40
+
+const FONT = `font-family="'Noto Sans CJK SC','PingFang SC',sans-serif"`
+
+/** a wide promotion picture: the title sized to the left 58%, a terminal on the right */
+function promo(o: { width: number; height: number; hue: number; title: string; sub: string; note: string }): Picture {
+  const { width: w, height: h, hue } = o
+  const units = [...o.title].reduce((n, ch) => n + (/[\x00-\xff]/.test(ch) ? 0.58 : 1), 0)
+  const size = Math.round(Math.min(h * 0.2, (w * 0.56) / Math.max(units, 1)))
+  const sub = Math.round(Math.min(size * 0.5, (w * 0.56) / Math.max([...o.sub].length, 1)))
+  return svg(w, h,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},80%,58%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 35) % 360},72%,42%)"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+    `<circle cx="${w * 0.88}" cy="${h * 0.12}" r="${h * 0.5}" fill="#fff" opacity="0.1"/>` +
+    `<circle cx="${w * 0.05}" cy="${h * 1.05}" r="${h * 0.45}" fill="#fff" opacity="0.08"/>` +
+    `<g transform="translate(${w * 0.7} ${h * 0.16}) rotate(8)">` +
+    `<rect width="${h * 0.42}" height="${h * 0.7}" rx="${h * 0.06}" fill="#fff" opacity="0.95"/>` +
+    `<rect x="${h * 0.05}" y="${h * 0.06}" width="${h * 0.32}" height="${h * 0.2}" rx="${h * 0.03}" fill="hsl(${hue},65%,45%)"/>` +
+    Array.from({ length: 9 }, (_, i) => `<rect x="${h * (0.05 + (i % 3) * 0.115)}" y="${h * (0.32 + Math.floor(i / 3) * 0.11)}" width="${h * 0.09}" height="${h * 0.075}" rx="${h * 0.015}" fill="hsl(${hue},45%,80%)"/>`).join('') +
+    `</g>` +
+    `<text x="${w * 0.06}" y="${h * 0.44}" font-size="${size}" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(o.title)}</text>` +
+    `<text x="${w * 0.06}" y="${h * 0.44 + size * 1.15}" font-size="${sub}" fill="#fff" opacity="0.92" ${FONT}>${escapeXml(o.sub)}</text>` +
+    `<rect x="${w * 0.06}" y="${h * 0.74}" width="${w * 0.2}" height="${h * 0.13}" rx="${h * 0.065}" fill="#fff" opacity="0.92"/>` +
+    `<text x="${w * 0.16}" y="${h * 0.835}" font-size="${Math.round(h * 0.062)}" fill="hsl(${hue},60%,38%)" text-anchor="middle" ${FONT}>${escapeXml(o.note)}</text>`,
+  )
+}
 
 /** a tall explanation page: a coloured head, the title, then its lines as rows */
 function explainPage(o: Page & { hue: number; index: number }): Picture {
@@ -322,10 +348,10 @@ function mount(k: Kit): void {
 
   // pictures
   for (const a of ACTIVITIES) {
-    k.picture(`/home/banner/${a.activity_id}.svg`, () => banner({ width: 750, height: 320, hue: a.hue, title: a.title, sub: a.sub, note: 'Kelvaro 活动' }))
+    k.picture(`/home/banner/${a.activity_id}.svg`, () => promo({ width: 750, height: 320, hue: a.hue, title: a.title, sub: a.sub, note: '查看详情' }))
     a.pages.forEach((p, i) => k.picture(`/home/activity/${a.activity_id}-${i + 1}.svg`, () => explainPage({ ...p, hue: a.hue, index: i })))
   }
-  for (const p of PRODUCTS) k.picture(`/home/hot/${p.son_id}.svg`, () => banner({ width: 750, height: 280, hue: p.hue, title: p.son_name, sub: `${p.parent_name} · 热门政策`, note: '点击查看产品政策' }))
+  for (const p of PRODUCTS) k.picture(`/home/hot/${p.son_id}.svg`, () => promo({ width: 750, height: 280, hue: p.hue, title: p.son_name, sub: `${p.parent_name} · 热门政策`, note: '立即了解' }))
   for (const [sonId, pages] of Object.entries(EXPLAIN_PAGES)) {
     pages.forEach((p, i) => k.picture(`/home/explain/p${sonId}-${i + 1}.svg`, () => explainPage({ ...p, hue: hueOfSon(Number(sonId)), index: i })))
   }
