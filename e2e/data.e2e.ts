@@ -65,6 +65,14 @@ test.describe('the data tab', () => {
     expect(chartChunks).toHaveLength(1)
     // After the one-second grow-in every chart shows its columns.
     await expect.poll(async () => (await columnPixels(page)).every((n) => n > 30), { timeout: 5000 }).toBe(true)
+
+    // A tap on the chart shows the tooltip of the touched column; a tap on the legend hides the series.
+    const chart = tab(page).locator('[data-chart="volume"] canvas').first()
+    const box = (await chart.boundingBox())!
+    await chart.tap({ position: { x: box.width * 0.85, y: box.height * 0.5 } })
+    await expect(tab(page).locator('[data-chart="volume"]')).toContainText('交易量')
+    await chart.tap({ position: { x: box.width / 2, y: box.height - 8 } })
+    await expect.poll(async () => (await columnPixels(page))[0]).toBeLessThan(30)
   })
 
   test('month mode asks for the month, and its drill-downs agree with the tab', async ({ page, signIn, sandbox }) => {
