@@ -48,10 +48,10 @@ describe('stock', () => {
   })
 
   it.each([
-    { name: 'no token', fields: { user_id: DEMO_ID, type: 1 }, msg: '登录已失效，请重新登录' },
-    { name: 'an unknown kind', fields: { type: 7 }, msg: '终端类型有误' },
-  ])('refuses $name', async ({ fields, msg }) => {
-    const r = await post('/stockTerminalPolicyType', 'token' in fields || fields.user_id ? fields : demo(fields))
+    { name: 'no token', signed: false, type: 1, msg: '登录已失效，请重新登录' },
+    { name: 'an unknown kind', signed: true, type: 7, msg: '终端类型有误' },
+  ])('refuses $name', async ({ signed, type, msg }) => {
+    const r = await post('/stockTerminalPolicyType', signed ? demo({ type }) : { user_id: DEMO_ID, type })
     expect([r.code, r.msg]).toEqual([500, msg])
   })
 })
