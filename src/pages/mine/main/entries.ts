@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import orderAll from '@/static/icon_order_status_all.png'
 import orderPayed from '@/static/icon_order_status_payed.png'
 import orderSent from '@/static/icon_order_status_sent.png'
@@ -65,7 +66,8 @@ export const ENTRIES = {
 } satisfies Record<string, GridEntry>
 
 type Key = keyof typeof ENTRIES
-const pick = (keys: Key[]): GridEntry[] => keys.map((k) => ENTRIES[k])
+// Fixed entries stay plain objects: their queries go into the browser's history, which cannot clone proxies.
+const pick = (keys: Key[]): GridEntry[] => keys.map((k) => markRaw(ENTRIES[k]) as GridEntry)
 
 /** The sets before the first update, signed out and signed in. */
 export const ACCOUNT_SETS = {

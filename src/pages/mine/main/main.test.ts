@@ -1,3 +1,4 @@
+import { isProxy } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { LOGIN_ROUTE, REAL_ROUTE, type UserInfo } from '@/app/state'
@@ -134,6 +135,8 @@ describe('taps', () => {
     const r = await tap(title, agent())
     expect(r.route).toBe(route)
     if (query) expect(r.query).toEqual(query)
+    // The query goes into the browser's history entry, which must be able to clone it.
+    expect(isProxy(r.query)).toBe(false)
   })
 
   it('我的交易 passes the current local month', async () => {

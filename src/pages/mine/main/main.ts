@@ -64,7 +64,7 @@ export function createMinePage(ctx: PageContext) {
     const a = entry.action
     switch (a.kind) {
       case 'open':
-        return ctx.nav.open(a.route, a.query)
+        return ctx.nav.open(a.route, a.query && { ...a.query })
       case 'trade':
         return ctx.nav.open('pages/mine/trade/main/main', { date: monthOf(ctx.clock.now()) })
       case 'dialInviter': {
