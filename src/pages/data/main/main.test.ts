@@ -190,6 +190,15 @@ describe('updates', () => {
     expect(s.page.state.charts).toBe(drawn)
   })
 
+  it('signing out clears the charts of the agent who left', async () => {
+    const s = setup({ personal: [rec('2024-05-03', { agent: 1 })], team: [rec('2024-05-03', { agent: 1 })] })
+    await open(s)
+    expect(s.page.state.charts).toHaveLength(5)
+    s.t.state.toLogin()
+    await flush(20)
+    expect([s.page.state.charts.length, s.page.state.agent]).toEqual([0, 0])
+  })
+
   it('a transport failure shows 网络异常', async () => {
     const s = setup()
     await open(s)

@@ -165,7 +165,7 @@ export function createDataMainPage(ctx: PageContext) {
     if (ctx.app.isLogined) {
       void ask(seq, date, 1)
       void ask(seq, date, 2)
-    }
+    } else state.charts = [] // signed out: the last agent's figures leave the screen
     ctx.clock.setTimeout(() => ctx.page.stopPullDownRefresh(), 1000)
   }
 
