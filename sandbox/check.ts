@@ -349,7 +349,7 @@ async function multipart(base: string, fields: Record<string, string>): Promise<
   return form
 }
 
-export async function runProbes(base: string, o: { phone: string; sparePhone: string; spare: { id: string; token: string }; fixedCode: string; ocrKey: string; ocrSecret: string; code?(phone: string, type: number): string | undefined; readOnly?: boolean }): Promise<Outcome[]> {
+export async function runProbes(base: string, o: { phone: string; sparePhone: string; spare: { id: string; token: string }; fixedCode: string; ocrKey: string; ocrSecret: string; code?(phone: string, type: number): string | undefined; readOnly?: boolean; pictures?: string[] }): Promise<Outcome[]> {
   const now = new Date()
   const v: Vars = {
     phone: o.phone, sparePhone: o.sparePhone, fixedCode: o.fixedCode, ocrKey: o.ocrKey, ocrSecret: o.ocrSecret,
@@ -358,6 +358,7 @@ export async function runProbes(base: string, o: { phone: string; sparePhone: st
     spareId: o.spare.id, spareToken: o.spare.token,
   }
   const out: Outcome[] = []
+  const pictures = new Set<string>()
   const call = async (p: Probe): Promise<{ status: number; body: string; ms: number }> => {
     const [idKey, tokenKey] = p.as === 'spare' ? ['spareId', 'spareToken'] : p.as === 'new' ? ['newId', 'newToken'] : ['user_id', 'token']
     const fields = {
@@ -397,6 +398,7 @@ export async function runProbes(base: string, o: { phone: string; sparePhone: st
       }
       if (p.path === '/user/login' && !v.user_id) { v.user_id = String((data as any)?.user_id ?? ''); v.token = String((data as any)?.token ?? '') }
       p.keep?.(data, v)
+      collectPictures(data, base, pictures)
       const short = p.reads.filter((f) => carries(data, f) === 'short')
       const empty = p.reads.filter((f) => carries(data, f) === 'empty')
       const textShort = p.text && (p.reads.includes('[]') ? !(Array.isArray(data) && data.every((x) => typeof x === 'string')) : typeof data !== 'string')
@@ -410,7 +412,33 @@ export async function runProbes(base: string, o: { phone: string; sparePhone: st
       else out.push({ probe: p, status: 'failed', detail: (e as Error).message })
     }
   }
+  // Every picture address the replies carried (and those of the settings) must answer with a picture.
+  for (const path of o.pictures ?? []) pictures.add(path)
+  const missing: string[] = []
+  for (const path of [...pictures].slice(0, 800)) {
+    const r = await fetch(`${base}${path}`).catch(() => null)
+    // Stored uploads may be served as plain bytes (an uploaded SVG must not run in the origin); pictures must be media.
+    const media = path.startsWith('/files/') || /^(image|video|audio)\//.test(r?.headers.get('content-type') ?? '')
+    if (!r || r.status !== 200 || !media) missing.push(path)
+    await r?.arrayBuffer().catch(() => {})
+  }
+  const probe: Probe = { page: 'pictures in the replies', service: 'files', path: `(${pictures.size} addresses)`, reads: [] }
+  out.push(missing.length
+    ? { probe, status: 'missing', detail: `no picture at ${missing.slice(0, 8).join(', ')}${missing.length > 8 ? ` and ${missing.length - 8} more` : ''}` }
+    : { probe, status: 'ok', detail: '' })
   return out
+}
+
+/** picture addresses on this origin inside a reply: "/images/...", "/files/..." or the same with the origin */
+function collectPictures(value: unknown, base: string, into: Set<string>): void {
+  if (typeof value === 'string') {
+    const path = value.startsWith(base) ? value.slice(base.length) : value
+    if (/^\/(images|files)\/[^\s"'<>,]+$/.test(path)) into.add(path)
+    else if (/^[[{]/.test(value)) {
+      try { collectPictures(JSON.parse(value), base, into) } catch { /* text that only looks like JSON */ }
+    } else if (value.includes(',')) value.split(',').forEach((part) => { if (part !== value) collectPictures(part.trim(), base, into) })
+  } else if (Array.isArray(value)) value.forEach((x) => collectPictures(x, base, into))
+  else if (value && typeof value === 'object') Object.values(value).forEach((x) => collectPictures(x, base, into))
 }
 
 async function signInSpare(base: string, phone: string, code: string): Promise<{ id: string; token: string }> {
@@ -444,7 +472,8 @@ async function main() {
 
   const sparePhone = '13800000099'
   const spare = await signInSpare(base, sparePhone, fixedCode)
-  const outcomes = await runProbes(base, { phone: DEMO_PHONE, sparePhone, spare, fixedCode, ocrKey: settings.ocr.apiKey, ocrSecret: settings.ocr.secretKey, code, readOnly })
+  const pictures = Object.values(settings.pictures ?? {}).map((p) => `${settings.roots.images}${p}`)
+  const outcomes = await runProbes(base, { phone: DEMO_PHONE, sparePhone, spare, fixedCode, ocrKey: settings.ocr.apiKey, ocrSecret: settings.ocr.secretKey, code, readOnly, pictures })
   await stop()
 
   const mark: Record<Outcome['status'], string> = { ok: 'ok     ', short: 'SHORT  ', empty: 'empty  ', missing: 'MISSING', 'not-envelope': 'NOT-ENV', refused: 'REFUSED', skipped: 'skipped', slow: 'SLOW   ', failed: 'FAILED ' }
