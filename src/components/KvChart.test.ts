@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+// The canvas renderer cannot run here; the chart library is replaced by a recorder.
+const { calls, chart, init } = vi.hoisted(() => {
+  const calls: string[] = []
+  const chart = { setOption: vi.fn(() => calls.push('setOption')), clear: vi.fn(() => calls.push('clear')), resize: vi.fn(), dispose: vi.fn(() => calls.push('dispose')) }
+  return { calls, chart, init: vi.fn(() => chart) }
+})
+vi.mock('./kvChartLib', () => ({ init }))
+
+const { default: KvChart } = await import('./KvChart.vue')
+
+/** happy-dom lays nothing out; a box is given the size it would have. */
+function sized(width: number) {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width)
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(width ? 210 : 0)
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  calls.length = 0
+  init.mockClear()
+})
+
+describe('KvChart', () => {
+  it('starts the chart once mounted and draws each new option afresh', async () => {
+    sized(315)
+    const w = mount(KvChart, { props: { option: { series: [] } } })
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1))
+    expect(calls).toEqual(['clear', 'setOption'])
+    await w.setProps({ option: { series: [{ type: 'bar' }] } })
+    expect(calls).toEqual(['clear', 'setOption', 'clear', 'setOption'])
+    expect(chart.setOption).toHaveBeenLastCalledWith({ series: [{ type: 'bar' }] }, { notMerge: true })
+    w.unmount()
+    expect(calls.at(-1)).toBe('dispose')
+  })
+
+  it('waits while its box has no size (a hidden tab)', async () => {
+    sized(0)
+    const w = mount(KvChart, { props: { option: { series: [] } } })
+    // Long enough for the library import to have landed, were it started.
+    await new Promise((r) => setTimeout(r, 50))
+    expect(init).not.toHaveBeenCalled()
+    expect(w.text()).not.toContain('图表加载失败')
+  })
+
+  it('sizes itself in units of 1/750 of the screen width', () => {
+    sized(0)
+    const w = mount(KvChart, { props: { option: null, width: 630, height: 420 } })
+    expect(w.attributes('style')).toContain('calc(min(100vw, 750px) * 630 / 750)')
+    expect(w.attributes('style')).toContain('calc(min(100vw, 750px) * 420 / 750)')
+  })
+})
