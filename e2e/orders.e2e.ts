@@ -129,9 +129,10 @@ test.describe('buying terminals', () => {
     await expect(title(page)).toHaveText('付款')
     const newest = sandbox.sandbox.db.prepare('SELECT status, pay_type FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').get(DEMO_ID)
     expect(newest).toEqual({ status: 0, pay_type: 0 })
-    // Back at the list, the order waits for payment.
     await page.goBack()
     await expect(title(page)).toHaveText('确认订单')
+    await page.goto('/#/pages/home/order/list/list?type=0')
+    await expect(top(page).locator('[data-test=order]').first()).toContainText('待付款')
   })
 
   test('a package of the second size, picked on the policy page', async ({ page, signIn }) => {

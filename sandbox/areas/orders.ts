@@ -454,8 +454,9 @@ function mount(k: Kit): void {
     const amount = payable(k, o, method)
     const time = stamp(k.now())
     if (method === METHOD.alipay) {
-      const first = goodsOf(db, o.order_id)[0]
-      return k.ok(paymentText({ order_no: o.order_no, amount, subject: `${policyOf(first?.policy_id ?? 0)?.policy_name ?? '终端'}等终端采购`, time }))
+      const goods = goodsOf(db, o.order_id)
+      const name = policyOf(goods[0]?.policy_id ?? 0)?.policy_name ?? ''
+      return k.ok(paymentText({ order_no: o.order_no, amount, subject: `${name}${goods.length > 1 ? '等' : ''}终端采购`, time }))
     }
     if (!agent.pay_password) throw new Refusal('请先设置支付密码')
     if (!/^\d{6}$/.test(f.pay_password ?? '') || !checkPassword(agent.pay_password, f.pay_password)) throw new Refusal('支付密码错误')
