@@ -52,3 +52,16 @@ test('the Lakala upload answers a page of another origin, Authorization header a
   expect(r[0].body).toMatchObject({ status: '00', url: expect.stringMatching(/^MMS\//) })
   expect(r[1]).toMatchObject({ status: 401, body: { status: '01' } })
 })
+
+test('the help article of the video kind plays in a video element', async ({ page, sandbox }) => {
+  const help = await sandbox.company('/usingHelp')
+  const media = (help.data as { type: number; content: string }[]).find((h) => h.type === 3)!
+  await page.goto('/web/VARode/html/user_agreement.html')
+  const duration = await page.evaluate((src) => new Promise<number>((resolve, reject) => {
+    const v = document.createElement('video')
+    v.onloadedmetadata = () => resolve(v.duration)
+    v.onerror = () => reject(new Error(`media error ${v.error?.code}`))
+    v.src = src
+  }), media.content)
+  expect(duration).toBeGreaterThan(1)
+})

@@ -69,6 +69,10 @@ describe('published content', () => {
     const list = (await t.post(`${C}/usingHelp`)).data
     expect(new Set(list.map((h: { type: number }) => h.type))).toEqual(new Set([1, 2, 3]))
     expect(list.some((h: { type: number; content: string }) => h.type === 2 && !h.content.includes(','))).toBe(true)
+    const media = list.find((h: { type: number }) => h.type === 3)
+    const res = await t.sb.app.request(new URL(media.content).pathname)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^(video|audio)\//)
   })
 
   it.each([[1], [2], [3], [4], [5]])('has the pictures of document %i', async (type) => {

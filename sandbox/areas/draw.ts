@@ -101,3 +101,33 @@ export function badgePng(size: number, from: string, to: string, letters: string
   }
   return { type: 'image/png', body: new Uint8Array(PNG.sync.write(png)) }
 }
+
+/**
+ * A short tune as 16-bit mono WAV: the help "video" of the sandbox. Browsers play a sound file
+ * in a video element, so the player works without a video encoder of our own.
+ */
+export function tuneWav(seconds = 6, rate = 22050): Picture {
+  const notes = [523.25, 587.33, 659.25, 783.99, 659.25, 587.33, 523.25, 392.0]
+  const n = Math.floor(seconds * rate)
+  const data = Buffer.alloc(44 + n * 2)
+  data.write('RIFF', 0)
+  data.writeUInt32LE(36 + n * 2, 4)
+  data.write('WAVEfmt ', 8)
+  data.writeUInt32LE(16, 16)
+  data.writeUInt16LE(1, 20)
+  data.writeUInt16LE(1, 22)
+  data.writeUInt32LE(rate, 24)
+  data.writeUInt32LE(rate * 2, 28)
+  data.writeUInt16LE(2, 32)
+  data.writeUInt16LE(16, 34)
+  data.write('data', 36)
+  data.writeUInt32LE(n * 2, 40)
+  const perNote = n / notes.length
+  for (let i = 0; i < n; i++) {
+    const k = Math.floor(i / perNote)
+    const t = (i - k * perNote) / perNote
+    const envelope = Math.min(1, t * 20) * (1 - t) ** 2
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * notes[k] * i) / rate) * envelope * 9000), 44 + i * 2)
+  }
+  return { type: 'audio/wav', body: new Uint8Array(data) }
+}

@@ -1,7 +1,7 @@
 // Help articles (text, pictures, video) and the documents the company keeps as series of
 // pictures: rules, agreements and the level explanation.
 import type { Area } from '../kit.ts'
-import { documentPage, FONT, lines, svg, xml } from './draw.ts'
+import { documentPage, FONT, lines, svg, tuneWav, xml } from './draw.ts'
 import { origin } from './promo.ts'
 
 export const DOCUMENTS: Record<number, { name: string; title: string; pages: string[][] }> = {
@@ -50,6 +50,7 @@ export const area: Area = {
       doc.pages.forEach((paras, i) => k.picture(docPagePath(Number(type), i + 1), () => documentPage(doc.title, paras, i + 1, doc.pages.length)))
     }
     HELP_PICTURES.forEach((p, i) => k.picture(`/help/${p.file}`, () => helpPicture(p.title, i + 1, p.text)))
+    k.picture('/help/onboarding-guide.wav', () => tuneWav())
 
     k.company('/usingHelp', (_f, c) => {
       const pic = (file: string) => `${origin(c)}/images/help/${file}`
@@ -58,7 +59,7 @@ export const area: Area = {
         { title: '提现多久到账？', type: 1, content: '提现申请提交后一般1小时内到账，最低提现金额100元，每笔收取手续费2元。\n如遇节假日或银行系统维护，到账时间可能顺延。' },
         { title: '终端划拨操作指引', type: 2, content: [pic('transfer-1.svg'), pic('transfer-2.svg')].join(',') },
         { title: '余额提现操作指引', type: 2, content: pic('withdraw-1.svg') },
-        { title: '商户进件视频教程', type: 3, content: `${origin(c)}/images/help/onboarding.mp4` },
+        { title: '商户进件视频教程', type: 3, content: `${origin(c)}/images/help/onboarding-guide.wav` },
         { title: '收益为什么显示未入账？', type: 1, content: '交易分润在交易次日结算，激活返现在终端激活并达标后入账。未入账的收益会在结算完成后自动转为已入账。' },
       ])
     })
