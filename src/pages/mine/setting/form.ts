@@ -1,5 +1,7 @@
-import { asText } from '@/app/read'
+import { watch } from 'vue'
 import type { PageContext } from '@/app/page'
+import { asText } from '@/app/read'
+import type { UserInfo } from '@/app/state'
 
 /** The form inputs of these pages drop every blank as it is typed. */
 export const noSpaces = (v: string): string => v.replace(/\s+/g, '')
@@ -8,3 +10,24 @@ export const CODE_FORMAT_ERROR = '验证码格式有误'
 
 /** The signed-in agent's own number, which receives the codes of types 3 and 4. */
 export const ownPhone = (ctx: PageContext) => (): string => asText(ctx.app.userInfo?.user_phone)
+
+/**
+ * Hands the shared personal-info record to `take` once: at once when it is loaded, otherwise when
+ * it arrives (a page reopened from its address loads before the home tab's request answers).
+ * Returns a stop function for the page's onUnload.
+ */
+export function whenRecord(ctx: PageContext, take: (rec: UserInfo) => void): () => void {
+  if (ctx.app.userInfo) {
+    take(ctx.app.userInfo)
+    return () => {}
+  }
+  const stop = watch(
+    () => ctx.app.userInfo,
+    (rec) => {
+      if (!rec) return
+      stop()
+      take(rec)
+    },
+  )
+  return stop
+}

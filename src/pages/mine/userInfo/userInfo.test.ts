@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testContext } from '@/app/testing'
+import { flush, testContext } from '@/app/testing'
 import { REAL_ROUTE, type UserInfo } from '@/app/state'
 import { createUserInfoPage } from './userInfo'
 
@@ -51,4 +51,17 @@ describe('personal info', () => {
     expect(t.opened()).toEqual([route])
     expect(t.ports.ui.dialogs()).toEqual([])
   })
+})
+
+it('opened before the record has loaded, takes it once when it arrives', async () => {
+  const t = testContext()
+  const page = createUserInfoPage(t.ctx)
+  page.onLoad()
+  expect(page.text('user_name')).toBe('')
+  t.state.userInfo = record()
+  await flush()
+  expect(page.text('user_name')).toBe('王小明')
+  t.state.userInfo = record({ user_name: '王大明' })
+  await flush()
+  expect(page.text('user_name')).toBe('王小明')
 })

@@ -3,12 +3,14 @@ import type { PageContext } from '@/app/page'
 import { asNumber, asText } from '@/app/read'
 import { REAL_ROUTE, type UserInfo } from '@/app/state'
 import appLogo from '@/static/app_logo.png'
+import { whenRecord } from '../setting/form'
 
 export const INVITER_CODE_ROUTE = 'pages/mine/inviterCode/inviterCode'
 
 /** Personal info: the agent's own record, read once when the page loads. */
 export function createUserInfoPage(ctx: PageContext) {
   const state = reactive({ userInfo: {} as UserInfo })
+  let stop = () => {}
 
   const uncertified = () => asNumber(state.userInfo.real_status) === 0
 
@@ -30,7 +32,8 @@ export function createUserInfoPage(ctx: PageContext) {
     tapLevel,
     tapQrcode,
     onLoad() {
-      if (ctx.app.userInfo) state.userInfo = ctx.app.userInfo
+      stop = whenRecord(ctx, (rec) => (state.userInfo = rec))
     },
+    onUnload: () => stop(),
   }
 }

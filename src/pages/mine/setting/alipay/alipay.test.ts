@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, testContext } from '@/app/testing'
+import { envelope, flush, testContext } from '@/app/testing'
 import { createSettingPage } from '../main/main'
 import { createAlipayPage } from './alipay'
 
@@ -53,4 +53,13 @@ describe('alipay binding', () => {
     expect(t.state.userInfo!.real_status).toBe(1)
     expect(t.nav).toEqual([])
   })
+})
+
+it('a page reopened from its address fills the payee name when the record arrives', async () => {
+  const t = testContext()
+  const page = createAlipayPage(t.ctx)
+  page.onLoad()
+  t.state.userInfo = { user_id: '100001', user_name: '王小明', real_status: 1 }
+  await flush()
+  expect(page.state.info.name).toBe('王小明')
 })

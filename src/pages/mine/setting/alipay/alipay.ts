@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asText } from '@/app/read'
-import { noSpaces } from '../form'
+import { noSpaces, whenRecord } from '../form'
 
 /** Binds an Alipay account for withdrawals; the payee is always the certified agent. */
 export function createAlipayPage(ctx: PageContext) {
   const state = reactive({ info: { name: '', account: '' } })
   let busy = false
+  let stop = () => {}
 
   async function submit() {
     if (busy) return
@@ -30,7 +31,8 @@ export function createAlipayPage(ctx: PageContext) {
     inputAccount: (v: string) => void (state.info.account = noSpaces(v)),
     submit,
     onLoad() {
-      state.info.name = asText(ctx.app.userInfo?.user_name)
+      stop = whenRecord(ctx, (rec) => (state.info.name = asText(rec.user_name)))
     },
+    onUnload: () => stop(),
   }
 }

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asNumber } from '@/app/read'
 import { REAL_ROUTE, type UserInfo } from '@/app/state'
+import { whenRecord } from '../form'
 
 export const SETTING_ROUTES = {
   bind: 'pages/mine/cert/bind/bind',
@@ -18,6 +19,8 @@ export function createSettingPage(ctx: PageContext) {
     userInfo: { real_status: 0 } as UserInfo,
     version: '1.0',
   })
+
+  let stop = () => {}
 
   // Read on every render: the record is the shared one, so certification or binding shows on return.
   const realStatus = () => asNumber(state.userInfo.real_status)
@@ -49,8 +52,9 @@ export function createSettingPage(ctx: PageContext) {
     tapAbout: () => ctx.nav.open(SETTING_ROUTES.about),
     signOut: () => ctx.app.toLogin(),
     onLoad() {
-      if (ctx.app.userInfo) state.userInfo = ctx.app.userInfo
+      stop = whenRecord(ctx, (rec) => (state.userInfo = rec))
       state.version = ctx.ports.runtime.versionName
     },
+    onUnload: () => stop(),
   }
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
+import { asText } from '@/app/read'
 import { useCodeButton } from '@/components/codeButton'
-import { CODE_FORMAT_ERROR, noSpaces, ownPhone } from '../../form'
+import { CODE_FORMAT_ERROR, noSpaces, ownPhone, whenRecord } from '../../form'
 
 export const NEW_PHONE_ROUTE = 'pages/mine/setting/changePhone/main/main'
 
@@ -10,6 +11,7 @@ export function createOldPhonePage(ctx: PageContext) {
   const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
   const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
   let busy = false
+  let stop = () => {}
 
   async function submit() {
     if (busy) return
@@ -31,8 +33,11 @@ export function createOldPhonePage(ctx: PageContext) {
     inputCode: (v: string) => void (state.info.code = noSpaces(v)),
     submit,
     onLoad() {
-      state.info.mobile = ownPhone(ctx)()
+      stop = whenRecord(ctx, (rec) => (state.info.mobile = asText(rec.user_phone)))
     },
-    onUnload: () => codeButton.stop(),
+    onUnload() {
+      codeButton.stop()
+      stop()
+    },
   }
 }

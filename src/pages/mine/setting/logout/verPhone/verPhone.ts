@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
+import { asText } from '@/app/read'
 import { useCodeButton } from '@/components/codeButton'
-import { CODE_FORMAT_ERROR, noSpaces, ownPhone } from '../../form'
+import { CODE_FORMAT_ERROR, noSpaces, ownPhone, whenRecord } from '../../form'
 
 /**
  * Account deletion, phone check. No deletion request exists on the service: the confirmation
@@ -11,6 +12,7 @@ export function createLogoutPhonePage(ctx: PageContext) {
   const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
   const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
   let busy = false
+  let stop = () => {}
 
   async function submit() {
     if (busy) return
@@ -30,8 +32,11 @@ export function createLogoutPhonePage(ctx: PageContext) {
     inputCode: (v: string) => void (state.info.code = noSpaces(v)),
     submit,
     onLoad() {
-      state.info.mobile = ownPhone(ctx)()
+      stop = whenRecord(ctx, (rec) => (state.info.mobile = asText(rec.user_phone)))
     },
-    onUnload: () => codeButton.stop(),
+    onUnload() {
+      codeButton.stop()
+      stop()
+    },
   }
 }
