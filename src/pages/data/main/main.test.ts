@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createDataMainPage, prepareSlots, slotDates } from './main'
 
@@ -49,6 +49,17 @@ describe('slots', () => {
   })
 })
 
+describe.each(['Asia/Shanghai', 'America/Los_Angeles'])('calendar days in %s', (tz) => {
+  const was = process.env.TZ
+  beforeEach(() => void (process.env.TZ = tz))
+  afterEach(() => void (process.env.TZ = was))
+
+  it('counts days across a clock change and a month end', () => {
+    expect(slotDates('2024-03-12')).toEqual(['2024-03-06', '2024-03-07', '2024-03-08', '2024-03-09', '2024-03-10', '2024-03-11', '2024-03-12'])
+    expect(slotDates('2024-11-04').slice(0, 2)).toEqual(['2024-10-29', '2024-10-30'])
+  })
+})
+
 describe('first ready', () => {
   it('asks for the personal and the team figures of today and adds them up', async () => {
     const s = setup({
@@ -64,6 +75,13 @@ describe('first ready', () => {
     expect(categories(state.charts[0])).toEqual(['27日', '28日', '29日', '30日', '1日', '2日', '3日'])
     expect(values(state.charts[1])).toEqual([9, 0, 0, 0, 0, 0, 11])
     expect((state.charts[1] as Opt).series[0].name).toBe('新增客户商')
+  })
+
+  it('just after local midnight the tab opens on the new day', async () => {
+    const s = setup()
+    s.t.ports.clock.set(new Date(2024, 4, 4, 0, 1))
+    await open(s)
+    expect(s.sent().map((r) => r.fields.date)).toEqual(['2024-05-04', '2024-05-04'])
   })
 
   it('bounds the picker by the registration day and now', async () => {
