@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { DEMO2_PHONE } from '../sandbox/areas/core.ts'
 import { expect, test, title } from './fixtures.ts'
 
 const top = (page: Page) => page.locator('.kv-page:visible').last()
@@ -41,6 +42,36 @@ test.describe('home tab', () => {
     await expect(page.locator('[data-test=total]')).toHaveText('¥1.23万')
     await expect(page.locator('[data-test=today]')).toHaveText('¥' + figures.sum_money.toFixed(2))
     expect(figures.user_money).toBe(12345.67)
+  })
+
+  test('signed in, not certified: the reminder comes after the refresh and again from "开通商户"', async ({ page, signIn }) => {
+    await signIn(page, DEMO2_PHONE)
+    await page.goto('/')
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('请先完成实名认证，认证完成后方可购机！')
+    await dialog.getByText('下次再说').tap()
+    await expect(dialog).toHaveCount(0)
+    await page.locator('.home__cate', { hasText: '我的客户' }).tap()
+    await expect(title(page)).toHaveText('我的客户')
+    await page.goBack()
+    await page.locator('.home__cate', { hasText: '开通商户' }).tap()
+    await dialog.getByText('立即认证').tap()
+    await expect(page.locator('.kv-page[data-route="pages/mine/cert/real/real"]')).toBeVisible()
+  })
+
+  test('the Orvessa Pro guide banner opens the guide page of the sibling service', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/')
+    const guide = page.locator('.van-swipe-item', { has: page.locator('img[src$="/banner/8.svg"]') })
+    // The carousel turns by itself; tap the guide when it is the slide on screen.
+    await expect.poll(async () => {
+      const box = await guide.boundingBox()
+      return box !== null && Math.abs(box.x - 12) < 2
+    }, { timeout: 20_000, intervals: [100] }).toBe(true)
+    await guide.tap()
+    await expect(title(page)).toHaveText('Orvessa Pro')
+    const frame = page.locator('.kv-page:visible iframe').last()
+    await expect(frame).toHaveAttribute('src', /\/sibling\/lumoGuide\/html\/guide\.html\?id=[0-9a-f]{16}$/)
   })
 })
 
