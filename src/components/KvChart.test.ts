@@ -33,6 +33,8 @@ describe('KvChart', () => {
     await w.setProps({ option: { series: [{ type: 'bar' }] } })
     expect(calls).toEqual(['clear', 'setOption', 'clear', 'setOption'])
     expect(chart.setOption).toHaveBeenLastCalledWith({ series: [{ type: 'bar' }] }, { notMerge: true })
+    await w.setProps({ option: null })
+    expect(calls.slice(4)).toEqual(['clear'])
     w.unmount()
     expect(calls.at(-1)).toBe('dispose')
   })
