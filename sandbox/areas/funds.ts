@@ -65,7 +65,7 @@ export function earnings(db: Database, agentId: number, p: Period = ALL, sonId?:
       SUM(CASE WHEN t.agent_id = @a THEN t.deal_money * ${OWN_BP} / 10000 ELSE t.deal_money * ${TEAM_BP} / 10000 END) AS money,
       SUM(t.deal_money) AS deal
     FROM trades t WHERE t.agent_id IN (SELECT value FROM json_each(@ids)) AND t.day BETWEEN @from AND @to ${son}
-    GROUP BY t.sn, t.day
+    GROUP BY t.sn, t.day HAVING money > 0
     UNION ALL
     SELECT 'cashback', p.son_id, te.sn, te.policy_id, m.agent_id, substr(te.active_time, 1, 10), te.active_time,
       CASE WHEN m.agent_id = @a THEN ${CASHBACK_OWN} ELSE ${CASHBACK_TEAM} END,
