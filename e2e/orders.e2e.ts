@@ -83,6 +83,12 @@ test.describe('buying terminals', () => {
     await pay.locator('[data-test=method-3]').tap()
     await expect(pay.locator('[data-test=amount]')).toHaveText('¥ 194.04')
     await pay.locator('[data-test=pay]').tap()
+    // Tapping the dim area drops what was typed.
+    await typePassword(page, '98')
+    await page.locator('.van-overlay:visible').tap({ position: { x: 180, y: 60 } })
+    await expect(page.locator('.kv-keypad')).toBeHidden()
+    await pay.locator('[data-test=pay]').tap()
+    await expect(page.locator('.kv-keypad .van-password-input__item i:visible')).toHaveCount(0)
     // The cells show dots, never the digits.
     await typePassword(page, '12345')
     await expect(page.locator('.kv-keypad .van-password-input__item i:visible')).toHaveCount(5)

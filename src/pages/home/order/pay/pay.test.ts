@@ -33,6 +33,12 @@ describe('load', () => {
     const refused = await open({ info: envelope(null, 500, '登录已失效') })
     expect(refused.page.state.methods.map((m) => m.desc)).toEqual(['推荐使用支付宝支付', '可用余额：0', '可用积分：0'])
   })
+
+  it('offers no methods when the refresh gets no answer, and says so', async () => {
+    const { page } = await open({ info: { ok: false, reason: 'network' } })
+    expect(page.state.methods).toEqual([])
+    expect(page.state.infoDone).toBe(true)
+  })
 })
 
 describe('discount', () => {

@@ -32,6 +32,8 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     selected: 1 as MethodCode,
     methods: [] as PayMethod[],
     paying: false,
+    /** the personal-info refresh of the load has answered or failed */
+    infoDone: false,
   })
   const keypad = createPasswordKeypad(ctx.clock, {
     complete: (password) => void orderPay(state.selected, password),
@@ -96,15 +98,17 @@ export function createPayPage(ctx: PageContext, _query: Query) {
       state.order = asRecord(parseJson(query.info, {}))
       state.isCard = asText(query.isCard, '0')
       state.amount = asText(state.order.sum_money)
-      void ctx.app.requestUserInfo(
-        () => {
-          takeUserInfo()
-          state.methods = buildMethods(state.isCard, state.balance, state.points)
-        },
-        () => {
-          state.methods = buildMethods(state.isCard, 0, 0)
-        },
-      )
+      void ctx.app
+        .requestUserInfo(
+          () => {
+            takeUserInfo()
+            state.methods = buildMethods(state.isCard, state.balance, state.points)
+          },
+          () => {
+            state.methods = buildMethods(state.isCard, 0, 0)
+          },
+        )
+        .finally(() => (state.infoDone = true))
     },
   }
 }
