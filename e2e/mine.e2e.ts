@@ -28,6 +28,25 @@ async function sendCode(page: Page, sandbox: RunningSandbox, phone: string, type
 const agent = (sandbox: RunningSandbox) => agentById(sandbox.sandbox.db, DEMO_ID)!
 
 test.describe('mine tab', () => {
+  test('signed out, the header leads to sign-in; after it the tab shows the agent', async ({ page, sandbox }) => {
+    await openMine(page)
+    await expect(mine(page).getByText('用户名')).toBeVisible()
+    await mine(page).locator('[data-test="avatar"]').click()
+    await expect(title(page)).toHaveText('验证码登录')
+    const login = top(page)
+    await login.locator('[data-test="mobile"]').fill(DEMO_PHONE)
+    const code = await sendCode(page, sandbox, DEMO_PHONE, 1)
+    await login.locator('[data-test="code"]').fill(code)
+    await login.locator('[data-test="agree"]').click()
+    await login.locator('[data-test="login"]').click()
+    await expect(title(page)).toHaveText('Kelvaro')
+    await page.locator('.kv-tabbar__item', { hasText: '我的' }).click()
+    await expect(title(page)).toHaveText('我的')
+    await expect(mine(page).getByText(agent(sandbox).user_name)).toBeVisible()
+    await expect(mine(page).getByText(DEMO_PHONE)).toBeVisible()
+    await expect(mine(page).getByRole('button', { name: '我的交易' })).toBeVisible()
+  })
+
   test('a signed-in agent reaches every entry', async ({ page, signIn }) => {
     await signIn(page)
     await openMine(page)
