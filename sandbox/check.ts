@@ -149,7 +149,8 @@ export function probes(): Probe[] {
     keep: (d, v) => { v.receiver = String(first<any>(d, (a) => String(a.user_id) !== v.spareId)?.user_id ?? '') } })
   add({ page: 'terminal transfer', service: 'company', path: '/transferTerminal', auth: 'token', writes: true,
     send: (v) => ({ receive_id: need(v, 'receiver'), id: need(v, 'kind0Ids'), is_fx: '1' }), reads: [] })
-  add({ page: 'terminal retention', service: 'company', path: '/cancelTerminalCut', auth: 'user', writes: true, send: (v) => ({ id: need(v, 'kind2Ids') }), reads: [] })
+  // The app adds the token here (the call changes who is paid, so the service checks the sender).
+  add({ page: 'terminal retention', service: 'company', path: '/cancelTerminalCut', auth: 'token', writes: true, send: (v) => ({ id: need(v, 'kind2Ids') }), reads: [] })
   for (const type of ['1', '2']) {
     add({ page: 'transfer records', service: 'company', path: '/transferRecordList', auth: 'token', send: () => ({ type, page: '1', rows: '999' }),
       reads: list(['shift_id', 'user_name', 'user_phone', 'policy_name', 'nums', 'create_time']),
