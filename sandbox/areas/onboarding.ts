@@ -221,7 +221,7 @@ export function agreementPicture(f: Fields, today: string) {
     `<rect width='100%' height='100%' fill='#fff'/>` +
     `<text x='375' y='80' font-size='36' text-anchor='middle' fill='#222' ${FONT}>特约商户收单服务协议</text>` +
     lines(50, 150, 22, rows, '#333', 1.75) +
-    lines(50, 890, 20, terms.flatMap((t) => [t.slice(0, 32), t.slice(32)]).filter(Boolean), '#555', 1.7) +
+    lines(50, 890, 20, terms.flatMap((t) => [t.slice(0, 33), t.slice(33)]).filter(Boolean), '#555', 1.7) +
     `<text x='50' y='1140' font-size='22' fill='#333' ${FONT}>商户签名：</text>` +
     `<rect x='${SIGN_BOX.x}' y='${SIGN_BOX.y}' width='${SIGN_BOX.width}' height='${SIGN_BOX.height}' fill='none' stroke='#ccc' stroke-dasharray='6 4'/>` +
     `<text x='50' y='1220' font-size='20' fill='#777' ${FONT}>日期：${xml(today)}</text>`)
