@@ -32,7 +32,7 @@ export function lines(x: number, y: number, size: number, rows: string[], fill =
 /** A page of a document: title and paragraphs wrapped to the page width. */
 export function documentPage(title: string, paragraphs: string[], page: number, pages: number): Picture {
   const width = 750
-  const perLine = 26
+  const perLine = 24
   const rows: string[] = []
   for (const p of paragraphs) {
     for (let i = 0; i < p.length; i += perLine) rows.push(p.slice(i, i + perLine))
