@@ -72,6 +72,23 @@ test.describe('mine tab', () => {
     await expect(top(page).getByText(DEMO_PHONE)).toBeVisible()
   })
 
+  test('pull-down reloads the record and ends its indicator about a second later', async ({ page, signIn, sandbox }) => {
+    await signIn(page)
+    await openMine(page)
+    await expect(mine(page).getByText(agent(sandbox).user_name)).toBeVisible()
+    sandbox.sandbox.db.prepare('UPDATE agents SET user_name = ? WHERE user_id = ?').run('李明远新', DEMO_ID)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await touch('touchStart', 200)
+    for (let y = 215; y <= 425; y += 15) await touch('touchMove', y)
+    await touch('touchEnd', 425)
+    const indicator = mine(page).locator('.van-pull-refresh__head .van-loading')
+    await expect(mine(page).getByText('李明远新')).toBeVisible()
+    await expect(indicator).toBeVisible()
+    await expect(indicator).toBeHidden({ timeout: 3000 })
+  })
+
   test('an uncertified agent gets the reminder, and gated entries lead to certification', async ({ page, signIn }) => {
     await signIn(page, '13800000002')
     await openMine(page)
