@@ -40,5 +40,5 @@ export default tseslint.config(
     },
   },
   { files: ['src/pages/**/*.ts'], ignores: ['src/pages/**/*.test.ts'], rules: pageModelRules },
-  { files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-console': 'off' } },
+  { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.*'], rules: { 'no-console': 'off' } },
 )

@@ -118,7 +118,7 @@ describe('refusals', () => {
     expect(await post('/data/achievementsRecent', { user_id: DEMO_ID, date: month, type: 1 })).toMatchObject({ code: 500, msg: '登录已失效，请重新登录' })
   })
 
-  it.each([
+  it.each<{ name: string; path: string; fields: Record<string, string | number>; msg: string }>([
     { name: 'a date of another form', path: '/data/achievementsRecent', fields: { date: '2024/05/03', type: 1 }, msg: '日期格式有误' },
     { name: 'month 13', path: '/data/addTerminalList', fields: { date: '2024-13' }, msg: '日期格式有误' },
     { name: 'type 3', path: '/data/newAgent', fields: { date: month, type: 3 }, msg: '类型有误' },
