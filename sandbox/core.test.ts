@@ -186,6 +186,20 @@ describe('the seed', () => {
     expect(db.prepare(`SELECT COUNT(*) AS n FROM trades WHERE deal_time > '2026-05-20 12:00:00'`).get()).toEqual({ n: 0 })
   })
 
+  it('has trades today however early it is, and none later than now', () => {
+    const early = new Date('2026-05-20T16:30:00Z') // 00:30 in Shanghai
+    const file = join(dir, 'early.sqlite')
+    createDatabase(file, { today: early, areas: [core] })
+    const d = openDatabase(file)
+    const todays = d.prepare(`SELECT COUNT(*) AS n, MAX(deal_time) AS last FROM trades WHERE day = '2026-05-21'`).get() as { n: number; last: string }
+    expect(todays.n).toBeGreaterThan(0)
+    expect(todays.last <= '2026-05-21 00:30:00').toBe(true)
+    // The three customers who joined "today" joined today, not late yesterday.
+    const joined = d.prepare('SELECT create_time FROM agents WHERE user_id IN (100100, 100101, 100102)').all() as { create_time: string }[]
+    expect(joined.map((a) => a.create_time.slice(0, 10))).toEqual(['2026-05-21', '2026-05-21', '2026-05-21'])
+    d.close()
+  })
+
   it('answers the stock of one policy from the index', () => {
     const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT id, sn FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1`).all(DEMO_ID, 3) as { detail: string }[]
     expect(plan.map((p) => p.detail).join(' ')).toContain('terminals_stock')

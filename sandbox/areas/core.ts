@@ -320,7 +320,10 @@ function at(today: Date, ago: number, rng: Rng): Date {
   const base = daysAgo(today, ago)
   const midnight = new Date(`${day(base)}T00:00:00+08:00`).getTime()
   const t = new Date(midnight + rng.int(8 * 3600, 22 * 3600) * 1000)
-  return t > today ? new Date(today.getTime() - rng.int(60, 3600) * 1000) : t
+  if (t <= today) return t
+  // Later today than now: somewhere between midnight and now instead, so today has data at any hour.
+  const sinceMidnight = Math.max(0, Math.floor((today.getTime() - midnight) / 1000) - 1)
+  return new Date(midnight + rng.int(0, sinceMidnight) * 1000)
 }
 
 export const PRODUCTS = [
