@@ -208,9 +208,15 @@ describe('record', () => {
     expect(page.state.userInfo.user_phone).toBe('13900000009')
   })
 
-  it('an empty icon falls back to the app logo', async () => {
+  it('an empty icon, or one that fails to load, shows the app logo', async () => {
     const { page } = await mineTab(agent({ icon: '' }))
     expect(page.avatar.value).toMatch(/app_logo/)
+    const { t, page: other } = await mineTab(agent())
+    other.avatarFailed()
+    expect(other.avatar.value).toMatch(/app_logo/)
+    t.state.userInfo = agent({ icon: '/images/avatar/other.svg' })
+    other.updateData()
+    expect(other.avatar.value).toBe('/images/avatar/other.svg')
   })
 })
 

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '@/app/page'
 import { monthOf } from '@/app/display'
 import { asNumber, asText } from '@/app/read'
@@ -21,7 +21,12 @@ export function createMinePage(ctx: PageContext) {
     tool_list: TOOL_SETS.initial as GridEntry[],
   })
 
-  const avatar = computed(() => asText(state.userInfo.icon) || appLogo)
+  // An avatar address that does not load falls back to the logo, until another record comes.
+  const brokenIcon = ref('')
+  const avatar = computed(() => {
+    const icon = asText(state.userInfo.icon)
+    return icon && icon !== brokenIcon.value ? icon : appLogo
+  })
 
   // Gates read the app's current record: the tab's own copy may be one load behind.
   const uncertified = () => asNumber(ctx.app.userInfo?.real_status) === 0
@@ -86,6 +91,7 @@ export function createMinePage(ctx: PageContext) {
   return {
     state,
     avatar,
+    avatarFailed: () => void (brokenIcon.value = asText(state.userInfo.icon)),
     slogan: ctx.settings.slogan,
     updateData,
     tapAvatar,

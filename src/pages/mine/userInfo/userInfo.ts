@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asNumber, asText } from '@/app/read'
 import { REAL_ROUTE, type UserInfo } from '@/app/state'
@@ -11,6 +11,7 @@ export const INVITER_CODE_ROUTE = 'pages/mine/inviterCode/inviterCode'
 export function createUserInfoPage(ctx: PageContext) {
   const state = reactive({ userInfo: {} as UserInfo })
   let stop = () => {}
+  const broken = ref(false)
 
   const uncertified = () => asNumber(state.userInfo.real_status) === 0
 
@@ -27,7 +28,8 @@ export function createUserInfoPage(ctx: PageContext) {
   return {
     state,
     text: (key: string) => asText(state.userInfo[key]),
-    avatar: () => asText(state.userInfo.icon) || appLogo,
+    avatar: () => (!broken.value && asText(state.userInfo.icon)) || appLogo,
+    avatarFailed: () => void (broken.value = true),
     level: () => 'V' + asText(state.userInfo.level),
     tapLevel,
     tapQrcode,
