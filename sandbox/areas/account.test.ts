@@ -92,6 +92,7 @@ describe('phone change', () => {
   it.each([
     { phone: '', msg: '请输入有效手机号码' },
     { phone: '1391234000', msg: '请输入有效手机号码' },
+    { phone: ' 13912340000', msg: '请输入有效手机号码' },
     { phone: DEMO_PHONE, msg: '新手机号不能与原手机号相同' },
     { phone: DEMO2_PHONE, msg: '该手机号已注册' },
   ])('refuses the new number "$phone"', async ({ phone, msg }) => {

@@ -44,7 +44,8 @@ function mount(k: Kit): void {
 
   k.company('/user/verifyNewPhone', (f) => {
     const agent = k.auth(f)
-    const phone = (f.user_phone ?? '').trim()
+    // Taken exactly as sent: the app keeps the number it sent as the record's new user_phone.
+    const phone = f.user_phone ?? ''
     if (!PHONE.test(phone)) throw new Refusal('请输入有效手机号码')
     if (phone === agent.user_phone) throw new Refusal('新手机号不能与原手机号相同')
     if (agentByPhone(k.db, phone)) throw new Refusal('该手机号已注册')
