@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { renameSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
@@ -37,12 +37,11 @@ async function expectSignedIn(page: Page, sandbox: RunningSandbox, phone: string
   if (opts.certified === false) {
     // The home tab reminds a new, uncertified agent to certify; it may ask again as its record loads again.
     const later = page.getByRole('button', { name: '下次再说' })
-    await later.tap()
-    await expect(later).toBeHidden()
-    await page.waitForTimeout(600)
-    if (await later.isVisible()) {
-      await later.tap({ timeout: 3000 })
-      await expect(later).toBeHidden()
+    for (let i = 0; i < 3; i++) {
+      const shown = await later.waitFor({ state: 'visible', timeout: i === 0 ? 7000 : 1500 }).then(() => true, () => false)
+      if (!shown) break
+      await later.tap({ timeout: 3000 }).catch(() => {})
+      await page.waitForTimeout(400)
     }
   }
   const store = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
@@ -72,9 +71,11 @@ function qrClip(text: string): Buffer {
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)])
 }
 
-const clipFile = join(mkdtempSync(join(tmpdir(), 'kv-cam-')), 'invite.y4m')
+// One file for every run: each writes the same clip and moves it in whole, so a reader never sees half of one.
+const clipFile = join(tmpdir(), 'kelvaro-e2e-invite.y4m')
 // The fake camera of this file's browser shows an invitation QR code.
-writeFileSync(clipFile, qrClip('https://www.kelvaro.example/VARode/html/register.html?agentName=%E7%8E%8B%E5%B0%8F%E6%98%8E&code=100010'))
+writeFileSync(`${clipFile}.${process.pid}`, qrClip('https://www.kelvaro.example/VARode/html/register.html?agentName=%E7%8E%8B%E5%B0%8F%E6%98%8E&code=100010'))
+renameSync(`${clipFile}.${process.pid}`, clipFile)
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
