@@ -196,3 +196,28 @@ test.describe('review mode', () => {
     expect(row.parent_id).toBe(100000)
   })
 })
+
+test.describe('the generic web page', () => {
+  /** Reloads the app on the web page with `info` in the history entry, as the page stack keeps it. */
+  async function openWeb(page: Page, url: string) {
+    await page.goto('/')
+    await page.evaluate((info) => history.replaceState({ kv: { id: 1, route: 'pages/tools/webview/webview', query: { info } } }, '', '#/pages/tools/webview/webview'), JSON.stringify({ url }))
+    await page.reload()
+  }
+
+  test('an agreement link frames the agreement', async ({ page }) => {
+    await openLogin(page)
+    await top(page).getByRole('button', { name: '《隐私政策》' }).tap()
+    await expect(page.frameLocator('.kv-webframe__frame').locator('body')).toContainText('隐私')
+    await expect(top(page).getByRole('button', { name: '在浏览器中打开' })).toBeVisible()
+  })
+
+  test('an address that is not http(s) loads nothing and says so', async ({ page }) => {
+    let dialogs = 0
+    page.on('dialog', (d) => { dialogs++; void d.dismiss() })
+    await openWeb(page, 'javascript:alert(1)')
+    await expect(page.getByText('无法打开该页面')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+    expect(dialogs).toBe(0)
+  })
+})
