@@ -6,14 +6,14 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { copyOfTemplate } from '../sandbox/db.ts'
-import { createSandbox, ROOTS, type Sandbox, type SandboxOptions } from '../sandbox/server.ts'
+import { createSandbox, HARNESS_HEADER, ROOTS, type Sandbox, type SandboxOptions } from '../sandbox/server.ts'
 
 export { expect }
 
 export type RunningSandbox = {
   url: string
   sandbox: Sandbox
-  /** POST to a company path, as the app sends it (form-encoded) */
+  /** POST to a company path, as the app sends it (form-encoded); the fault switch lets these calls pass */
   company(path: string, fields?: Record<string, string>): Promise<{ code: number | string; msg: string; data: unknown }>
 }
 
@@ -22,7 +22,10 @@ export type Credentials = { user_id: string; token: string }
 type Pool = { get(key: string, options: Partial<SandboxOptions>): Promise<RunningSandbox> }
 
 type TestFixtures = {
-  /** options of this file's sandbox, e.g. test.use({ sandboxOptions: { faults: 'delay=300-900,seed=3' } }) */
+  /**
+   * options of this file's sandbox, e.g. test.use({ sandboxOptions: { faults: 'delay=300-900,seed=3' } });
+   * sandbox.sandbox.setFaults(...) switches faults within a test. signIn and sandbox.company pass the faults.
+   */
   sandboxOptions: Partial<SandboxOptions>
   /** lists page errors and console errors the test expects (text contained in the message, or a pattern) */
   expectErrors(...patterns: (string | RegExp)[]): void
@@ -32,8 +35,9 @@ type TestFixtures = {
   errorGuard: void
 }
 
-// One test runs at a time in a worker, so one list serves.
+// One test runs at a time in a worker, so one list of each serves.
 const expected: (string | RegExp)[] = []
+const sandboxErrors: string[] = []
 
 const distDir = resolve(process.env.KELVARO_OUT_DIR ?? 'dist-e2e')
 
@@ -51,14 +55,14 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
         const sandbox = createSandbox({
           dbFile: file,
           distDir,
-          log: (line) => { if (line.startsWith('[error]')) console.error(line) },
+          log: (line) => { if (line.startsWith('[error]')) sandboxErrors.push(line) },
           ...options,
         })
         const server = await sandbox.listen(0)
         const company: RunningSandbox['company'] = async (path, fields = {}) => {
           const r = await fetch(`${server.url}${ROOTS.company}${path}`, {
             method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', [HARNESS_HEADER]: '1' },
             body: new URLSearchParams(fields),
           })
           return r.json()
@@ -112,12 +116,15 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
 
   errorGuard: [async ({ page }, use, testInfo) => {
     expected.length = 0
+    sandboxErrors.length = 0
     const seen: string[] = []
     page.on('pageerror', (e) => seen.push(`page error: ${e.message}`))
     page.on('console', (m) => {
       if (m.type() === 'error') seen.push(`console error: ${m.text()} (${m.location().url})`)
     })
     await use()
+    // A handler that broke answered 500; the page may have shown it as any refusal, so it is told here.
+    seen.push(...sandboxErrors.map((line) => `sandbox ${line}`))
     const unexpected = seen.filter((s) => !expected.some((p) => (typeof p === 'string' ? s.includes(p) : p.test(s))))
     if (unexpected.length && testInfo.status === 'passed') {
       await page.screenshot({ path: testInfo.outputPath('unexpected-error.png') }).catch(() => {})

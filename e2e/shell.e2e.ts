@@ -63,3 +63,14 @@ test.describe('the error guard', () => {
     await page.waitForTimeout(50)
   })
 })
+
+test.describe('a sandbox with faults', () => {
+  test.use({ sandboxOptions: { faults: 'refuse=1,only=/company/kz_helper/data' } })
+
+  test('a refused call shows the service message, and sign-in still works', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/#/pages/data/main/main')
+    await expect(title(page)).toHaveText('数据')
+    await expect(page.getByText('系统繁忙，请稍后再试').first()).toBeVisible()
+  })
+})

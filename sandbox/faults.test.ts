@@ -82,6 +82,13 @@ describe('the fault switch in the server', () => {
     s.close()
   })
 
+  it('lets the test harness pass', async () => {
+    const s = sandbox('refuse=1')
+    const r = await s.app.request('/company/kz_helper/echo', { method: 'POST', headers: { 'X-Sandbox-Harness': '1' } })
+    expect((await r.json()).code).toBe(200)
+    s.close()
+  })
+
   it('answers with a body that is not JSON', async () => {
     const s = sandbox('garbage=1')
     const r = await s.app.request('/company/kz_helper/echo', { method: 'POST' })

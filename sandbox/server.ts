@@ -28,6 +28,8 @@ export const ROOTS = {
 /** the roots the fault switch acts on; pictures, web pages and the app's own files are left alone */
 const SERVICE_ROOTS = ['/company/', '/withdrawal/', '/onboarding/', '/sibling/', '/lakala/', '/ocr/', '/files/']
 const ENVELOPE_ROOTS = ['/company/', '/withdrawal/', '/onboarding/', '/sibling/']
+/** requests of the test harness carry it; the fault switch lets them pass */
+export const HARNESS_HEADER = 'X-Sandbox-Harness'
 
 export type SandboxOptions = {
   /** the database file; created and seeded when it does not exist */
@@ -147,6 +149,8 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     app.use('*', async (c, next) => {
       const path = c.req.path
       if (!plan || c.req.method === 'OPTIONS' || path.endsWith('.html') || !SERVICE_ROOTS.some((r) => path.startsWith(r)) || !plan.applies(path)) return next()
+      // The test harness sets up its state (a sign-in) past the faults that the test itself is about.
+      if (c.req.header(HARNESS_HEADER) === '1') return next()
       const d = plan.next()
       if (d.delay === 0 && d.action === 'pass') return next()
       if (d.delay) await new Promise((r) => setTimeout(r, d.delay))
