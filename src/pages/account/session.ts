@@ -24,6 +24,11 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D+/g, '').slice(0, max)
 }
 
+/** Codes are typed or pasted with stray blanks now and then. */
+export function withoutBlanks(text: string, max: number): string {
+  return text.replace(/\s+/g, '').slice(0, max)
+}
+
 export function openAgreement(ctx: PageContext, which: Agreement): void {
   ctx.nav.open('pages/tools/webview/webview', { info: JSON.stringify({ url: ctx.settings.roots.agreementWeb + AGREEMENTS[which] }) })
 }
