@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { FakeClock, FakeHistory } from '@/platform/fake'
 import { createEventBus } from './events'
 import { createNavigator, hashOf, parseHash, type Navigator } from './navigation'
@@ -58,6 +59,14 @@ describe('page stack and browser history', () => {
     nav.back()
     expect(routes()).toEqual([HOME])
     expect(hashes(history)).toEqual(['/' + HOME])
+  })
+
+  it('stores a query read from reactive state as plain text values', () => {
+    const { nav, history, open } = setup()
+    const state = reactive({ q: { type: 2, info: '{"a":1}' } })
+    open(A, state.q as unknown as Record<string, string>)
+    expect(() => structuredClone(history.current().state)).not.toThrow()
+    expect(nav.top().query).toEqual({ type: '2', info: '{"a":1}' })
   })
 
   it('keeps records out of the address', () => {

@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowReactive, type Ref } from 'vue'
+import { markRaw, ref, shallowReactive, toRaw, type Ref } from 'vue'
 import type { ClockPort, HistoryEntry, HistoryPort } from '@/platform/ports'
 import type { EventBus, EventName } from './events'
 import type { PageLifecycle, Query, TitleAction } from './page'
@@ -54,6 +54,13 @@ export function parseHash(hash: string): { route: string; query: Query } {
   return { route: path, query }
 }
 
+/** A plain copy of text values: a query read from reactive state is a proxy the history cannot store. */
+export function plainQuery(query: Query | undefined): Query {
+  const out: Query = {}
+  for (const [k, v] of Object.entries(toRaw(query ?? {}))) if (v !== undefined && v !== null) out[k] = String(v)
+  return out
+}
+
 export function hashOf(route: string, query: Query = {}): string {
   const q = new URLSearchParams()
   for (const [k, v] of Object.entries(query)) if (!(RECORD_PARAMS as readonly string[]).includes(k)) q.set(k, v)
@@ -78,7 +85,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
 
   function makeEntry(route: string, query: Query, id = nextId()): PageEntry {
     return markRaw({
-      id, route, query,
+      id, route, query: plainQuery(query),
       title: ref(routeEntry(route)?.title ?? ''),
       actions: ref<TitleAction[]>([]),
       refreshing: ref(false),
