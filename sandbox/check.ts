@@ -442,7 +442,7 @@ function collectPictures(value: unknown, base: string, into: Set<string>): void 
   else if (value && typeof value === 'object') Object.values(value).forEach((x) => collectPictures(x, base, into))
 }
 
-async function signInSpare(base: string, phone: string, code: string): Promise<{ id: string; token: string }> {
+export async function signInSpare(base: string, phone: string, code: string): Promise<{ id: string; token: string }> {
   const post = (path: string, f: Record<string, string>) => fetch(`${base}/company/kz_helper${path}`, {
     method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f),
   }).then((r) => r.json()).catch(() => null)

@@ -1,0 +1,30 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, it } from 'vitest'
+import { DEMO_PHONE } from './areas/core.ts'
+import { runProbes, signInSpare } from './check.ts'
+import { createSandbox } from './server.ts'
+
+// The whole sandbox against the list of calls the app makes: every call answers with what the app reads.
+it('answers every call of the app with the fields it reads', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-check-test-'))
+  const sandbox = createSandbox({ dbFile: join(dir, 'db.sqlite'), quiet: true, faults: '', fixedCode: '888888' })
+  const server = await sandbox.listen(0)
+  try {
+    const settings = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'settings', 'sandbox.json'), 'utf8'))
+    const spare = await signInSpare(server.url, '13800000099', '888888')
+    const outcomes = await runProbes(server.url, {
+      phone: DEMO_PHONE, sparePhone: '13800000099', spare, fixedCode: '888888',
+      ocrKey: settings.ocr.apiKey, ocrSecret: settings.ocr.secretKey, code: (phone, type) => sandbox.lastCode(phone, type),
+      pictures: Object.values(settings.pictures as Record<string, string>).map((p) => `${settings.roots.images}${p}`),
+    })
+    const wrong = outcomes.filter((o) => o.status !== 'ok').map((o) => `${o.status} ${o.probe.service} ${o.probe.path} (${o.probe.page}): ${o.detail}`)
+    expect(wrong).toEqual([])
+    expect(outcomes.length).toBeGreaterThan(100)
+  } finally {
+    await server.close()
+    sandbox.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}, 60_000)
