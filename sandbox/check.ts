@@ -312,7 +312,7 @@ function orvRecord(v: Vars): Record<string, string> {
 
 // ---- running the probes -------------------------------------------------------------------------------------
 
-export type Outcome = { probe: Probe; status: 'ok' | 'short' | 'empty' | 'missing' | 'not-envelope' | 'refused' | 'skipped' | 'slow' | 'failed'; detail: string; ms?: number }
+export type Outcome = { probe: Probe; status: 'ok' | 'short' | 'empty' | 'missing' | 'not-envelope' | 'refused' | 'skipped' | 'slow' | 'failed' | 'unguarded'; detail: string; ms?: number }
 
 const PREFIX: Record<Service, string> = { company: '/company/kz_helper', withdrawal: '/withdrawal', onboarding: '/onboarding', sibling: '/sibling', lakala: '/lakala', ocr: '/ocr', files: '/files' }
 
@@ -360,11 +360,11 @@ export async function runProbes(base: string, o: { phone: string; sparePhone: st
   }
   const out: Outcome[] = []
   const pictures = new Set<string>()
-  const call = async (p: Probe): Promise<{ status: number; body: string; ms: number }> => {
+  const call = async (p: Probe, badToken = false): Promise<{ status: number; body: string; ms: number }> => {
     const [idKey, tokenKey] = p.as === 'spare' ? ['spareId', 'spareToken'] : p.as === 'new' ? ['newId', 'newToken'] : ['user_id', 'token']
     const fields = {
       ...(p.auth ? { user_id: need(v, idKey) } : {}),
-      ...(p.auth === 'token' ? { token: need(v, tokenKey) } : {}),
+      ...(p.auth === 'token' ? { token: badToken ? 'not-a-token' : need(v, tokenKey) } : {}),
       ...(p.send?.(v) ?? {}),
     }
     const q = p.query ? `?${new URLSearchParams(p.query(v))}` : ''
@@ -413,6 +413,25 @@ export async function runProbes(base: string, o: { phone: string; sparePhone: st
       else out.push({ probe: p, status: 'failed', detail: (e as Error).message })
     }
   }
+  // A call made for the agent must be refused, with a message, when the token is wrong.
+  const answered = new Set(out.filter((o) => !['skipped', 'missing'].includes(o.status)).map((o) => o.probe))
+  const guarded = probes().filter((p) => p.auth === 'token')
+  const unguarded: string[] = []
+  for (const p of guarded) {
+    if (![...answered].some((a) => a.path === p.path && a.service === p.service)) continue
+    try {
+      const r = await call(p, true)
+      const json = JSON.parse(r.body)
+      if (String(json?.code) === '200' || !json?.msg) unguarded.push(p.path)
+    } catch (e) {
+      if (!(e instanceof Skip)) unguarded.push(`${p.path} (${(e as Error).message})`)
+    }
+  }
+  const tokenProbe: Probe = { page: 'calls with a wrong token', service: 'company', path: `(${guarded.length} calls)`, reads: [] }
+  out.push(unguarded.length
+    ? { probe: tokenProbe, status: 'unguarded', detail: `answered a wrong token: ${[...new Set(unguarded)].join(', ')}` }
+    : { probe: tokenProbe, status: 'ok', detail: '' })
+
   // Every picture address the replies carried (and those of the settings) must answer with a picture.
   for (const path of o.pictures ?? []) pictures.add(path)
   const missing: string[] = []
@@ -477,15 +496,15 @@ async function main() {
   const outcomes = await runProbes(base, { phone: DEMO_PHONE, sparePhone, spare, fixedCode, ocrKey: settings.ocr.apiKey, ocrSecret: settings.ocr.secretKey, code, readOnly, pictures })
   await stop()
 
-  const mark: Record<Outcome['status'], string> = { ok: 'ok     ', short: 'SHORT  ', empty: 'empty  ', missing: 'MISSING', 'not-envelope': 'NOT-ENV', refused: 'REFUSED', skipped: 'skipped', slow: 'SLOW   ', failed: 'FAILED ' }
+  const mark: Record<Outcome['status'], string> = { ok: 'ok     ', short: 'SHORT  ', empty: 'empty  ', missing: 'MISSING', 'not-envelope': 'NOT-ENV', refused: 'REFUSED', skipped: 'skipped', slow: 'SLOW   ', failed: 'FAILED ', unguarded: 'OPEN   ' }
   for (const o of outcomes) {
     const where = `${o.probe.service} ${o.probe.path}`.padEnd(58)
     console.log(`${mark[o.status]} ${where} ${o.probe.page}${o.detail ? ` — ${o.detail}` : ''}${o.ms !== undefined ? ` [${o.ms} ms]` : ''}`)
   }
   const count = (s: Outcome['status']) => outcomes.filter((o) => o.status === s).length
-  const bad = outcomes.filter((o) => ['short', 'missing', 'not-envelope', 'refused', 'failed', 'slow'].includes(o.status)).length
+  const bad = outcomes.filter((o) => ['short', 'missing', 'not-envelope', 'refused', 'failed', 'slow', 'unguarded'].includes(o.status)).length
   console.log(`\n${outcomes.length} calls: ${count('ok')} ok, ${count('missing')} missing, ${count('short')} short, ${count('refused')} refused, ` +
-    `${count('not-envelope')} not the envelope, ${count('slow')} slow, ${count('empty')} empty lists, ${count('skipped')} skipped, ${count('failed')} failed`)
+    `${count('not-envelope')} not the envelope, ${count('slow')} slow, ${count('unguarded')} open to a wrong token, ${count('empty')} empty lists, ${count('skipped')} skipped, ${count('failed')} failed`)
   console.log(`checked at ${stamp(new Date())}`)
   process.exit(bad ? 1 : 0)
 }
