@@ -7,7 +7,7 @@ const shot = (page: Page, name: string) => (process.env.KELVARO_SHOTS ? page.scr
 
 async function pickPolicy(page: Page, name: string) {
   await top(page).getByText('选择政策').tap()
-  const drawer = page.locator('.kv-policy__drawer')
+  const drawer = page.locator('.kv-policy__drawer:visible')
   await expect(drawer).toBeVisible()
   await shot(page, 'drawer')
   await drawer.getByRole('button', { name, exact: true }).tap()
