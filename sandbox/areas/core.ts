@@ -1,5 +1,6 @@
 // The shared tables (agents, products, policies, terminals, merchants, trades, transfers) with their seed,
 // and the sign-in routes. Other areas read these tables and the helpers below; they never redefine them.
+import { randomInt } from 'node:crypto'
 import type { Area, AgentRow, Database, Kit, Rng } from '../kit.ts'
 import { Refusal, day, stamp, yuan } from '../kit.ts'
 import { avatar, banner, product } from '../draw.ts'
@@ -215,8 +216,8 @@ export function setPayPassword(db: Database, userId: number, password: string): 
 }
 
 /** a fresh six-digit code for phone and type; the caller shows it (the sandbox console stands in for the phone) */
-export function issueCode(db: Database, phone: string, type: number, now: Date, rng: () => number): string {
-  const code = String(Math.floor(rng() * 1_000_000)).padStart(6, '0')
+export function issueCode(db: Database, phone: string, type: number, now: Date): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT INTO sms_codes (phone, type, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, type, code, now.getTime())
   return code
 }
@@ -547,7 +548,7 @@ function mount(k: Kit): void {
     const known = agentByPhone(k.db, phone)
     if (type === 2 && known) return k.refuse('该手机号已注册，请直接登录')
     if (type !== 2 && !known) return k.refuse('该手机号未注册')
-    const code = issueCode(k.db, phone, type, k.now(), k.rng.next)
+    const code = issueCode(k.db, phone, type, k.now())
     // The sandbox stands in for the SMS gateway and the phone: showing the code here is its job.
     k.log(`[sms] ${phone} ${CODE_TYPES[type]}验证码 ${code}`)
     return k.ok(null, '发送成功')
