@@ -19,7 +19,7 @@ const pageModelRules = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', '.sandbox-data', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', '.sandbox-data', 'test-results', 'playwright-report', '.tmp-*'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
