@@ -1,4 +1,3 @@
-/* eslint-disable no-console -- a benchmark prints its figures */
 // The 9,000-terminal stock on the transfer page model: reply to first rows, select-all with recount,
 // and a transfer of the whole list (ids joined, rows removed).
 import { performance } from 'node:perf_hooks'
