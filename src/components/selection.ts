@@ -3,8 +3,8 @@ import { createRevealList } from '@/app/list'
 import type { PageContext } from '@/app/page'
 import type { StockTerminal } from './policyDrawer'
 
-/** Rows added to the page each time its bottom is reached. */
-const ROWS_PER_STEP = 3
+/** Reveal steps (of 20 rows) each time the page bottom is reached: a long stock scrolls on without waiting. */
+const STEPS_PER_BOTTOM = 3
 
 /**
  * Ticked terminals of a stock list (transfer and retention pages). The list stays plain and
@@ -68,7 +68,7 @@ export function createSelection(ctx: PageContext) {
 
   /** Shows more rows as the page is scrolled down. */
   function showMore() {
-    for (let i = 0; i < ROWS_PER_STEP; i++) rows.reveal()
+    for (let i = 0; i < STEPS_PER_BOTTOM; i++) rows.reveal()
   }
 
   return { state, rows, setList, toggle, toggleAll, isSelected, selectedIds, removeSelected, showMore }
