@@ -38,7 +38,7 @@ Kelvaro sandbox at ${server.url}/
   second agent   ${DEMO2_PHONE}  (not certified)
   SMS code       ${fixed} works on every demo phone; other codes are printed here as they are sent
   Ctrl-C stops it.
-`)
+${process.env.SANDBOX_FAULTS ? `  Faults on: ${process.env.SANDBOX_FAULTS}\n` : ''}`)
 
 let stopping = false
 async function stop() {
