@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { createDataMainPage, prepareSlots, slotDates } from './main'
+import { createDataMainPage, pickerFormatter, prepareSlots, slotDates } from './main'
 
 type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -149,6 +149,29 @@ describe('choosing a date', () => {
     expect(s.page.state).toMatchObject({ type: after, show: false })
     await flush(20)
     expect(s.sent()).toHaveLength(asked)
+  })
+
+  it('keeps the picker where it is while replies arrive, and opens at the chosen date again', async () => {
+    const s = setup({ personal: [rec('2024-05-03', { agent: 1 })], team: [rec('2024-05-03', { agent: 1 })] })
+    await open(s)
+    s.page.openPicker('date')
+    const shown = s.page.pickerValue.value
+    expect(shown).toEqual(['2024', '05', '03'])
+    s.page.updateData()
+    await flush(20)
+    expect(s.page.pickerValue.value).toBe(shown)
+    s.page.cancelDate()
+    s.page.openPicker('date')
+    expect(s.page.pickerValue.value).not.toBe(shown)
+    expect(s.page.pickerValue.value).toEqual(['2024', '05', '03'])
+  })
+
+  it.each([
+    { type: 'year', text: '2024', shown: '2024年' },
+    { type: 'month', text: '05', shown: '05月' },
+    { type: 'day', text: '03', shown: '03日' },
+  ])('picker $type column shows $shown', ({ type, text, shown }) => {
+    expect(pickerFormatter(type, { text, value: text })).toEqual({ text: shown, value: text })
   })
 
   it('keeps the pull-down indicator until 1 s after the update', async () => {

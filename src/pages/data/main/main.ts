@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { columnOption, type ChartOption } from '@/app/charts'
 import { dateText, dayOf, dayPart, monthOf, roundDecimal, wanValue } from '@/app/display'
 import type { PageContext } from '@/app/page'
@@ -68,6 +68,13 @@ export function categoryOf(slotDate: string): string {
 // Volumes come with up to three decimals; they are added in thousandths, not as binary floats.
 const milli = (v: number) => Math.round(Number(roundDecimal(v, 3)) * 1000)
 export const addVolume = (a: number, b: number) => (milli(a) + milli(b)) / 1000
+
+const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' }
+
+/** A picker column entry with its unit: 2024年, 05月, 03日. */
+export function pickerFormatter<T extends { text?: string | number }>(type: string, option: T): T {
+  return { ...option, text: String(option.text ?? '') + (SUFFIX[type] ?? '') }
+}
 
 /** Zero-padded picker columns of a time value: [yyyy, mm, dd] or [yyyy, mm]. */
 export function pickerColumns(time: number, mode: PickerMode): string[] {
@@ -185,6 +192,16 @@ export function createDataMainPage(ctx: PageContext) {
     if (/^\d{4}-\d{2}-\d{2}$/.test(created)) state.minDate = localDay(created)
   }
 
+  // Rebuilt when the picker opens or closes, so a cancelled scroll is forgotten; kept while it is open,
+  // because the picker takes every new array as a new value and would undo the agent's scrolling.
+  const pickerValue = computed(() => {
+    void state.show
+    return pickerColumns(state.dateValue, state.type)
+  })
+
+  /** What a chart not yet drawn says. */
+  const chartHint = () => (state.loading ? '加载中...' : ctx.app.isLogined ? '暂无数据' : '登录后查看')
+
   function openPicker(mode: PickerMode) {
     state.menu = false
     state.type = mode
@@ -223,8 +240,9 @@ export function createDataMainPage(ctx: PageContext) {
   return {
     state,
     slogan: ctx.settings.slogan,
-    isSignedIn: () => ctx.app.isLogined,
     total,
+    pickerValue,
+    chartHint,
     toggleMenu,
     updateData,
     openPicker,
