@@ -22,6 +22,7 @@ describe('trade summary', () => {
     { own: 10000, team: 10000.5, shown: ['10000', '1.00万'] },
     { own: 0, team: 12345, shown: ['0', '1.23万'] },
     { own: '9999.9', team: 123456.789, shown: ['9999.9', '12.35万'] },
+    { own: { v: 1 }, team: ' ', shown: ['0', '0'] },
   ])('$own / $team → $shown', async ({ own, team, shown }) => {
     const s = await open(envelope({ own_volume: own, team_volume: team, sum_volume: 0 }))
     expect(s.shown()).toEqual(shown)

@@ -3,6 +3,9 @@ import { wanOrPlain } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asText } from '@/app/read'
 
+// A volume that is neither a number nor a text (null, an object, a blank) reads 0, like a missing one.
+const volumeOf = (v: unknown): unknown => ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '') ? v : 0)
+
 /** The trading volume of a day or month, split into the agent's own part and the team's. */
 export function createDataTradePage(ctx: PageContext, query: Query) {
   const date = asText(query.date)
@@ -26,8 +29,8 @@ export function createDataTradePage(ctx: PageContext, query: Query) {
       state.loaded = true
       if (!reply.ok) return
       const d = asRecord(reply.data)
-      state.groups[0].volume = d.own_volume ?? 0
-      state.groups[1].volume = d.team_volume ?? 0
+      state.groups[0].volume = volumeOf(d.own_volume)
+      state.groups[1].volume = volumeOf(d.team_volume)
     },
   }
 }
