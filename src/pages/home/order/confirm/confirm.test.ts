@@ -33,6 +33,18 @@ describe('total', () => {
     page.setNums(0, '2')
     expect(page.state.total).toBe('199')
   })
+
+  it('keeps the count while the field is emptied to type another, until it is left', async () => {
+    const { page } = await open([line()])
+    page.setNums(0, 3)
+    page.setNums(0, '')
+    expect([page.state.lines[0].nums, page.state.total]).toEqual([3, '298.5'])
+    page.setNums(0, 5)
+    expect(page.state.total).toBe('497.5')
+    page.setNums(0, '')
+    page.setNums(0, '1')
+    expect([page.state.lines[0].nums, page.state.total]).toEqual([1, '99.5'])
+  })
 })
 
 describe('stepper', () => {

@@ -58,7 +58,9 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
 
   function setNums(index: number, value: unknown) {
     const line = state.lines[index]
-    if (!line) return
+    // A field emptied to type a new count is not a count yet: setting 1 here would put "1" back
+    // under the cursor (typing 5 would then give 15). Leaving the field settles it.
+    if (!line || value === '') return
     line.nums = packageCount(value)
     computeTotal()
   }
