@@ -51,6 +51,24 @@ describe('load', () => {
     expect(o.goods).toEqual([{ x_img: '/p.png', title: '电签标准版-10台装', count: '2台', total_price: '199.00' }])
   })
 
+  it.each([
+    { why: 'refused', reply: envelope(null, 500, '系统繁忙'), toasts: ['系统繁忙'] },
+    { why: 'unanswered', reply: { ok: false, reason: 'network' }, toasts: [] },
+  ])('says so when the list is $why, until a filter loads', async ({ reply, toasts }) => {
+    const t = testContext({ signedIn: true })
+    t.ports.http.on('/order/ddList', reply as object)
+    const page = createOrderListPage(t.ctx, {})
+    page.onLoad({ type: '0' })
+    await flush()
+    expect(t.ports.ui.toasts).toEqual(toasts)
+    expect(page.state.failed).toBe(true)
+    t.ports.http.on('/order/ddList', envelope([order(1)]))
+    page.setFilter('1')
+    expect(page.state.failed).toBe(false)
+    await flush()
+    expect([page.state.failed, page.list.shown.value.length]).toEqual([false, 1])
+  })
+
   it('drops a late list of a filter the agent has left', async () => {
     const t = testContext({ signedIn: true })
     t.ports.http.holdAll = true

@@ -14,14 +14,17 @@ export const FILTERS = [
 export function createOrderListPage(ctx: PageContext, _query: Query) {
   const list = createRevealList<OrderView>()
   const results = shallowRef<OrderView[]>([])
-  const state = reactive({ type: '0', searching: false, searched: false, keyword: '', loaded: false })
+  const state = reactive({ type: '0', searching: false, searched: false, keyword: '', loaded: false, failed: false })
   let asked = 0
 
   async function load() {
     const seq = ++asked
     const reply = await ctx.company.post<unknown>('/order/ddList', { type: state.type, page: 1, rows: 9999 }, { sign: 'token' })
     // A reply for a filter the agent has since left belongs to another list.
-    if (seq !== asked || !reply.ok) return
+    if (seq !== asked) return
+    // A refusal is toasted by the client; without this the line under an empty list would read "loading" for good.
+    state.failed = !reply.ok && list.source().length === 0
+    if (!reply.ok) return
     results.value = []
     state.searching = false
     state.keyword = ''
@@ -33,6 +36,7 @@ export function createOrderListPage(ctx: PageContext, _query: Query) {
     if (type === state.type) return
     state.type = type
     state.loaded = false
+    state.failed = false
     list.reset()
     void load()
   }

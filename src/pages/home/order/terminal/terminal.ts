@@ -6,7 +6,7 @@ import { asRecords, asText } from '@/app/read'
 export function createOrderTerminalPage(ctx: PageContext, _query: Query) {
   const list = createRevealList<string>()
   const results = shallowRef<string[]>([])
-  const state = reactive({ searching: false, searched: false, keyword: '', loaded: false })
+  const state = reactive({ searching: false, searched: false, keyword: '', loaded: false, failed: false })
 
   return {
     state,
@@ -31,6 +31,8 @@ export function createOrderTerminalPage(ctx: PageContext, _query: Query) {
     },
     onLoad(query: Query) {
       void ctx.company.post<unknown>('/order/ddSn', { order_id: asText(query.order_id) }, { networkToast: true }).then((reply) => {
+        // The toast says why; the page must not go on reading "loading".
+        state.failed = !reply.ok
         if (!reply.ok) return
         results.value = []
         state.searching = false
