@@ -25,13 +25,17 @@ describe('detail', () => {
     expect(t.nav.at(-1)).toEqual({ kind: 'open', route: 'pages/home/order/terminal/terminal', query: { order_id: '9' } })
   })
 
-  it('an unpaid order says "未支付"; a refusal keeps what was shown', async () => {
+  it.each([
+    { why: 'a refusal', reply: envelope(null, 500, '订单不存在'), toasts: ['订单不存在'] },
+    { why: 'a reply without a record', reply: envelope(null), toasts: [] },
+  ])('an unpaid order says "未支付"; $why keeps what was shown', async ({ reply, toasts }) => {
     const t = testContext({ signedIn: true })
-    t.ports.http.on('/order/ddDetails', envelope(null, 500, '订单不存在'))
+    t.ports.http.on('/order/ddDetails', reply)
     const page = createOrderDetailPage(t.ctx, {})
     page.onLoad({ info: JSON.stringify(record) })
     await flush()
-    expect(t.ports.ui.toasts).toEqual(['订单不存在'])
+    expect(t.ports.ui.toasts).toEqual(toasts)
+    expect(page.order.value.order_no).toBe('KV9')
     expect(page.state.rows[4]).toEqual({ label: '支付方式', value: '未支付' })
   })
 })

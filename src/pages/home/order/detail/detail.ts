@@ -40,7 +40,8 @@ export function createOrderDetailPage(ctx: PageContext, _query: Query) {
       // The list's record shows at once; the service's answer replaces it.
       show(info)
       void ctx.company.post<unknown>('/order/ddDetails', { order_id: asText(info.order_id) }).then((reply) => {
-        if (reply.ok) show(reply.data)
+        // A reply without a record would blank the order the list already showed.
+        if (reply.ok && Object.keys(asRecord(reply.data)).length) show(reply.data)
       })
     },
   }
