@@ -88,6 +88,21 @@ describe('password', () => {
     expect(page.keypad.shown).toBe(false)
   })
 
+  it('back from setting a password, the keypad opens', async () => {
+    const { t, page } = await open({ info: envelope(me({ pay_pwd: 0 })) })
+    page.onShow()
+    await page.selectMethod(3)
+    t.ports.ui.answers.push(true)
+    await page.pay()
+    expect(t.ports.http.sent('/user/personalInfo')).toHaveLength(1)
+    t.ports.http.on('/user/personalInfo', envelope(me({ pay_pwd: 1 })))
+    page.onShow()
+    await flush()
+    await page.pay()
+    expect(t.ports.ui.dialogs()).toHaveLength(1)
+    expect(page.keypad.shown).toBe(true)
+  })
+
   it('five digits then the dim area: nothing sent, next opening empty', async () => {
     const { t, page } = await open()
     await page.selectMethod(3)

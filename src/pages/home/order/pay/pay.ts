@@ -41,6 +41,7 @@ export function createPayPage(ctx: PageContext, _query: Query) {
   })
 
   const orderNo = () => asText(state.order.order_no)
+  let shows = 0
 
   function takeUserInfo() {
     const info = ctx.app.userInfo ?? {}
@@ -109,6 +110,11 @@ export function createPayPage(ctx: PageContext, _query: Query) {
           },
         )
         .finally(() => (state.infoDone = true))
+    },
+    onShow() {
+      // Back from the payment password page: the record's pay_pwd is read again, or the agent who just
+      // set a password would be sent to set one again and could never pay this order.
+      if (shows++ > 0) void ctx.app.requestUserInfo()
     },
   }
 }
