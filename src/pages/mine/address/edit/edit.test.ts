@@ -50,10 +50,13 @@ describe('editor', () => {
 
   it('a region picked then cleared empties the names and is asked for again', async () => {
     const { t, page } = open({ source: '2', info: JSON.stringify(stored) })
-    page.regionChange(picked, '330106')
+    expect(page.areaValue()).toBe('440305')
+    page.areaConfirm({ selectedOptions: picked, selectedValues: picked.map((d) => d.value) })
     expect(page.state.info).toMatchObject({ province: '浙江省', city: '杭州市', county: '西湖区', areaCode: '330106' })
+    expect(page.region()).toBe('浙江省杭州市西湖区')
     page.clearRegion()
     expect(page.state.info).toMatchObject({ province: '', city: '', county: '', areaCode: 0 })
+    expect([page.region(), page.areaValue()]).toEqual(['', ''])
     await page.submit()
     expect(t.ports.ui.toasts).toEqual(['请选择所在地区'])
   })

@@ -42,11 +42,19 @@ function formOf(v: unknown): AddressForm {
   }
 }
 
+/** What the region picker reports on confirm. */
+export interface AreaPick {
+  selectedOptions: readonly (Division | undefined)[]
+  selectedValues: readonly (string | number)[]
+}
+
+const noRegion = (code: AddressForm['areaCode']) => code === 0 || code === '' || code === '0'
+
 /** The first failed check, in the fixed order, or null. */
 export function checkAddress(f: AddressForm): string | null {
   if (!f.receive_name) return '姓名不能为空'
   if (f.receive_phone.length !== 11) return '手机号码格式有误'
-  if (f.areaCode === 0 || f.areaCode === '' || f.areaCode === '0') return '请选择所在地区'
+  if (noRegion(f.areaCode)) return '请选择所在地区'
   if (!f.detail_site) return '详细地址不能为空'
   return null
 }
@@ -103,6 +111,11 @@ export function createAddressEditPage(ctx: PageContext, _query: Query) {
     stripBlanks,
     regionChange,
     clearRegion: () => regionChange([], ''),
+    /** the three names as the region field shows them */
+    region: () => state.info.province + state.info.city + state.info.county,
+    /** the picker's value: the county code, or none so the picker starts at the top */
+    areaValue: () => (noRegion(state.info.areaCode) ? '' : String(state.info.areaCode)),
+    areaConfirm: (e: AreaPick) => regionChange(e.selectedOptions, e.selectedValues[e.selectedValues.length - 1] ?? ''),
     setDefault: (on: boolean) => (state.info.is_default = on ? 1 : 0),
     openArea: () => (state.showArea = true),
     closeArea: () => (state.showArea = false),
