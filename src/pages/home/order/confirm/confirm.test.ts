@@ -64,6 +64,17 @@ describe('address', () => {
     expect(page.state.address?.receive_name).toBe('李四')
   })
 
+  it('keeps a picked address when the default arrives after it', async () => {
+    const t = testContext({ signedIn: true })
+    t.ports.http.holdAll = true
+    const page = createConfirmPage(t.ctx, {})
+    page.onLoad({ source: '1', info: JSON.stringify([line()]) })
+    page.onShow()
+    t.events.emit('selectAddress', { ...address, receive_name: '李四' })
+    await t.ports.http.release(0, envelope(address))
+    expect(page.state.address?.receive_name).toBe('李四')
+  })
+
   it.each([
     { why: 'refused', defaultSite: envelope(null, 500, '暂无默认地址') },
     { why: 'empty', defaultSite: envelope(null) },

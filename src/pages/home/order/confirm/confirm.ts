@@ -51,6 +51,7 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
     settling: false,
   })
   let stopListening: (() => void) | null = null
+  let picked = false
 
   function computeTotal() {
     state.total = orderTotal(state.lines)
@@ -68,7 +69,8 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
   async function loadDefaultAddress() {
     // No default address is ordinary: the agent picks one, with no message.
     const reply = await ctx.company.post('/receive/defaultSite', {}, { sign: 'token', quiet: true })
-    if (reply.ok) state.address = addressOf(reply.data)
+    // A default that arrives after the agent picked an address must not ship the order elsewhere.
+    if (reply.ok && !picked) state.address = addressOf(reply.data)
   }
 
   function pickAddress() {
@@ -120,6 +122,7 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
     onShow() {
       stopListening?.()
       stopListening = ctx.events.on('selectAddress', (rec) => {
+        picked = true
         state.address = addressOf(rec)
       })
     },
