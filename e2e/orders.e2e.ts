@@ -154,6 +154,22 @@ test.describe('buying terminals', () => {
   })
 })
 
+test('a count typed over the stepper field', async ({ page, signIn }) => {
+  await signIn(page)
+  await openConfirm(page)
+  const confirm = top(page)
+  const field = confirm.locator('.van-stepper__input')
+  await confirm.locator('.van-stepper__plus').tap()
+  await field.fill('')
+  await field.pressSequentially('5')
+  await expect(field).toHaveValue('5')
+  await expect(confirm.locator('.oc-bar__sum')).toHaveText('合计：¥495')
+  await field.fill('')
+  await field.blur()
+  await expect(field).toHaveValue('1')
+  await expect(confirm.locator('.oc-bar__sum')).toHaveText('合计：¥99')
+})
+
 test.describe('address book', () => {
   test('picking another address for the order, and adding one', async ({ page, signIn }) => {
     await signIn(page)
