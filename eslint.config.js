@@ -6,7 +6,7 @@ const pageModelRules = {
   'no-restricted-imports': ['error', {
     patterns: [
       { group: ['vant', 'vant/*'], message: 'Page models reach the UI through ctx.ui.' },
-      { group: ['**/platform/web/*', '@/platform/web/*'], message: 'Page models reach the phone through PageContext.' },
+      { group: ['**/platform/web', '**/platform/web/*', '@/platform/web', '@/platform/web/*'], message: 'Page models reach the phone through PageContext.' },
     ],
   }],
   'no-restricted-globals': ['error',
@@ -15,7 +15,16 @@ const pageModelRules = {
     { name: 'setTimeout', message: 'Use ctx.clock.' },
     { name: 'setInterval', message: 'Use ctx.clock.' },
   ],
-  'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Use ctx.clock.' }],
+  'no-restricted-properties': ['error',
+    { object: 'Date', property: 'now', message: 'Use ctx.clock.' },
+    // The same globals reached through window or globalThis.
+    ...['window', 'globalThis', 'self'].flatMap((object) => [
+      { object, property: 'localStorage', message: 'Use ctx.store.' },
+      { object, property: 'fetch', message: 'Use the service clients.' },
+      { object, property: 'setTimeout', message: 'Use ctx.clock.' },
+      { object, property: 'setInterval', message: 'Use ctx.clock.' },
+    ]),
+  ],
 }
 
 export default tseslint.config(
