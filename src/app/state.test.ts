@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, flush } from '@/platform/fake'
+import { envelope, fakePorts, flush } from '@/platform/fake'
+import { createEventBus } from './events'
+import { createClient } from './service'
+import { writeCredentials } from './store'
 import { testContext } from './testing'
-import { LOGIN_ROUTE, REAL_ROUTE, UPDATE_ROUTE } from './state'
+import { createAppState, LOGIN_ROUTE, REAL_ROUTE, UPDATE_ROUTE } from './state'
 
 const edition = (over: Record<string, unknown> = {}) => ({ edition_number: 105, edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: 'https://dl.example/app.apk', note: 'x', ...over })
 
@@ -39,6 +42,14 @@ describe('version check', () => {
     web.state.checkUpdate(edition({ package_type: 1, edition_silence: 1 }))
     await flush()
     expect(web.opened()).toEqual([UPDATE_ROUTE])
+  })
+
+  it.each(['javascript:alert(1)', 'file:///sdcard/app.apk', ''])('hands no %j to the silent install', async (url) => {
+    const t = testContext()
+    t.state.checkUpdate(edition({ package_type: 1, edition_silence: 1, edition_url: url }))
+    await flush()
+    expect(t.ports.updater.silent).toEqual([])
+    expect(t.opened()).toEqual([UPDATE_ROUTE])
   })
 
   it('opens one update page when two answers offer an update', async () => {
@@ -103,6 +114,19 @@ describe('the two guards', () => {
     expect(t.ports.store.get('user_id')).toBe('again')
     expect(t.opened()).toEqual([LOGIN_ROUTE])
     expect(updates).toBe(1)
+  })
+
+  it('runs again once the login page is gone, however it was closed', () => {
+    const ports = fakePorts()
+    const open = new Set<string>()
+    const nav = { open: (r: string) => void open.add(r), isOpen: (r: string) => open.has(r) }
+    const state = createAppState({ ports, company: createClient('http://svc.test/kz_helper', ports), events: createEventBus(), nav: () => nav })
+    state.toLogin()
+    // An address typed over the login page closed it without its back handling.
+    open.clear()
+    writeCredentials(ports.store, '7', 'tk')
+    state.toLogin()
+    expect([open.has(LOGIN_ROUTE), ports.store.map.size, state.logining]).toEqual([true, 0, true])
   })
 
   it('raises one certification reminder at a time', async () => {

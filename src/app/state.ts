@@ -4,6 +4,7 @@ import type { EventBus } from './events'
 import type { ServiceClient } from './service'
 import { clearCredentials, readCredentials } from './store'
 import { asNumber, asRecord, type Rec } from './read'
+import { isWebAddress } from './url'
 
 /** The personal-info record, kept whole as the service sent it. */
 export type UserInfo = Rec & {
@@ -62,7 +63,8 @@ export function createAppState(deps: StateDeps): AppState {
     issue: false,
 
     toLogin() {
-      if (state.logining) return
+      // A login page closed some other way (an address typed over it) must not block the flow for good.
+      if (state.logining && deps.nav().isOpen(LOGIN_ROUTE)) return
       clearCredentials(ports.store)
       state.userInfo = null
       state.isLogined = false
@@ -108,7 +110,8 @@ export function createAppState(deps: StateDeps): AppState {
       if (n > v && asNumber(rec.edition_issue, NaN) === 1) {
         state.issue = false
         const url = typeof rec.edition_url === 'string' ? rec.edition_url : ''
-        if (asNumber(rec.package_type, NaN) === 1 && asNumber(rec.edition_silence, NaN) === 1) {
+        // An address that is not http(s) never reaches the installer; the page then offers nothing to open.
+        if (asNumber(rec.package_type, NaN) === 1 && asNumber(rec.edition_silence, NaN) === 1 && isWebAddress(url)) {
           void ports.updater.silentInstall(url).then((r) => {
             // Where nothing can install silently, the agent still gets the offer.
             if (r === 'unsupported') openUpdatePage(rec)
