@@ -61,7 +61,10 @@ export function createSelection(ctx: PageContext) {
   /** Drops the ticked terminals in one pass (after a transfer or a cancelled retention). */
   function removeSelected() {
     const gone = selected
+    const before = rows.shown.value.length
     rows.remove((row) => gone.has(row))
+    // Refill to as many rows as were drawn: a short page has no scroll left to reveal the rest.
+    while (rows.shown.value.length < Math.min(before, rows.source().length)) rows.reveal()
     selected = new Set()
     recount()
   }

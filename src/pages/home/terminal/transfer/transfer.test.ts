@@ -122,6 +122,16 @@ describe('划拨', () => {
     expect(page.selection.state).toEqual({ total: 0, count: 0, allSelected: false })
   })
 
+  it('a transfer of most drawn rows draws the next rows of the rest in their place', async () => {
+    const { t, page, rows } = await open({ rows: 45 })
+    t.events.emit('selectAgent', receiver)
+    for (const row of rows.shown.value.slice(2)) page.selection.toggle(row)
+    t.ports.ui.answers.push(true)
+    await page.transfer()
+    expect(rows.shown.value.map((r) => r.id)).toEqual([500, 501, ...terminals(45).slice(20, 40).map((r) => r.id)])
+    expect(page.selection.state).toEqual({ total: 27, count: 0, allSelected: false })
+  })
+
   it.each([
     { name: 'refused: the toast and everything as it was', reply: envelope(null, 500, '接收人不是您团队的客户'), total: 5, count: 5, toasts: ['接收人不是您团队的客户'] },
     { name: 'failed in transport: the list is emptied silently', reply: { ok: false, reason: 'network' }, total: 0, count: 0, toasts: [] },
