@@ -41,6 +41,17 @@ describe('one service call', () => {
     expect(ports.ui.toasts).toEqual([])
   })
 
+  it('takes a transport that throws for a failure and brings the loading indicator down', async () => {
+    const { ports, client } = setup()
+    ports.http.postJson = () => Promise.reject(new TypeError('Do not know how to serialize a BigInt'))
+    ports.http.upload = () => { throw new TypeError('not a Blob') }
+    expect(await client.post('/dealData/lklMerchant', { n: 1n }, { json: true, loading: '提交中...', networkToast: true })).toEqual({ ok: false, failed: true })
+    expect(await client.upload('/up', { blob: {} as Blob, name: 'a.jpg' }, { loading: '上传中...' })).toEqual({ ok: false, failed: true })
+    expect(await client.raw('/up', { kind: 'upload', field: 'file', file: { blob: {} as Blob, name: 'a.jpg' } })).toEqual({ ok: false, failed: true })
+    expect(ports.ui.loading).toBeNull()
+    expect(ports.ui.toasts).toEqual(['网络异常'])
+  })
+
   it('reads the sign-in fields from the store at the moment of the call', async () => {
     const { ports, client } = setup()
     ports.http.on('/a', envelope())

@@ -46,6 +46,15 @@ function signed(fields: HttpFields, sign: Sign, store: StorePort): HttpFields {
   return sign === 'user' ? { user_id: cred.user_id, ...fields } : { user_id: cred.user_id, token: cred.token, ...fields }
 }
 
+/** A port that throws (a body it cannot encode, a file it cannot read) is a transport failure too. */
+async function send(fn: () => Promise<HttpResult>): Promise<HttpResult> {
+  try {
+    return await fn()
+  } catch {
+    return { ok: false, reason: 'network' }
+  }
+}
+
 function parseBody(res: HttpResult): { ok: true; status: number; body: unknown } | { ok: false } {
   if (!res.ok) return { ok: false }
   try {
@@ -96,24 +105,24 @@ export function createClient(root: string, deps: ServiceDeps): ServiceClient {
       if (opts.loading) ui.showLoading(opts.loading, { blocking: true })
       const url = root + path
       let res: HttpResult
-      if (opts.json) res = await http.postJson(url, fields, TIMEOUT_MS)
-      else res = await http.postForm(url, signed((fields ?? {}) as HttpFields, opts.sign ?? 'none', store), TIMEOUT_MS)
+      if (opts.json) res = await send(() => http.postJson(url, fields, TIMEOUT_MS))
+      else res = await send(() => http.postForm(url, signed((fields ?? {}) as HttpFields, opts.sign ?? 'none', store), TIMEOUT_MS))
       return judge<T>(path, res, opts)
     },
     async upload<T>(path: string, file: UploadFile, opts: CallOptions & { field?: string; fields?: HttpFields; headers?: Record<string, string> } = {}) {
       if (opts.loading) ui.showLoading(opts.loading, { blocking: true })
-      const res = await http.upload(root + path, opts.field ?? 'file', file, signed(opts.fields ?? {}, opts.sign ?? 'none', store), opts.headers ?? {}, TIMEOUT_MS)
+      const res = await send(() => http.upload(root + path, opts.field ?? 'file', file, signed(opts.fields ?? {}, opts.sign ?? 'none', store), opts.headers ?? {}, TIMEOUT_MS))
       return judge<T>(path, res, opts)
     },
     async raw(path: string, req: RawRequest, opts = {}) {
       if (opts.loading) ui.showLoading(opts.loading, { blocking: true })
       const url = root + path
       let res: HttpResult
-      if (req.kind === 'form') res = await http.postForm(url, req.fields, TIMEOUT_MS)
+      if (req.kind === 'form') res = await send(() => http.postForm(url, req.fields, TIMEOUT_MS))
       else if (req.kind === 'get') {
         const q = new URLSearchParams(Object.entries(req.query).map(([k, v]) => [k, String(v)])).toString()
-        res = await http.get(q ? `${url}?${q}` : url, TIMEOUT_MS)
-      } else res = await http.upload(url, req.field, req.file, req.fields ?? {}, req.headers ?? {}, TIMEOUT_MS)
+        res = await send(() => http.get(q ? `${url}?${q}` : url, TIMEOUT_MS))
+      } else res = await send(() => http.upload(url, req.field, req.file, req.fields ?? {}, req.headers ?? {}, TIMEOUT_MS))
       if (opts.loading) ui.hideLoading()
       const parsed = parseBody(res)
       log.line(`${req.kind === 'get' ? 'GET' : 'POST'} ${path} ${parsed.ok ? `status ${parsed.status}` : 'failed'}`)
