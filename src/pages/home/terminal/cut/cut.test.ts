@@ -56,6 +56,7 @@ describe('retention', () => {
     expect(t.ports.http.sent('/cancelTerminalCut')[0].fields).toEqual({ user_id: '100001', token: 'test-token', id: '91,93' })
     expect(page.selection.rows.shown.value.map((r) => r.id)).toEqual([90, 92])
     expect(t.ports.ui.toasts).toEqual(['操作完成'])
+    expect(t.ports.ui.events).toContainEqual({ kind: 'loading', text: '提交中...' })
   })
 
   it.each([

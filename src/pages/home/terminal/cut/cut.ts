@@ -18,7 +18,7 @@ export function createCutPage(ctx: PageContext) {
     })
     if (!ok) return
     // The token goes along: this call changes who is paid, so the service must be able to check the sender.
-    const reply = await ctx.company.post('/cancelTerminalCut', { id: selection.selectedIds() }, { sign: 'token' })
+    const reply = await ctx.company.post('/cancelTerminalCut', { id: selection.selectedIds() }, { sign: 'token', loading: '提交中...' })
     if (reply.ok) {
       selection.removeSelected()
       void ctx.ui.toast('操作完成')

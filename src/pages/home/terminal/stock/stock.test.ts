@@ -66,6 +66,16 @@ describe('policy drawer', () => {
     expect(t.ports.ui.toasts).toEqual(toasts)
   })
 
+  it('the list request blocks the page with "加载中..." until its reply', async () => {
+    const { t, page } = await open()
+    t.ports.http.holdAll = true
+    page.drawer.choosePolicy(policies[0])
+    await flush()
+    expect(t.ports.ui.loading).toBe('加载中...')
+    await t.ports.http.release(0, envelope(terminals(1)))
+    expect(t.ports.ui.loading).toBeNull()
+  })
+
   it('two quick picks: the late reply of the first pick is dropped', async () => {
     const { t, page } = await open()
     t.ports.http.holdAll = true

@@ -82,6 +82,7 @@ describe('划拨', () => {
     expect(rows.shown.value.map((r) => r.id)).toEqual([501, 503])
     expect(page.selection.state).toEqual({ total: 2, count: 0, allSelected: false })
     expect(t.ports.ui.toasts).toEqual(['终端已划拨'])
+    expect(t.ports.ui.events).toContainEqual({ kind: 'loading', text: '提交中...' })
     expect(page.state.receiver.user_id).toBe('100123')
   })
 
