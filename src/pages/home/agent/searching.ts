@@ -6,7 +6,8 @@ import { searchList } from '@/app/list'
  * results from the whole list, cancel leaves searching with the paged list as it was.
  */
 export function createSearch<T>(source: () => readonly T[], fields: readonly (keyof T)[]) {
-  const state = reactive({ searching: false, keyword: '' })
+  // searched: a search ran since searching began, so an empty result means no match.
+  const state = reactive({ searching: false, keyword: '', searched: false })
   const results = shallowRef<T[]>([])
 
   return {
@@ -18,12 +19,14 @@ export function createSearch<T>(source: () => readonly T[], fields: readonly (ke
     confirm(text?: string) {
       if (text !== undefined) state.keyword = text
       state.searching = true
+      state.searched = true
       results.value = searchList(source(), state.keyword, fields)
     },
     cancel() {
       state.keyword = ''
       results.value = []
       state.searching = false
+      state.searched = false
     },
   }
 }

@@ -49,11 +49,15 @@ describe('search', () => {
     const { page } = await open()
     page.search.focus()
     expect(page.search.results.value).toEqual([])
+    expect(page.search.state.searched).toBe(false)
     // 4 of the masked digits: only the full number has them.
     page.search.confirm('8765')
     expect(page.search.results.value.map((a) => a.user_phone)).toEqual(['13987654321'])
     page.search.confirm('客户4')
     expect(page.search.results.value).toHaveLength(6)
+    // a search that finds nobody says so, not a blank page
+    page.search.confirm('不在团队')
+    expect([page.search.results.value, page.search.state.searched]).toEqual([[], true])
   })
 
   it('cancel leaves searching and keeps the paged list as it was', async () => {
@@ -63,7 +67,7 @@ describe('search', () => {
     page.search.confirm('')
     expect(page.search.results.value).toHaveLength(45)
     page.search.cancel()
-    expect(page.search.state.searching).toBe(false)
+    expect(page.search.state).toMatchObject({ searching: false, searched: false })
     expect(page.search.results.value).toEqual([])
     expect(page.list.shown.value).toHaveLength(40)
   })
