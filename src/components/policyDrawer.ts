@@ -51,6 +51,11 @@ export function createPolicyDrawer(ctx: PageContext, kind: ListKind, opts: Polic
     state.drawerShow = true
   }
 
+  /** The drawer marks the chosen policy. */
+  function isChosen(policy: TerminalPolicy): boolean {
+    return state.policy_name !== '' && String(policy.policy_id) === String(state.policy_id)
+  }
+
   function closeDrawer() {
     state.drawerShow = false
   }
@@ -70,7 +75,7 @@ export function createPolicyDrawer(ctx: PageContext, kind: ListKind, opts: Polic
     opts.onList(reply.ok ? (asRecords(reply.data) as StockTerminal[]) : [])
   }
 
-  return { state, requestPolicies, openDrawer, closeDrawer, choosePolicy, requestList }
+  return { state, requestPolicies, openDrawer, closeDrawer, isChosen, choosePolicy, requestList }
 }
 
 export type PolicyDrawer = ReturnType<typeof createPolicyDrawer>

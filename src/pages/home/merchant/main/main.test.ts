@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { createMerchantsPage, nameLine } from './main'
+import { createMerchantsPage, isDormant, nameLine } from './main'
 
 const merchant = (sn: string, o: Record<string, unknown> = {}) => ({ sn, mer_name: `商户${sn}`, policy_name: '电签标准版', policy_id: 1, is_log: '', is_sleep: 0, sum_deal: 0, this_sum: 0, last_sum: 0, net_time: '2026-01-01 08:00:00', ...o })
 
@@ -56,6 +56,10 @@ describe('cards and search', () => {
     { is_log: '老客户', line: '商户名：商户X (老客户)' },
   ])('remark $is_log: "$line"', ({ is_log, line }) => {
     expect(nameLine(merchant('X', { is_log }))).toBe(line)
+  })
+
+  it('only a merchant with is_sleep 1 is dormant (grey)', () => {
+    expect([1, '1', 0, null].map((is_sleep) => isDormant(merchant('X', { is_sleep })))).toEqual([true, true, false, false])
   })
 
   it('search finds part of a remark, of a name, of an SN or of a policy', async () => {

@@ -28,6 +28,9 @@ export function remarkOf(m: Rec): string {
   return r === '' || r === '0' ? '' : r
 }
 
+/** A dormant merchant's card is grey. */
+export const isDormant = (m: Rec) => asNumber(m.is_sleep) === 1
+
 export const nameLine = (m: Rec) => {
   const remark = remarkOf(m)
   return `商户名：${asText(m.mer_name)}${remark ? ` (${remark})` : ''}`
