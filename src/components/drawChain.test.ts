@@ -29,11 +29,11 @@ describe('the drawing chain', () => {
     void s.chain.draw(['/img/a', '/img/b', '/img/c'])
     await flush(30)
     expect(s.chain.state.list.map((p) => [p.y, p.height])).toEqual([[0, 750], [750, 562.5], [1312.5, 150]])
-    expect(s.surface().drawn).toHaveLength(0)
+    expect([s.surface().drawn.length, s.chain.state.drawn]).toEqual([0, 0])
     await s.ports.clock.advance(500)
-    expect(s.surface().drawn).toHaveLength(1)
+    expect([s.surface().drawn.length, s.chain.state.drawn]).toEqual([1, 1])
     await s.ports.clock.advance(1499)
-    expect(s.surface().drawn).toHaveLength(3)
+    expect([s.surface().drawn.length, s.chain.state.drawn]).toEqual([3, 3])
     expect(s.surface().exports).toHaveLength(0)
     await s.ports.clock.advance(1)
     expect(s.surface().exports).toEqual([{ width: 375, height: 1462.5 }])
@@ -51,7 +51,7 @@ describe('the drawing chain', () => {
     expect(s.chain.state.list).toHaveLength(1)
     expect(s.chain.state.imageHeight).toBe(375)
     expect(s.surface().drawn).toEqual([])
-    expect(s.chain.state).toMatchObject({ canvasUrl: '', shouldShare: false })
+    expect(s.chain.state).toMatchObject({ drawn: 0, canvasUrl: '', shouldShare: false })
   })
 
   it('a failed export leaves nothing to share; closing frees every local file and stops the chain', async () => {

@@ -16,6 +16,8 @@ export interface DrawState {
   screenHeight: number
   list: Placed[]
   imageHeight: number
+  /** pictures of the current list drawn so far */
+  drawn: number
   canvasUrl: string
   shouldShare: boolean
 }
@@ -36,7 +38,7 @@ export const DRAW_STEP_MS = 500
  * quietly; what was placed before stays placed, undrawn.
  */
 export function createDrawChain(deps: DrawDeps) {
-  const state: DrawState = reactive({ screenWidth: 0, screenHeight: 0, list: [], imageHeight: 0, canvasUrl: '', shouldShare: false })
+  const state: DrawState = reactive({ screenWidth: 0, screenHeight: 0, list: [], imageHeight: 0, drawn: 0, canvasUrl: '', shouldShare: false })
   let surface: Promise<CanvasSurface> | null = null
   let run = 0
   let closed = false
@@ -68,6 +70,7 @@ export function createDrawChain(deps: DrawDeps) {
       if (i === 0) {
         state.list = []
         state.imageHeight = 0
+        state.drawn = 0
       }
       state.list = markRaw([...state.list, { path, x: 0, y: state.imageHeight, width, height }])
       state.imageHeight += height
@@ -77,6 +80,7 @@ export function createDrawChain(deps: DrawDeps) {
     for (const p of state.list) {
       if (!live()) return
       await canvas.draw(p.path, p.x, p.y, p.width, p.height)
+      state.drawn++
       await wait(DRAW_STEP_MS)
     }
     if (!live()) return

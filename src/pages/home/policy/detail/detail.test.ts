@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { ORDER_CONFIRM_ROUTE, createPolicyPage } from './detail'
+import { ORDER_CONFIRM_ROUTE, WAIT_TEXTS, createPolicyPage } from './detail'
 
 const explained = { policy_id: 11, policy_name: '电签标准版', son_name: '电签POS', x_img: '/img/x.svg', is_jf: 1, xq_img: ['/img/q1.svg', '/img/q2.svg', '/img/q3.svg'] }
 const gifts = [
@@ -8,9 +8,9 @@ const gifts = [
   { goods_id: 1105, num: 5, price: 475.5 },
 ]
 
-function setup(gift: unknown = envelope(gifts)) {
+function setup(gift: unknown = envelope(gifts), explain: unknown = envelope(explained)) {
   const t = testContext()
-  t.ports.http.on('/goods/policyExplain', envelope(explained)).on('/goods/policyGift', gift).on(/\/img\//, 'picture')
+  t.ports.http.on('/goods/policyExplain', explain).on('/goods/policyGift', gift).on(/\/img\//, 'picture')
   t.ports.canvas.sizes = { '/img/q': { width: 750, height: 1000 } }
   const page = createPolicyPage(t.ctx, { info: JSON.stringify({ policy_id: 11, zc_img: '/img/z.svg' }) })
   page.onLoad()
@@ -28,6 +28,29 @@ describe('policy page', () => {
     expect(t.ports.canvas.surfaces[0].exports).toHaveLength(0)
     await t.ports.clock.advance(1)
     expect(t.ports.canvas.surfaces[0].exports).toHaveLength(1)
+  })
+
+  it('says what is coming where the canvas will be, until the first picture is drawn', async () => {
+    const { t, page } = setup()
+    expect(page.waitText.value).toBe(WAIT_TEXTS.loading)
+    await flush(40)
+    // Placed but not yet drawn: the canvas would be a blank block.
+    expect(page.chain.state.imageHeight).toBe(1500)
+    expect(page.waitText.value).toBe(WAIT_TEXTS.loading)
+    await t.ports.clock.advance(500)
+    expect(page.waitText.value).toBe('')
+  })
+
+  it.each([
+    ['refused', envelope(null, 500, '政策不存在'), WAIT_TEXTS.none],
+    ['without pictures', envelope({ ...explained, xq_img: [] }), WAIT_TEXTS.none],
+    ['with a picture that cannot be downloaded', envelope({ ...explained, xq_img: ['/gone/q1.svg'] }), WAIT_TEXTS.failed],
+  ])('an explanation %s leaves a clear text in place of the canvas', async (_n, reply, text) => {
+    const { t, page } = setup(envelope(gifts), reply)
+    t.ports.http.on('/gone/q1.svg', { ok: false, reason: 'network' })
+    await flush(40)
+    await t.ports.clock.advance(3000)
+    expect(page.waitText.value).toBe(text)
   })
 
   it('"申购设备" selects the first package; the second chosen reaches the order line', async () => {

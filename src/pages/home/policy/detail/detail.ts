@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { money } from '@/app/display'
@@ -6,6 +6,7 @@ import { createDrawChain } from '@/components/drawChain'
 import { pictureList } from '../list/list'
 
 export const ORDER_CONFIRM_ROUTE = 'pages/home/order/confirm/confirm'
+export const WAIT_TEXTS = { loading: '政策详情加载中...', none: '暂无政策详情', failed: '政策详情加载失败' } as const
 
 /** The order line that order confirmation receives for one package. */
 export function orderLine(policy: Rec, pkg: Rec) {
@@ -29,24 +30,37 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
     gift_list: [] as Rec[],
     giftLoaded: false,
     explainLoaded: false,
+    /** detail pictures the explanation named, and whether their drawing has ended */
+    pictureCount: 0,
+    drawEnded: false,
     current: -1,
     sheetShow: false,
   })
 
   const selected = computed(() => state.gift_list[state.current] ?? null)
   const priceText = computed(() => (selected.value ? '¥' + money(selected.value.price) : ''))
+  // Shown where the canvas will be until its first picture is drawn; the downloads can take a while.
+  const waitText = computed(() => {
+    if (chain.state.drawn > 0) return ''
+    if (!state.explainLoaded) return WAIT_TEXTS.loading
+    if (!state.pictureCount) return WAIT_TEXTS.none
+    return state.drawEnded ? WAIT_TEXTS.failed : WAIT_TEXTS.loading
+  })
 
   async function requestExplain(policyId: string) {
     const reply = await ctx.company.post('/goods/policyExplain', { policy_id: policyId })
     state.explainLoaded = true
     if (!reply.ok) return
     state.info = asRecord(reply.data)
-    void chain.draw(pictureList(state.info.xq_img))
+    const pictures = pictureList(state.info.xq_img)
+    state.pictureCount = pictures.length
+    await chain.draw(pictures)
+    state.drawEnded = true
   }
 
   async function requestGifts(policyId: string) {
     const reply = await ctx.company.post('/goods/policyGift', { policy_id: policyId })
-    if (reply.ok) state.gift_list = asRecords(reply.data)
+    if (reply.ok) state.gift_list = markRaw(asRecords(reply.data))
     state.giftLoaded = true
   }
 
@@ -79,6 +93,7 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
     chain,
     selected,
     priceText,
+    waitText,
     apply,
     choose,
     callService,
