@@ -1,11 +1,14 @@
 import type { UiPort } from '../ports'
 
 // Vant's toast and dialog load on first use, so the first screen carries none of them.
-// The popup's rules go in first: after the toast's or dialog's they would win, and a toast
-// would show white text on the popup's white background.
+// The rules of the popup (and the dialog's buttons) go in first: after the toast's or dialog's
+// they would win, a toast showing white on white and the dialog's buttons getting borders.
 const popupStyle = () => import('vant/es/popup/style/index.mjs')
 const toastMod = () => popupStyle().then(() => Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style/index.mjs')])).then(([m]) => m)
-const dialogMod = () => popupStyle().then(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index.mjs')])).then(([m]) => m)
+const dialogMod = () =>
+  Promise.all([popupStyle(), import('vant/es/button/style/index.mjs')])
+    .then(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index.mjs')]))
+    .then(([m]) => m)
 const sheetMod = () => import('./sheet').then((m) => m)
 
 type ToastHandle = { close(): void }
