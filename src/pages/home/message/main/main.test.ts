@@ -75,10 +75,26 @@ describe('tapItem', () => {
     const s = setup()
     s.page.onLoad()
     await flush()
-    const unread = s.page.state.tabs[0].list[0]
+    expect(s.page.state.tabs[0].rows.map((r) => r.unread)).toEqual([true, false])
+    const unread = s.page.state.tabs[0].rows[0].record
     s.page.tapItem(unread)
     expect(s.t.nav[0]).toMatchObject({ route: MESSAGE_DETAIL_ROUTE })
     expect(JSON.parse(s.t.nav[0].query!.info)).toEqual(msg(1, 0))
     expect(s.page.state.tabs[0].list.map((m) => m.is_read)).toEqual([1, 1])
+    expect(s.page.state.tabs[0].rows.map((r) => r.unread)).toEqual([false, false])
+  })
+})
+
+describe('list entries', () => {
+  it.each([
+    ['第一行\n第二行', '第一行第二行'],
+    ['尊敬的伙伴：\r\n\r\n本周维护\r结束', '尊敬的伙伴：本周维护结束'],
+    [null, ''],
+  ])('content %j shows on one line as %j', async (content, note) => {
+    const s = setup()
+    s.http.on('/messageList', envelope([{ ...msg(1, 0), content }]))
+    s.page.onLoad()
+    await flush()
+    expect(s.page.state.tabs[0].rows[0]).toMatchObject({ title: '标题1', note, time: '2024-05-01 10:00:00', unread: true })
   })
 })

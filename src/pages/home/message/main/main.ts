@@ -1,12 +1,25 @@
 import { markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asNumber, asRecords, type Rec } from '@/app/read'
+import { asNumber, asRecords, asText, type Rec } from '@/app/read'
+import { oneLine } from '@/app/display'
 
 export const MESSAGE_DETAIL_ROUTE = 'pages/home/message/detail/detail'
 
 export type LoadingType = 'more' | 'loading' | 'noMore'
 /** why a tab is loaded: a tab change loads a tab only the first time */
 export type LoadReason = 'load' | 'tab' | 'bottom'
+
+/** What a list entry shows of a message. */
+export interface MessageRow {
+  record: Rec
+  title: string
+  /** the content on one line */
+  note: string
+  time: string
+  unread: boolean
+}
+
+const rowOf = (m: Rec): MessageRow => ({ record: m, title: asText(m.title), note: oneLine(m.content), time: asText(m.notice_time), unread: asNumber(m.is_read, 1) === 0 })
 
 export interface MessageTab {
   type: number
@@ -16,9 +29,16 @@ export interface MessageTab {
   /** the last load was refused or failed; the next one may try again */
   failed: boolean
   list: Rec[]
+  rows: MessageRow[]
 }
 
-const tab = (type: number, text: string): MessageTab => ({ type, text, loadingType: 'more', loaded: false, failed: false, list: markRaw([]) })
+const tab = (type: number, text: string): MessageTab => ({ type, text, loadingType: 'more', loaded: false, failed: false, list: markRaw([]), rows: markRaw([]) })
+
+// Held plain: a long list needs no deep reactivity, only replacing.
+function setList(t: MessageTab, list: Rec[]) {
+  t.list = markRaw(list)
+  t.rows = markRaw(list.map(rowOf))
+}
 
 /** The message centre: system announcements and personal messages in two swipeable tabs. */
 export function createMessagePage(ctx: PageContext, _query: Query) {
@@ -34,8 +54,7 @@ export function createMessagePage(ctx: PageContext, _query: Query) {
     t.loadingType = 'loading'
     const reply = await ctx.company.post('/messageList', { type: t.type, page: 1, rows: 999 }, { sign: 'token' })
     if (reply.ok) {
-      // Held plain: a long list needs no deep reactivity, only replacing.
-      t.list = markRaw(asRecords(reply.data))
+      setList(t, asRecords(reply.data))
       t.loaded = true
       t.failed = false
       t.loadingType = 'noMore'
@@ -60,7 +79,7 @@ export function createMessagePage(ctx: PageContext, _query: Query) {
     ctx.nav.open(MESSAGE_DETAIL_ROUTE, { info: JSON.stringify(item) })
     if (asNumber(item.is_read, 1) !== 0) return
     for (const t of state.tabs) {
-      if (t.list.includes(item)) t.list = markRaw(t.list.map((m) => (m === item ? { ...m, is_read: 1 } : m)))
+      if (t.list.includes(item)) setList(t, t.list.map((m) => (m === item ? { ...m, is_read: 1 } : m)))
     }
   }
 
