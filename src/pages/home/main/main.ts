@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asRecords, asText, type Rec } from '@/app/read'
 import { dayOf, money, wanOrMoney } from '@/app/display'
@@ -55,13 +55,13 @@ export function createHomePage(ctx: PageContext, _query: Query) {
 
   async function requestBanners() {
     const reply = await ctx.company.post('/activityList', { page: 1, rows: 99 }, { networkToast: true })
-    if (reply.ok) state.banner_list = asRecords(reply.data)
+    if (reply.ok) state.banner_list = markRaw(asRecords(reply.data))
     state.bannerLoaded = true
   }
 
   async function requestHot() {
     const reply = await ctx.company.post('/policyView', {}, { networkToast: true })
-    if (reply.ok) state.hot_list = asRecords(reply.data)
+    if (reply.ok) state.hot_list = markRaw(asRecords(reply.data))
     state.hotLoaded = true
   }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asList, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { createDrawChain } from '@/components/drawChain'
@@ -20,7 +20,7 @@ export function createProductPage(ctx: PageContext, query: Query) {
 
   async function requestPolicies(sonId: string) {
     const reply = await ctx.company.post('/goods/productPolicy', { son_id: sonId })
-    if (reply.ok) state.policy_list = asRecords(reply.data)
+    if (reply.ok) state.policy_list = markRaw(asRecords(reply.data))
     state.policyLoaded = true
   }
 

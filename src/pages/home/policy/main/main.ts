@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
 
@@ -28,7 +28,7 @@ export function createPolicyCatalogPage(ctx: PageContext, _query: Query) {
       state.failed = true
       return
     }
-    state.list = asRecords(reply.data).map((c) => ({ parent_name: asText(c.parent_name), type_list: asRecords(c.type_list) }))
+    state.list = markRaw(asRecords(reply.data).map((c) => ({ parent_name: asText(c.parent_name), type_list: asRecords(c.type_list) })))
     state.loaded = true
     state.failed = false
   }
