@@ -22,12 +22,13 @@ export function scanTypeOf(format: string): string {
   return format.toUpperCase()
 }
 
-async function nativeDetector(): Promise<Detector | null> {
+export async function nativeDetector(): Promise<Detector | null> {
   const Ctor = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
   if (!Ctor) return null
   try {
     const formats = await Ctor.getSupportedFormats()
-    return formats.length ? new Ctor({ formats }) : null
+    // Some detectors read bar codes only; jsQR then reads the QR codes.
+    return formats.includes('qr_code') ? new Ctor({ formats }) : null
   } catch {
     return null
   }
@@ -152,7 +153,11 @@ export function openScanView(): Promise<ScanResult | null> {
     let stream: MediaStream | null = null
     let done = false
     let timer = 0
-    const decoder = makeDecoder()
+    // A decoder that cannot load (its chunk, offline) says so instead of scanning for ever.
+    const decoder = makeDecoder().catch((): Decode => {
+      msg.textContent = '扫码组件加载失败，请检查网络后重试'
+      return async () => null
+    })
 
     function finish(r: ScanResult | null) {
       if (done) return
