@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test'
+import { DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { expect, test, title } from './fixtures.ts'
 
+const top = (page: Page) => page.locator('.kv-page:visible').last()
 const typeAddress = (page: import('@playwright/test').Page, hash: string) => page.evaluate((h) => { location.hash = h }, hash)
 
 test.describe('page stack and browser history', () => {
@@ -43,6 +46,72 @@ test.describe('page stack and browser history', () => {
   })
 })
 
+test.describe('pages kept alive', () => {
+  test('a covered page comes back at the place it was scrolled to', async ({ page }) => {
+    await page.goto('/#/pages/mine/setting/about/about')
+    await page.goBack()
+    await expect(title(page)).toHaveText('Kelvaro')
+    const body = page.locator('.kv-page[data-route="pages/home/main/main"] .kv-page__body')
+    // Room to scroll, whatever the home tab shows signed out.
+    await body.evaluate((el) => { el.firstElementChild!.appendChild(Object.assign(document.createElement('div'), { style: 'height:2000px' })); el.scrollTop = 600 })
+    await typeAddress(page, '#/pages/home/policy/main/main')
+    await expect(title(page)).toHaveText('政策中心')
+    await page.goBack()
+    await expect(title(page)).toHaveText('Kelvaro')
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(600)
+  })
+})
+
+test.describe('the stack after a sign-in and a payment', () => {
+  test('after a sign-in, back leaves the app instead of reopening the login page', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.kv-tabbar__item').nth(2).tap()
+    await page.locator('[data-test=avatar]').tap()
+    await expect(title(page)).toHaveText('验证码登录')
+    const login = top(page)
+    await login.locator('[data-test=mobile]').fill(DEMO_PHONE)
+    await login.locator('[data-test=code]').fill('888888')
+    await login.locator('[data-test=agree]').tap()
+    await login.locator('[data-test=login]').tap()
+    await expect(title(page)).toHaveText('Kelvaro')
+    await expect(page.locator('.kv-page[data-route="pages/account/codeLogin/codeLogin"]')).toHaveCount(0)
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('back from the payment result returns to the confirmation; after "返回首页" it leaves the app', async ({ page, signIn }) => {
+    await signIn(page)
+    const CONFIRM = 'pages/home/order/confirm/confirm'
+    const line = { goods_id: 101, nums: 1, x_img: '/images/product/1.svg', son_name: '拉卡拉电签POS', detail: '1台装', num: 1, price: 99, is_jf: 1 }
+    await page.goto('/')
+    await page.evaluate(({ route, info }) => {
+      history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
+      location.reload()
+    }, { route: CONFIRM, info: JSON.stringify([line]) })
+    await expect(title(page)).toHaveText('确认订单')
+    await expect(top(page).locator('[data-test=address]')).not.toBeEmpty()
+    const pay = async () => {
+      await top(page).locator('[data-test=settle]').tap()
+      await expect(title(page)).toHaveText('付款')
+      await top(page).locator('[data-test=method-4]').tap()
+      await top(page).locator('[data-test=pay]').tap()
+      for (const d of '123456') await page.locator('.kv-keypad .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+      await expect(title(page)).toHaveText('付款结果')
+    }
+    await pay()
+    await page.goBack()
+    await expect(title(page)).toHaveText('确认订单')
+    await pay()
+    await top(page).locator('[data-test=go-home]').tap()
+    await expect(title(page)).toHaveText('Kelvaro')
+    await expect(page.locator(`.kv-page[data-route="${CONFIRM}"]`)).toHaveCount(0)
+    // Back now leaves the app (to the page the sign-in went through), not to a closed confirmation.
+    await page.goBack()
+    await expect(page.locator('.kv-app')).toHaveCount(0)
+    await expect(page).not.toHaveURL(/order\/confirm/)
+  })
+})
+
 test.describe('the update offer', () => {
   test.use({ sandboxOptions: { edition: { edition_number: 105, edition_name: '1.0.5', edition_issue: 1, package_type: 1, edition_silence: 1, edition_url: 'https://dl.kelvaro.example/kelvaro-1.0.5.apk' } } })
 
@@ -56,5 +125,20 @@ test.describe('the update offer', () => {
     await expect(title(page)).toHaveText('Kelvaro')
     await page.waitForTimeout(500)
     await expect(page.locator('.kv-update')).toHaveCount(1)
+  })
+
+  test('"以后再说" closes the offer for good: the home tab under it was never left', async ({ page }) => {
+    let checks = 0
+    page.on('request', (r) => { if (r.url().endsWith('/versionUpdate')) checks++ })
+    await page.goto('/')
+    await expect(page.locator('.kv-update')).toHaveCount(1)
+    await page.waitForTimeout(300)
+    const before = checks
+    await page.getByText('以后再说').tap()
+    await expect(page.locator('.kv-update')).toHaveCount(0)
+    await page.waitForTimeout(800)
+    await expect(page.locator('.kv-update')).toHaveCount(0)
+    expect(checks).toBe(before)
+    await expect(title(page)).toHaveText('Kelvaro')
   })
 })

@@ -163,6 +163,37 @@ describe('page stack and browser history', () => {
     expect(setup(`/${MINE}`).routes()).toEqual([MINE])
   })
 
+  it('tapping the tab that is shown calls no lifecycle; another tab hides and shows', () => {
+    const { nav, log, attach } = setup()
+    log.length = 0
+    nav.switchTab(HOME)
+    expect(log).toEqual([])
+    nav.switchTab(MINE)
+    attach()
+    expect(log).toEqual(['hide main', 'load main', 'show main'])
+  })
+
+  it('the update page lies over the page under it: neither hidden nor shown again when it closes', () => {
+    const { nav, history, log, open, routes } = setup()
+    log.length = 0
+    open('update', { obj: '{}' })
+    nav.back()
+    expect(routes()).toEqual([HOME])
+    open('update', { obj: '{}' })
+    history.back()
+    expect(routes()).toEqual([HOME])
+    expect(log.filter((l) => l.endsWith(' main'))).toEqual([])
+  })
+
+  it('a view that arrives under the update page is shown', () => {
+    const history = new FakeHistory('/' + HOME)
+    const nav = createNavigator(history, new FakeClock())
+    nav.open('update', { obj: '{}' })
+    const shown: string[] = []
+    nav.attach(nav.tabs[HOME], { onShow: () => void shown.push('home') })
+    expect(shown).toEqual(['home'])
+  })
+
   it('restores records from the history entry on a reload', () => {
     const history = new FakeHistory(`/${B}`)
     history.entries[0].state = { kv: { id: 1, route: B, query: { info: '{"a":1}' } } }

@@ -115,6 +115,12 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     return pages.length ? pages[pages.length - 1] : tabEntry(tab.value)
   }
 
+  /** The page on screen: the update page lies over it and leaves it shown. */
+  function shownPage(): PageEntry {
+    for (let i = pages.length - 1; i >= 0; i--) if (pages[i].route !== UPDATE_ROUTE) return pages[i]
+    return tabEntry(tab.value)
+  }
+
   function show(e: PageEntry) {
     nav.scroll.restore(e)
     if (e.model && e.loaded) e.model.onShow?.()
@@ -136,10 +142,12 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
   /** Pops pages down to `keep` pages, then shows the new top. */
   function popTo(keep: number) {
     if (pages.length <= keep) return
+    // Closing the update page uncovers nothing: the page under it never left the screen.
+    const overlayOnly = pages.slice(keep).every((p) => p.route === UPDATE_ROUTE)
     hide(top())
     const gone = pages.splice(keep)
     gone.reverse().forEach(unload)
-    show(top())
+    if (!overlayOnly) show(top())
   }
 
   function onPop(entry: HistoryEntry) {
@@ -195,7 +203,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     if (isTab(route)) return switchTab(route)
     if (!routeEntry(route)) return
     const e = makeEntry(route, query)
-    hide(top())
+    if (route !== UPDATE_ROUTE) hide(top())
     pages.push(e)
     // The update page has no address of its own: its entry keeps the address of the page under it.
     const under = route === UPDATE_ROUTE ? pages[pages.length - 2] ?? tabEntry(tab.value) : e
@@ -228,11 +236,13 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
   function switchTab(route: string, extra = 0) {
     if (!isTab(route)) return
     const n = pages.length + extra
-    hide(top())
+    // Tapping the tab that is already shown shows nothing new.
+    const same = pages.length === 0 && tab.value === route
+    if (!same) hide(top())
     pages.splice(0).reverse().forEach(unload)
     tab.value = route
     tabEntry(route)
-    show(top())
+    if (!same) show(top())
     if (n > 0) {
       expectedPops++
       afterPops.push(() => history.replace(baseState(), hashOf(route)))
@@ -248,7 +258,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
       if (entry.loaded || entry.unloaded) return
       entry.loaded = true
       model.onLoad?.(entry.query)
-      if (top() === entry) model.onShow?.()
+      if (top() === entry || shownPage() === entry) model.onShow?.()
     },
     listen(entry, bus) {
       return {
