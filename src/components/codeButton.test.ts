@@ -99,4 +99,15 @@ describe('stop', () => {
     expect(t.ports.clock.pendingTimers).toBe(0)
     expect(btn.codeBtnInfo.send).toBe(true)
   })
+
+  it('a code reply that comes after the page was left starts no countdown', async () => {
+    const { t, btn } = setup()
+    t.ports.http.holdAll = true
+    void btn.sendCode()
+    await flush()
+    btn.stop()
+    await t.ports.http.release(0, envelope(null))
+    expect(t.ports.clock.pendingTimers).toBe(0)
+    expect(codeBtnText(btn.codeBtnInfo)).toBe('发送验证码')
+  })
 })

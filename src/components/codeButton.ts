@@ -5,7 +5,7 @@
  *   const codeButton = useCodeButton(ctx, { type: 1, phone: () => state.mobile })
  *   state.codeBtnInfo = codeButton.codeBtnInfo   // { limit: 60, second, send }, reactive
  *   codeButton.sendCode()                        // the tap: checks, posts /user/verify_code, counts down
- *   codeButton.stop()                            // call from the page's onUnload
+ *   codeButton.stop()                            // call from the page's onUnload; no countdown after it
  *   codeBtnText(codeButton.codeBtnInfo)          // "发送验证码" or "59s重新发送"
  *
  * In the view: <CodeButton :button="page.codeButton" /> (it also stops the countdown when unmounted).
@@ -51,6 +51,7 @@ export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock'>
   const codeBtnInfo = reactive<CodeBtnInfo>({ limit: CODE_LIMIT, second: 0, send: true })
   const checkPhone = opts.checkPhone ?? (opts.type === 1 || opts.type === 2)
   let timer: number | null = null
+  let left = false
 
   function clear() {
     if (timer !== null) ctx.clock.clearInterval(timer)
@@ -81,10 +82,12 @@ export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock'>
     const reply = await ctx.company.post('/user/verify_code', { user_phone: phone, type: opts.type }, { networkToast: true })
     if (!reply.ok) return
     void ctx.ui.toast('发送成功')
-    start()
+    // A reply that comes after the page was left starts no countdown there.
+    if (!left) start()
   }
 
   function stop() {
+    left = true
     clear()
     codeBtnInfo.send = true
     codeBtnInfo.second = codeBtnInfo.limit
