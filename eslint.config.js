@@ -2,6 +2,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Text from a service is shown as text: nothing writes markup into the page.
+const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({ property, message: 'Show text as text (textContent or a template binding).' }))
+
 const pageModelRules = {
   'no-restricted-imports': ['error', {
     patterns: [
@@ -16,6 +19,7 @@ const pageModelRules = {
     { name: 'setInterval', message: 'Use ctx.clock.' },
   ],
   'no-restricted-properties': ['error',
+    ...htmlSinks,
     { object: 'Date', property: 'now', message: 'Use ctx.clock.' },
     // The same globals reached through window or globalThis.
     ...['window', 'globalThis', 'self'].flatMap((object) => [
@@ -46,6 +50,7 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      'no-restricted-properties': ['error', ...htmlSinks],
     },
   },
   { files: ['src/pages/**/*.ts'], ignores: ['src/pages/**/*.test.ts'], rules: pageModelRules },
