@@ -10,6 +10,7 @@ function setup(explain: unknown = envelope({ son_id: 1, details_img: ['/img/e1.s
     .on('/goods/productPolicy', envelope([{ policy_id: 11, zc_img: '/img/z11.svg' }, { policy_id: 12, zc_img: '/img/z12.svg' }]))
     .on('/goods/productExplainDetails', explain)
     .on(/\/img\//, 'picture')
+    .on(/\/gone\//, { ok: false, reason: 'network' })
   t.ports.canvas.sizes = { '/img/e1.svg': { width: 750, height: 1500 }, '/img/e2.svg': { width: 750, height: 600 } }
   const page = createProductPage(t.ctx, { info: JSON.stringify(product) })
   page.onLoad()
@@ -25,7 +26,10 @@ describe('product page', () => {
     expect(page.state.policy_list).toHaveLength(2)
     expect(page.state.details_img).toEqual(['/img/e1.svg', '/img/e2.svg'])
     expect(page.chain.state.imageHeight).toBe(750 + 300)
-    await t.ports.clock.advance(1500)
+    expect(page.drawing.value).toBe(true)
+    await t.ports.clock.advance(500)
+    expect(page.drawing.value).toBe(false)
+    await t.ports.clock.advance(1000)
     expect(t.ports.canvas.surfaces[0].exports).toEqual([{ width: 375, height: 1050 }])
   })
 
@@ -40,12 +44,14 @@ describe('product page', () => {
     ['refused', envelope(null, 500, '产品不存在'), ['产品不存在']],
     ['failed', { ok: false, reason: 'network' }, []],
     ['without pictures', envelope({ son_id: 1 }), []],
+    ['with a picture that cannot be downloaded', envelope({ son_id: 1, details_img: ['/gone/e1.svg'] }), []],
   ])('explanations %s: nothing drawn, the policies still shown', async (_n, reply, toasts) => {
     const { t, page } = setup(reply)
     await flush(30)
     await t.ports.clock.advance(3000)
     expect(t.ports.ui.toasts).toEqual(toasts)
     expect(page.chain.state.imageHeight).toBe(0)
+    expect(page.drawing.value).toBe(false)
     expect(page.state.policy_list).toHaveLength(2)
   })
 

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asList, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { createDrawChain } from '@/components/drawChain'
@@ -16,7 +16,10 @@ export function createProductPage(ctx: PageContext, query: Query) {
     policy_list: [] as Rec[],
     policyLoaded: false,
     details_img: [] as string[],
+    drawEnded: false,
   })
+  // The explanation pictures take a while to download; until the first is drawn a spinner holds their place.
+  const drawing = computed(() => state.details_img.length > 0 && chain.state.drawn === 0 && !state.drawEnded)
 
   async function requestPolicies(sonId: string) {
     const reply = await ctx.company.post('/goods/productPolicy', { son_id: sonId })
@@ -28,7 +31,8 @@ export function createProductPage(ctx: PageContext, query: Query) {
     const reply = await ctx.company.post('/goods/productExplainDetails', { son_id: sonId })
     if (!reply.ok) return
     state.details_img = pictureList(asRecord(reply.data).details_img)
-    void chain.draw(state.details_img)
+    await chain.draw(state.details_img)
+    state.drawEnded = true
   }
 
   function tapPolicy(policy: Rec) {
@@ -38,6 +42,7 @@ export function createProductPage(ctx: PageContext, query: Query) {
   return {
     state,
     chain,
+    drawing,
     tapPolicy,
     onLoad() {
       chain.readScreen()
