@@ -1,5 +1,6 @@
 // The sandbox database: the schema of every area, then every area's seed from one seeded random sequence.
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { areas as allAreas } from './areas/index.ts'
@@ -54,6 +55,7 @@ export function createDatabase(file: string, o: { today?: Date; areas?: Area[] }
       meta.run('seeded_at', stamp(today))
       meta.run('seed_day', day(today))
       meta.run('areas', list.map((a) => a.name).join(','))
+      meta.run('tables', tablesMark(list))
     })()
     db.close()
     renameSync(temp, file)
@@ -65,13 +67,32 @@ export function createDatabase(file: string, o: { today?: Date; areas?: Area[] }
   return { ms: Math.round(performance.now() - started) }
 }
 
-/** the day the database's data are laid relative to, or '' when it has none */
-export function seedDay(db: Db): string {
+/** a digest of the areas and their tables: a database made for other tables cannot answer the routes of these */
+export function tablesMark(list: Area[] = allAreas): string {
+  return createHash('sha256').update(JSON.stringify(list.map((a) => [a.name, a.schema ?? '']))).digest('hex').slice(0, 16)
+}
+
+function meta(db: Db, key: string): string {
   try {
-    return (db.prepare("SELECT value FROM sandbox_meta WHERE key = 'seed_day'").get() as { value: string } | undefined)?.value ?? ''
+    return (db.prepare('SELECT value FROM sandbox_meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
   } catch {
     return ''
   }
+}
+
+/** whether the database at file was made for the tables of these areas */
+export function madeForTables(file: string, list: Area[] = allAreas): boolean {
+  const db = openDatabase(file)
+  try {
+    return meta(db, 'tables') === tablesMark(list)
+  } finally {
+    db.close()
+  }
+}
+
+/** the day the database's data are laid relative to, or '' when it has none */
+export function seedDay(db: Db): string {
+  return meta(db, 'seed_day')
 }
 
 /**
@@ -80,7 +101,7 @@ export function seedDay(db: Db): string {
  */
 export function templateDb(o: { rebuild?: boolean } = {}): string {
   const file = resolve(DATA_DIR, 'template.sqlite')
-  let fresh = !o.rebuild && existsSync(file)
+  let fresh = !o.rebuild && existsSync(file) && madeForTables(file)
   if (fresh) {
     const db = openDatabase(file)
     fresh = seedDay(db) === day(new Date())

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEMO2_PHONE, DEMO_PHONE } from './areas/core.ts'
-import { createDatabase, DEFAULT_DB, openDatabase, seedDay } from './db.ts'
+import { createDatabase, DEFAULT_DB, madeForTables, openDatabase, seedDay } from './db.ts'
 import { day } from './kit.ts'
 import { createSandbox } from './server.ts'
 
@@ -20,6 +20,8 @@ if (args.includes('--reset-only')) {
 }
 
 if (!existsSync(dbFile)) create('Database created')
+// Areas come and change with the code; a database made for other tables would answer with errors.
+else if (!madeForTables(dbFile)) create('The sandbox tables have changed since the database was made; database created afresh')
 else {
   const db = openDatabase(dbFile)
   const seeded = seedDay(db)
