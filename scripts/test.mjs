@@ -1,5 +1,5 @@
 // `npm test`: every check, in the order a failure is cheapest to find.
-import { ensureBrowser, ensureDeps, must } from './setup.mjs'
+import { chromiumPath, ensureBrowser, ensureDeps, must } from './setup.mjs'
 
 ensureDeps()
 const step = (name) => console.log(`\n▶ ${name}`)
@@ -19,5 +19,6 @@ if (!ensureBrowser()) {
   console.error('No Chromium: browser tests cannot run.')
   process.exit(1)
 }
-must('npx', ['playwright', 'test'], { env: { KELVARO_OUT_DIR: 'dist-e2e' } })
+// The browser found here, which may lie elsewhere than the config's default.
+must('npx', ['playwright', 'test'], { env: { KELVARO_OUT_DIR: 'dist-e2e', CHROMIUM_PATH: chromiumPath() } })
 console.log('\n✓ all checks passed')
