@@ -55,6 +55,19 @@ describe('alipay binding', () => {
   })
 })
 
+it('left before the answer: real_status is set, and the page below stays open', async () => {
+  const { t, page } = open()
+  t.ports.http.holdAll = true
+  page.inputAccount('a@b.cn')
+  const done = page.submit()
+  await flush()
+  page.onUnload()
+  await t.ports.http.release(0, envelope(null))
+  await done
+  expect(t.state.userInfo!.real_status).toBe(2)
+  expect(t.nav).toEqual([])
+})
+
 it('a page reopened from its address fills the payee name when the record arrives', async () => {
   const t = testContext()
   const page = createAlipayPage(t.ctx)

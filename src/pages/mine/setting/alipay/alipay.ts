@@ -7,6 +7,8 @@ import { noSpaces, whenRecord } from '../form'
 export function createAlipayPage(ctx: PageContext) {
   const state = reactive({ info: { name: '', account: '' } })
   let busy = false
+  // Set when the agent has left the page: the step back after the toast must not close the page below.
+  let closed = false
   let stop = () => {}
 
   async function submit() {
@@ -20,7 +22,7 @@ export function createAlipayPage(ctx: PageContext) {
       if (!reply.ok) return
       if (ctx.app.userInfo) ctx.app.userInfo.real_status = 2
       await ctx.ui.toast('设置成功')
-      ctx.nav.back()
+      if (!closed) ctx.nav.back()
     } finally {
       busy = false
     }
@@ -33,6 +35,9 @@ export function createAlipayPage(ctx: PageContext) {
     onLoad() {
       stop = whenRecord(ctx, (rec) => (state.info.name = asText(rec.user_name)))
     },
-    onUnload: () => stop(),
+    onUnload() {
+      closed = true
+      stop()
+    },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, testContext } from '@/app/testing'
+import { envelope, flush, testContext } from '@/app/testing'
 import { createMinePage } from '../../main/main'
 import { createUserInfoPage } from '../../userInfo/userInfo'
 import { createNewPhonePage } from './main/main'
@@ -90,4 +90,23 @@ describe('step 2', () => {
     expect(t.state.userInfo!.user_phone).toBe('13800000001')
     expect(t.nav).toEqual([])
   })
+})
+
+it.each([
+  { name: 'step 1', create: createOldPhonePage, path: '/user/verifyOldPhone', phone: '13800000001' },
+  { name: 'step 2', create: createNewPhonePage, path: '/user/verifyNewPhone', phone: '13900000009' },
+])('$name left before the answer: no page opens or closes, the record follows the service', async ({ create, path, phone }) => {
+  const t = signedIn()
+  t.ports.http.holdAll = true
+  const page = create(t.ctx)
+  if ('inputMobile' in page) page.inputMobile('13900000009')
+  page.inputCode('123456')
+  const done = page.submit()
+  await flush()
+  page.onUnload()
+  await t.ports.http.release(0, envelope(null))
+  await done
+  expect(t.ports.http.sent(path)).toHaveLength(1)
+  expect(t.nav).toEqual([])
+  expect(t.state.userInfo!.user_phone).toBe(phone)
 })

@@ -36,4 +36,14 @@ describe('account deletion', () => {
     expect(t.ports.http.requests).toEqual([])
     expect(t.state.isLogined).toBe(true)
   })
+
+  it('left while the message shows: the page below stays open', async () => {
+    const t = signedIn()
+    const page = createLogoutPhonePage(t.ctx)
+    page.inputCode('123456')
+    const done = page.submit()
+    page.onUnload()
+    await done
+    expect(t.nav).toEqual([])
+  })
 })

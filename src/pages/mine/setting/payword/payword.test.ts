@@ -51,6 +51,19 @@ describe('submit', () => {
     expect(page.state.info.word).toBe('111111')
   })
 
+  it('left before the answer: pay_pswd is set, and the page below stays open', async () => {
+    const { t, page } = open()
+    t.ports.http.holdAll = true
+    Object.assign(page.state.info, { code: '123456', word: '111111', confirm: '111111' })
+    const done = page.submit()
+    await flush()
+    page.onUnload()
+    await t.ports.http.release(0, envelope(null))
+    await done
+    expect(t.state.userInfo!.pay_pswd).toBe(1)
+    expect(t.nav).toEqual([])
+  })
+
   it('a second tap while the request is out sends nothing', async () => {
     const { t, page } = open()
     t.ports.http.holdAll = true

@@ -13,6 +13,8 @@ export function createPaywordPage(ctx: PageContext) {
     codeBtnInfo: codeButton.codeBtnInfo,
   })
   let busy = false
+  // Set when the agent has left the page: the step back after the toast must not close the page below.
+  let closed = false
 
   function input(field: Field, value: string) {
     state.info[field] = noSpaces(value)
@@ -30,11 +32,20 @@ export function createPaywordPage(ctx: PageContext) {
       if (!reply.ok) return
       if (ctx.app.userInfo) ctx.app.userInfo.pay_pswd = 1
       await ctx.ui.toast('设置成功')
-      ctx.nav.back()
+      if (!closed) ctx.nav.back()
     } finally {
       busy = false
     }
   }
 
-  return { state, codeButton, input, submit, onUnload: () => codeButton.stop() }
+  return {
+    state,
+    codeButton,
+    input,
+    submit,
+    onUnload() {
+      closed = true
+      codeButton.stop()
+    },
+  }
 }

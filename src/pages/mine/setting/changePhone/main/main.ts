@@ -9,6 +9,8 @@ export function createNewPhonePage(ctx: PageContext) {
   const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
   const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
   let busy = false
+  // Set when the agent has left the page: going back two would then close pages outside this flow.
+  let closed = false
 
   async function submit() {
     if (busy) return
@@ -20,7 +22,7 @@ export function createNewPhonePage(ctx: PageContext) {
       if (!reply.ok) return
       await ctx.ui.toast('号码修改成功')
       if (ctx.app.userInfo) ctx.app.userInfo.user_phone = phone
-      ctx.nav.back(2)
+      if (!closed) ctx.nav.back(2)
     } finally {
       busy = false
     }
@@ -32,6 +34,9 @@ export function createNewPhonePage(ctx: PageContext) {
     inputMobile: (v: string) => void (state.info.mobile = v),
     inputCode: (v: string) => void (state.info.code = noSpaces(v)),
     submit,
-    onUnload: () => codeButton.stop(),
+    onUnload() {
+      closed = true
+      codeButton.stop()
+    },
   }
 }

@@ -11,6 +11,8 @@ export function createOldPhonePage(ctx: PageContext) {
   const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
   const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
   let busy = false
+  // Set when the agent has left the page: step 2 then opens over nothing of this flow.
+  let closed = false
   let stop = () => {}
 
   async function submit() {
@@ -21,7 +23,7 @@ export function createOldPhonePage(ctx: PageContext) {
       const reply = await ctx.company.post('/user/verifyOldPhone', { code: state.info.code }, { sign: 'token', loading: '验证中...', networkToast: true })
       if (!reply.ok) return
       await ctx.ui.toast('验证成功')
-      ctx.nav.open(NEW_PHONE_ROUTE)
+      if (!closed) ctx.nav.open(NEW_PHONE_ROUTE)
     } finally {
       busy = false
     }
@@ -36,6 +38,7 @@ export function createOldPhonePage(ctx: PageContext) {
       stop = whenRecord(ctx, (rec) => (state.info.mobile = asText(rec.user_phone)))
     },
     onUnload() {
+      closed = true
       codeButton.stop()
       stop()
     },

@@ -12,6 +12,8 @@ export function createLogoutPhonePage(ctx: PageContext) {
   const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
   const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
   let busy = false
+  // Set when the agent has left the page: going back two would then close pages outside this flow.
+  let closed = false
   let stop = () => {}
 
   async function submit() {
@@ -20,7 +22,7 @@ export function createLogoutPhonePage(ctx: PageContext) {
     busy = true
     try {
       await ctx.ui.toast('您的申请已提交！')
-      ctx.nav.back(2)
+      if (!closed) ctx.nav.back(2)
     } finally {
       busy = false
     }
@@ -35,6 +37,7 @@ export function createLogoutPhonePage(ctx: PageContext) {
       stop = whenRecord(ctx, (rec) => (state.info.mobile = asText(rec.user_phone)))
     },
     onUnload() {
+      closed = true
       codeButton.stop()
       stop()
     },
