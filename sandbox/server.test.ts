@@ -97,7 +97,7 @@ describe('the built app and the pages', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable')
   })
 
-  it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])('keeps %s out of reach', async (path) => {
+  it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%E0%A4%A'])('keeps %s out of reach', async (path) => {
     const r = await s.app.request(path)
     expect(r.status).toBe(404)
     expect(await r.text()).not.toContain('not for the web')

@@ -249,7 +249,12 @@ export function createSandbox(o: SandboxOptions): Sandbox {
 
   // The built app.
   app.get('*', (c) => {
-    const rel = decodeURIComponent(c.req.path === '/' ? '/index.html' : c.req.path)
+    let rel: string
+    try {
+      rel = decodeURIComponent(c.req.path === '/' ? '/index.html' : c.req.path)
+    } catch {
+      return c.text('not found', 404)
+    }
     const file = resolve(distDir, `.${rel}`)
     if (file !== distDir && !file.startsWith(distDir + sep)) return c.text('not found', 404)
     if (!existsSync(file) || !statSync(file).isFile()) {
