@@ -98,6 +98,13 @@ test.describe('messages', () => {
 
     await top(page).getByText('个人消息').tap()
     await expect(top(page).locator('.van-tab__panel').nth(1).locator('.msg__item').first()).toBeVisible()
+
+    // Scrolled down, the tab row stays under the title bar and leaves its back button free.
+    await top(page).locator('.kv-page__body').evaluate((b) => { b.scrollTop = 1500 })
+    const back = top(page).locator('.kv-titlebar__back')
+    const box = (await back.boundingBox())!
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.kv-titlebar__back') !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true)
+    await expect(top(page).locator('.van-tabs__wrap')).toBeInViewport()
   })
 })
 
