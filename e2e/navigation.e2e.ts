@@ -16,6 +16,19 @@ test.describe('page stack and browser history', () => {
     await expect(page).toHaveURL('about:blank')
   })
 
+  test('after a reload, back returns to the home tab and then leaves the app', async ({ page }) => {
+    await page.goto('/')
+    await typeAddress(page, '#/pages/home/order/list/list?type=1')
+    await typeAddress(page, '#/pages/home/order/detail/detail')
+    await expect(title(page)).toHaveText('订单详情')
+    await page.reload()
+    await expect(title(page)).toHaveText('订单详情')
+    await page.goBack()
+    await expect(title(page)).toHaveText('Kelvaro')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
   test('switching to a tab closes the pages above it for good', async ({ page }) => {
     await page.goto('/')
     await typeAddress(page, '#/pages/home/order/list/list?type=1')

@@ -119,6 +119,19 @@ describe('page stack and browser history', () => {
     expect(history.exited).toBe(true)
   })
 
+  it('after a reload, back on the tab passes over the entries of the earlier load and leaves', () => {
+    const history = new FakeHistory(`/${A}`)
+    history.entries[0].state = { kv: { id: 5, route: A, query: {} } }
+    history.push({ kv: { id: 6, route: B, query: {} } }, `/${B}`)
+    const nav = createNavigator(history, new FakeClock())
+    expect([nav.tab.value, ...nav.pages.map((p) => p.route)]).toEqual([HOME, B])
+    history.back()
+    expect(nav.pages).toHaveLength(0)
+    expect(history.exited).toBe(false)
+    history.back()
+    expect(history.exited).toBe(true)
+  })
+
   it('replace: back from the result returns to the page under the payment page', () => {
     const { nav, history, open, routes } = setup()
     open(A)

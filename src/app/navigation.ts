@@ -184,8 +184,9 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     }
     // Back: the browser already moved; the login page may act on it.
     if (pages.length === 0) {
-      // An entry left below the tabs by an earlier load: stay on the tab.
-      history.replace(baseState(), hashOf(tab.value))
+      // An entry left below the tabs by an earlier load (a reload): back on a tab leaves the app,
+      // so it passes over those entries rather than stopping at each.
+      history.go(-1)
       return
     }
     let keep = 0
