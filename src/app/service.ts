@@ -47,13 +47,7 @@ function signed(fields: HttpFields, sign: Sign, store: StorePort): HttpFields {
 }
 
 /** A port that throws (a body it cannot encode, a file it cannot read) is a transport failure too. */
-async function send(fn: () => Promise<HttpResult>): Promise<HttpResult> {
-  try {
-    return await fn()
-  } catch {
-    return { ok: false, reason: 'network' }
-  }
-}
+const THROWN: HttpResult = { ok: false, reason: 'network' }
 
 function parseBody(res: HttpResult): { ok: true; status: number; body: unknown } | { ok: false } {
   if (!res.ok) return { ok: false }
@@ -105,24 +99,37 @@ export function createClient(root: string, deps: ServiceDeps): ServiceClient {
       if (opts.loading) ui.showLoading(opts.loading, { blocking: true })
       const url = root + path
       let res: HttpResult
-      if (opts.json) res = await send(() => http.postJson(url, fields, TIMEOUT_MS))
-      else res = await send(() => http.postForm(url, signed((fields ?? {}) as HttpFields, opts.sign ?? 'none', store), TIMEOUT_MS))
+      // Awaited in place, not in a wrapper: the reply is handled without extra turns, as before.
+      try {
+        res = await (opts.json ? http.postJson(url, fields, TIMEOUT_MS) : http.postForm(url, signed((fields ?? {}) as HttpFields, opts.sign ?? 'none', store), TIMEOUT_MS))
+      } catch {
+        res = THROWN
+      }
       return judge<T>(path, res, opts)
     },
     async upload<T>(path: string, file: UploadFile, opts: CallOptions & { field?: string; fields?: HttpFields; headers?: Record<string, string> } = {}) {
       if (opts.loading) ui.showLoading(opts.loading, { blocking: true })
-      const res = await send(() => http.upload(root + path, opts.field ?? 'file', file, signed(opts.fields ?? {}, opts.sign ?? 'none', store), opts.headers ?? {}, TIMEOUT_MS))
+      let res: HttpResult
+      try {
+        res = await http.upload(root + path, opts.field ?? 'file', file, signed(opts.fields ?? {}, opts.sign ?? 'none', store), opts.headers ?? {}, TIMEOUT_MS)
+      } catch {
+        res = THROWN
+      }
       return judge<T>(path, res, opts)
     },
     async raw(path: string, req: RawRequest, opts = {}) {
       if (opts.loading) ui.showLoading(opts.loading, { blocking: true })
       const url = root + path
       let res: HttpResult
-      if (req.kind === 'form') res = await send(() => http.postForm(url, req.fields, TIMEOUT_MS))
-      else if (req.kind === 'get') {
-        const q = new URLSearchParams(Object.entries(req.query).map(([k, v]) => [k, String(v)])).toString()
-        res = await send(() => http.get(q ? `${url}?${q}` : url, TIMEOUT_MS))
-      } else res = await send(() => http.upload(url, req.field, req.file, req.fields ?? {}, req.headers ?? {}, TIMEOUT_MS))
+      try {
+        if (req.kind === 'form') res = await http.postForm(url, req.fields, TIMEOUT_MS)
+        else if (req.kind === 'get') {
+          const q = new URLSearchParams(Object.entries(req.query).map(([k, v]) => [k, String(v)])).toString()
+          res = await http.get(q ? `${url}?${q}` : url, TIMEOUT_MS)
+        } else res = await http.upload(url, req.field, req.file, req.fields ?? {}, req.headers ?? {}, TIMEOUT_MS)
+      } catch {
+        res = THROWN
+      }
       if (opts.loading) ui.hideLoading()
       const parsed = parseBody(res)
       log.line(`${req.kind === 'get' ? 'GET' : 'POST'} ${path} ${parsed.ok ? `status ${parsed.status}` : 'failed'}`)
