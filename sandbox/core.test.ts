@@ -234,6 +234,14 @@ describe('transfers and retention', () => {
       .toEqual([{ id: ids[0], cut_agent_id: null }, { id: ids[1], cut_agent_id: null }, { id: ids[2], cut_agent_id: DEMO_ID }])
   })
 
+  it.each([0, 1])('leaves the retention with the agent above when the holder passes a terminal on (is_fx %i)', (isFx) => {
+    const ids = stock(DEMO_ID, 4)
+    const holder = teamIds(db, DEMO_ID).find((id) => teamIds(db, id).length > 0)!
+    transferTerminals(db, { fromId: DEMO_ID, toId: holder, ids, isFx: 0, now: today })
+    transferTerminals(db, { fromId: holder, toId: teamIds(db, holder)[0], ids: ids.slice(0, 2), isFx, now: today })
+    expect(db.prepare(`SELECT DISTINCT cut_agent_id FROM terminals WHERE id IN (${ids.join(',')})`).all()).toEqual([{ cut_agent_id: DEMO_ID }])
+  })
+
   it.each([
     { name: 'a receiver outside the team', change: (o: any) => ({ ...o, toId: REFERRER_ID }), msg: '接收人不是您团队的客户' }, // eslint-disable-line @typescript-eslint/no-explicit-any
     { name: 'a terminal of someone else', change: (o: any) => ({ ...o, ids: [...o.ids, stock(REFERRER_ID, 1)[0] ?? 999999] }), msg: '部分终端已不在您的可划拨库存中，请刷新后重试' }, // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -250,7 +250,8 @@ export function signInAgent(db: Database, userId: number): string {
 
 /**
  * Moves stock terminals of one agent to an agent of that agent's team and records the transfer, one
- * record per policy. With is_fx 0 the giver keeps the cashback: the terminals come under the giver's retention.
+ * record per policy. With is_fx 0 the giver keeps the cashback: the terminals come under the giver's retention,
+ * unless they are under the retention of an agent further up already.
  */
 export function transferTerminals(db: Database, o: { fromId: number; toId: number; ids: number[]; isFx: number; now: Date }): number[] {
   if (o.ids.length === 0) throw new Refusal('请选择要划拨的终端')
@@ -265,7 +266,8 @@ export function transferTerminals(db: Database, o: { fromId: number; toId: numbe
   const shifts: number[] = []
   const byPolicy = new Map<number, typeof rows>()
   for (const r of rows) byPolicy.set(r.policy_id, [...(byPolicy.get(r.policy_id) ?? []), r])
-  const move = db.prepare('UPDATE terminals SET holder_id = ?, stock_time = ?, cut_agent_id = ? WHERE id = ?')
+  // A retention already held further up stays: the giver cannot give away a cashback that is not theirs.
+  const move = db.prepare('UPDATE terminals SET holder_id = ?, stock_time = ?, cut_agent_id = COALESCE(cut_agent_id, ?) WHERE id = ?')
   const record = db.prepare('INSERT INTO transfers (from_id, to_id, policy_id, nums, is_fx, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   const item = db.prepare('INSERT INTO transfer_terminals (shift_id, terminal_id, sn) VALUES (?, ?, ?)')
   db.transaction(() => {
