@@ -13,14 +13,17 @@ const sheetMod = () => import('./sheet').then((m) => m)
 
 type ToastHandle = { close(): void }
 let loadingHandle: ToastHandle | null = null
+let messageHandle: ToastHandle | null = null
 let loadingSeq = 0
 
 export const webUi: UiPort = {
   async toast(text, opts = {}) {
     const { showToast, allowMultipleToast } = await toastMod()
-    // A message toast must not close a loading indicator.
+    // A message toast must not close a loading indicator, but it does replace the message before it:
+    // two at once would sit on top of each other, neither readable.
     allowMultipleToast(true)
-    showToast({ message: text, icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, className: 'kv-toast', wordBreak: 'break-word' })
+    messageHandle?.close()
+    messageHandle = showToast({ message: text, icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, className: 'kv-toast', wordBreak: 'break-word' })
     await new Promise((r) => setTimeout(r, opts.duration ?? 1500))
   },
   async confirm(opts) {
