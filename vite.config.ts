@@ -6,6 +6,9 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 const root = import.meta.dirname
+// A test worker cannot change its time zone, so the tests' zone is set here, before any worker starts.
+const testZone = process.env.KELVARO_TEST_TZ ?? 'Asia/Shanghai'
+if (process.env.VITEST) process.env.TZ = testZone
 const settingsFile = resolve(root, process.env.KELVARO_SETTINGS ?? 'settings/default.json')
 
 export default defineConfig({
@@ -27,7 +30,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    env: { TZ: 'Asia/Shanghai' },
+    env: { TZ: testZone },
     pool: 'threads',
   },
 })

@@ -66,6 +66,11 @@ describe('dates', () => {
     expect(ocrDate('长期')).toBe('长期')
   })
 
+  it('runs in the time zone the run names', () => {
+    // A worker cannot change its zone; a zone set only inside the run would leave the tests in the machine's.
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ)
+  })
+
   it('takes today and this month from the local calendar', () => {
     // Just after local midnight (whatever the time zone the run uses), the day has turned.
     const d = new Date(2024, 0, 1, 0, 0, 5)
