@@ -99,6 +99,8 @@ describe('one service call', () => {
     ports.http.on('/bad', 'not json secret-token-xyz')
     await client.post('/user/login', { user_phone: '13800000001', code: '482913' }, { sign: 'token' })
     await client.post('/bad', { code: '482913' }, { sign: 'token' })
+    ports.http.on(/idcard/, { ok: true, status: 200, text: '{}' })
+    await client.raw('/rest/2.0/ocr/v1/idcard?access_token=secret-token-xyz', { kind: 'form', fields: { image: 'x' } })
     expect(ports.log.lines.length).toBeGreaterThan(0)
     expect(ports.log.lines.join('\n')).not.toMatch(/secret-token-xyz|482913/)
   })

@@ -46,6 +46,9 @@ function signed(fields: HttpFields, sign: Sign, store: StorePort): HttpFields {
   return sign === 'user' ? { user_id: cred.user_id, ...fields } : { user_id: cred.user_id, token: cred.token, ...fields }
 }
 
+/** The path without its query: the OCR service takes its access token there. */
+const logPath = (path: string) => path.split('?')[0]
+
 /** A port that throws (a body it cannot encode, a file it cannot read) is a transport failure too. */
 const THROWN: HttpResult = { ok: false, reason: 'network' }
 
@@ -80,13 +83,13 @@ export function createClient(root: string, deps: ServiceDeps): ServiceClient {
     const parsed = parseBody(res)
     if (!parsed.ok) {
       // Only the path: bodies may carry the token or a code.
-      log.line(`POST ${path} failed`)
+      log.line(`POST ${logPath(path)} failed`)
       if (opts.networkToast) void ui.toast(NETWORK_ERROR)
       return { ok: false, failed: true }
     }
     const env = parsed.body as { code?: unknown; msg?: unknown; data?: unknown } | null
     const code = env && typeof env === 'object' ? env.code : undefined
-    log.line(`POST ${path} code ${String(code)}`)
+    log.line(`POST ${logPath(path)} code ${String(code)}`)
     if (isSuccessCode(code)) return { ok: true, data: (env as { data?: unknown }).data as T }
     const msg = env && typeof env === 'object' && typeof env.msg === 'string' ? env.msg : ''
     if (!opts.quiet && msg) void ui.toast(msg, { icon: 'none', duration: opts.toastMs })
@@ -132,7 +135,7 @@ export function createClient(root: string, deps: ServiceDeps): ServiceClient {
       }
       if (opts.loading) ui.hideLoading()
       const parsed = parseBody(res)
-      log.line(`${req.kind === 'get' ? 'GET' : 'POST'} ${path} ${parsed.ok ? `status ${parsed.status}` : 'failed'}`)
+      log.line(`${req.kind === 'get' ? 'GET' : 'POST'} ${logPath(path)} ${parsed.ok ? `status ${parsed.status}` : 'failed'}`)
       if (!parsed.ok) {
         if (opts.networkToast) void ui.toast(NETWORK_ERROR)
         return { ok: false, failed: true }
