@@ -27,7 +27,8 @@ function gradient(id: string, hue: number, shift = 40): string {
 /** a wide picture with a title and a line below it (banners, policy pictures, explanation pages) */
 export function banner(o: { width: number; height: number; hue: number; title: string; sub?: string; note?: string }): Picture {
   const { width: w, height: h } = o
-  const size = Math.round(Math.min(h * 0.22, w / Math.max(4, o.title.length + 1)))
+  // The title keeps clear of the terminal drawn on the right (a CJK glyph is about 1em wide).
+  const size = Math.round(Math.min(h * 0.22, (w * 0.54) / Math.max(4, o.title.length)))
   return svg(w, h,
     gradient('g', o.hue) +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
