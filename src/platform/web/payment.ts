@@ -56,6 +56,7 @@ export function payInCashier(root: string, provider: string, orderInfo: string):
       if (done) return
       done = true
       window.removeEventListener('message', onMessage)
+      window.removeEventListener('popstate', onLeave)
       overlay.remove()
       resolve(outcome)
     }
@@ -65,7 +66,11 @@ export function payInCashier(root: string, provider: string, orderInfo: string):
       if (signal === 'ready') frame.contentWindow?.postMessage({ type: CASHIER_ORDER, provider, orderInfo }, origin)
       else if (signal) finish(signal)
     }
+    // The browser's back leaves the payment page: the cashier goes with it, so no later report
+    // can land on whatever page is shown by then.
+    const onLeave = () => finish('failure')
     window.addEventListener('message', onMessage)
+    window.addEventListener('popstate', onLeave)
     close.addEventListener('click', () => finish('failure'))
     document.body.appendChild(overlay)
   })
