@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createDatabase } from '../db.ts'
+import type { Area } from '../kit.ts'
 import { createSandbox, type Sandbox } from '../server.ts'
 
 export interface TestSandbox {
@@ -17,11 +18,11 @@ export interface TestSandbox {
   close(): void
 }
 
-export function openTestSandbox(o: { now?: () => Date } = {}): TestSandbox {
+export function openTestSandbox(o: { now?: () => Date; areas?: Area[] } = {}): TestSandbox {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-areas-'))
   const dbFile = join(dir, 'test.sqlite')
-  createDatabase(dbFile)
-  const sb = createSandbox({ dbFile, quiet: true, faults: '', now: o.now, fixedCode: '888888' })
+  createDatabase(dbFile, { areas: o.areas })
+  const sb = createSandbox({ dbFile, quiet: true, faults: '', now: o.now, fixedCode: '888888', areas: o.areas })
   const post = async (path: string, fields: Record<string, string | number | undefined> = {}) => {
     // a field given as undefined is left out, as a page leaves out a field it has no value for
     const body = new URLSearchParams(Object.entries(fields).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]))

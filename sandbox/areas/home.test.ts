@@ -1,37 +1,26 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests read reply bodies loosely */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from '../server.ts'
+import type { Sandbox } from '../server.ts'
 import { DEMO2_ID, DEMO_ID, POLICIES, area as core, signInAgent } from './core.ts'
 import { area as funds } from './funds.ts'
 import { area as home } from './home.ts'
+import { openTestSandbox, type TestSandbox } from './harness.ts'
 
-let dir: string
+let t: TestSandbox
 let sb: Sandbox
 let token: string
 let token2: string
 
 beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'kelvaro-home-'))
-  sb = createSandbox({ dbFile: join(dir, 'db.sqlite'), areas: [core, funds, home], quiet: true })
+  t = openTestSandbox({ areas: [core, funds, home] })
+  sb = t.sb
   token = signInAgent(sb.db, DEMO_ID)
   token2 = signInAgent(sb.db, DEMO2_ID)
 })
-afterAll(() => {
-  sb.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => t.close())
 
-async function post(path: string, fields: Record<string, string | number> = {}) {
-  const r = await sb.app.request(`/company/kz_helper${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  return (await r.json()) as { code: number; msg: string; data: any }
-}
+const post = (path: string, fields: Record<string, string | number> = {}): Promise<{ code: number; msg: string; data: any }> =>
+  t.post(`/company/kz_helper${path}`, fields)
 const demo = (fields: Record<string, string | number> = {}) => ({ user_id: DEMO_ID, token, ...fields })
 
 describe('home tab', () => {

@@ -1,35 +1,24 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests read reply bodies loosely */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from '../server.ts'
+import type { Sandbox } from '../server.ts'
 import { BIG_STOCK_POLICY, DEMO_ID, area as core, signInAgent, teamIds } from './core.ts'
 import { area as funds } from './funds.ts'
 import { area as terminals } from './terminals.ts'
+import { openTestSandbox, type TestSandbox } from './harness.ts'
 
-let dir: string
+let t: TestSandbox
 let sb: Sandbox
 let token: string
 
 beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'kelvaro-terminals-'))
-  sb = createSandbox({ dbFile: join(dir, 'db.sqlite'), areas: [core, funds, terminals], quiet: true })
+  t = openTestSandbox({ areas: [core, funds, terminals] })
+  sb = t.sb
   token = signInAgent(sb.db, DEMO_ID)
 })
-afterAll(() => {
-  sb.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => t.close())
 
-async function post(path: string, fields: Record<string, string | number> = {}) {
-  const r = await sb.app.request(`/company/kz_helper${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  return (await r.json()) as { code: number; msg: string; data: any }
-}
+const post = (path: string, fields: Record<string, string | number> = {}): Promise<{ code: number; msg: string; data: any }> =>
+  t.post(`/company/kz_helper${path}`, fields)
 const as = (id: number, tok: string, fields: Record<string, string | number> = {}) => ({ user_id: id, token: tok, ...fields })
 const demo = (fields: Record<string, string | number> = {}) => as(DEMO_ID, token, fields)
 const list = (kind: number, policy: number, id = DEMO_ID, tok = token) => post('/stockTerminalList', as(id, tok, { policy_id: policy, type: kind, page: 1, rows: kind === 2 ? 999 : 9999 }))
