@@ -1,45 +1,31 @@
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { Dialog } from 'vant/es/dialog'
 import { Field } from 'vant/es/field'
 import 'vant/es/dialog/style/index.mjs'
 import 'vant/es/field/style/index.mjs'
 import type { DialogOptions } from '../ports'
+import { mountOverlay } from './overlay'
 
 /** A dialog with a text field: the text on confirm, null on cancel. */
 export function promptDialog(opts: DialogOptions & { placeholder?: string; value?: string }): Promise<string | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    const text = ref(opts.value ?? '')
-    const finish = (v: string | null) => {
-      show.value = false
-      resolve(v)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(
-          Dialog,
-          {
-            show: show.value,
-            title: opts.title,
-            showCancelButton: opts.showCancel !== false,
-            confirmButtonText: opts.confirmText ?? '确定',
-            cancelButtonText: opts.cancelText ?? '取消',
-            confirmButtonColor: '#ebaf0d',
-            onConfirm: () => finish(text.value),
-            onCancel: () => finish(null),
-          },
-          () => h('div', { class: 'kv-prompt' }, [
-            opts.content ? h('p', { class: 'kv-prompt__text' }, opts.content) : null,
-            h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: opts.placeholder, border: true, autofocus: true, class: 'kv-prompt__field' }),
-          ]),
-        ),
-    })
-    app.mount(host)
-  })
+  const text = ref(opts.value ?? '')
+  return mountOverlay<string | null>((show, finish) =>
+    h(
+      Dialog,
+      {
+        show: show.value,
+        title: opts.title,
+        showCancelButton: opts.showCancel !== false,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonColor: '#ebaf0d',
+        onConfirm: () => finish(text.value),
+        onCancel: () => finish(null),
+      },
+      () => h('div', { class: 'kv-prompt' }, [
+        opts.content ? h('p', { class: 'kv-prompt__text' }, opts.content) : null,
+        h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: opts.placeholder, border: true, autofocus: true, class: 'kv-prompt__field' }),
+      ]),
+    ),
+  )
 }
