@@ -1,7 +1,8 @@
-import { watch } from 'vue'
+import { reactive, watch } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asText } from '@/app/read'
 import type { UserInfo } from '@/app/state'
+import { useCodeButton } from '@/components/codeButton'
 
 /** The form inputs of these pages drop every blank as it is typed. */
 export const noSpaces = (v: string): string => v.replace(/\s+/g, '')
@@ -30,4 +31,36 @@ export function whenRecord(ctx: PageContext, take: (rec: UserInfo) => void): () 
     },
   )
   return stop
+}
+
+/**
+ * The phone-code form of the phone change and account deletion steps: a type-4 code to the agent's
+ * own number, and one submission at a time once the code has six characters.
+ */
+export function useOwnCodeForm(ctx: PageContext) {
+  const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
+  const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
+  let busy = false
+  // Set when the agent has left the page: what a submission does next must not reach pages outside its flow.
+  let closed = false
+  return {
+    state,
+    codeButton,
+    inputCode: (v: string) => void (state.info.code = noSpaces(v)),
+    isClosed: () => closed,
+    async submit(send: () => Promise<void>) {
+      if (busy) return
+      if (state.info.code.length !== 6) return void ctx.ui.toast(CODE_FORMAT_ERROR)
+      busy = true
+      try {
+        await send()
+      } finally {
+        busy = false
+      }
+    },
+    close() {
+      closed = true
+      codeButton.stop()
+    },
+  }
 }

@@ -1,44 +1,32 @@
-import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asText } from '@/app/read'
-import { useCodeButton } from '@/components/codeButton'
-import { CODE_FORMAT_ERROR, noSpaces, ownPhone, whenRecord } from '../../form'
+import { useOwnCodeForm, whenRecord } from '../../form'
 
 /**
  * Account deletion, phone check. No deletion request exists on the service: the confirmation
  * checks only the code's length and reports the request as submitted.
  */
 export function createLogoutPhonePage(ctx: PageContext) {
-  const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
-  const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
-  let busy = false
-  // Set when the agent has left the page: going back two would then close pages outside this flow.
-  let closed = false
+  const form = useOwnCodeForm(ctx)
+  const { state } = form
   let stop = () => {}
 
-  async function submit() {
-    if (busy) return
-    if (state.info.code.length !== 6) return void ctx.ui.toast(CODE_FORMAT_ERROR)
-    busy = true
-    try {
+  const submit = () =>
+    form.submit(async () => {
       await ctx.ui.toast('您的申请已提交！')
-      if (!closed) ctx.nav.back(2)
-    } finally {
-      busy = false
-    }
-  }
+      if (!form.isClosed()) ctx.nav.back(2)
+    })
 
   return {
     state,
-    codeButton,
-    inputCode: (v: string) => void (state.info.code = noSpaces(v)),
+    codeButton: form.codeButton,
+    inputCode: form.inputCode,
     submit,
     onLoad() {
       stop = whenRecord(ctx, (rec) => (state.info.mobile = asText(rec.user_phone)))
     },
     onUnload() {
-      closed = true
-      codeButton.stop()
+      form.close()
       stop()
     },
   }
