@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asText } from '@/app/read'
+import type { Sign } from '@/app/service'
 import type { UserInfo } from '@/app/state'
 import { useCodeButton } from '@/components/codeButton'
 
@@ -34,23 +35,15 @@ export function whenRecord(ctx: PageContext, take: (rec: UserInfo) => void): () 
 }
 
 /**
- * The phone-code form of the phone change and account deletion steps: a type-4 code to the agent's
- * own number, and one submission at a time once the code has six characters.
+ * One submission at a time, and whether the agent has left the page since: what a submission does
+ * next must then not reach pages outside its flow.
  */
-export function useOwnCodeForm(ctx: PageContext) {
-  const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
-  const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
+export function submissionGuard() {
   let busy = false
-  // Set when the agent has left the page: what a submission does next must not reach pages outside its flow.
   let closed = false
   return {
-    state,
-    codeButton,
-    inputCode: (v: string) => void (state.info.code = noSpaces(v)),
-    isClosed: () => closed,
-    async submit(send: () => Promise<void>) {
+    async run(send: () => Promise<void>) {
       if (busy) return
-      if (state.info.code.length !== 6) return void ctx.ui.toast(CODE_FORMAT_ERROR)
       busy = true
       try {
         await send()
@@ -58,8 +51,44 @@ export function useOwnCodeForm(ctx: PageContext) {
         busy = false
       }
     },
+    isClosed: () => closed,
+    close: () => void (closed = true),
+  }
+}
+
+/** Saves one setting; on success marks the shared record, confirms, and steps back unless the agent has left. */
+export async function saveSetting(
+  ctx: PageContext,
+  guard: { isClosed(): boolean },
+  call: { path: string; fields: Record<string, string>; sign: Sign; mark(rec: UserInfo): void },
+): Promise<void> {
+  const reply = await ctx.company.post(call.path, call.fields, { sign: call.sign, loading: '提交中...', networkToast: true })
+  if (!reply.ok) return
+  if (ctx.app.userInfo) call.mark(ctx.app.userInfo)
+  await ctx.ui.toast('设置成功')
+  if (!guard.isClosed()) ctx.nav.back()
+}
+
+/**
+ * The phone-code form of the phone change and account deletion steps: a type-4 code to the agent's
+ * own number, submitted once the code has six characters.
+ */
+export function useOwnCodeForm(ctx: PageContext) {
+  const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
+  const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
+  const guard = submissionGuard()
+  return {
+    state,
+    codeButton,
+    inputCode: (v: string) => void (state.info.code = noSpaces(v)),
+    isClosed: guard.isClosed,
+    submit: (send: () => Promise<void>) =>
+      guard.run(async () => {
+        if (state.info.code.length !== 6) return void ctx.ui.toast(CODE_FORMAT_ERROR)
+        await send()
+      }),
     close() {
-      closed = true
+      guard.close()
       codeButton.stop()
     },
   }
