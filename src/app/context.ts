@@ -1,7 +1,7 @@
 import type { Ports } from '@/platform/ports'
 import { createEventBus, type EventBus } from './events'
 import { createNavigator, type Navigator, type PageEntry } from './navigation'
-import type { PageContext } from './page'
+import { buildPageContext, type PageContext } from './page'
 import { createServices, type Services } from './service'
 import type { Settings } from './settings'
 import { createAppState, type AppState } from './state'
@@ -36,29 +36,10 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
   return {
     ports, settings, services, events, state, nav: navigator,
     contextFor(entry) {
-      return {
-        ...services,
-        ports,
-        ui: ports.ui,
-        store: ports.store,
-        clock: ports.clock,
-        app: state,
-        nav: navApi,
-        events: navigator.listen(entry, events),
-        settings,
-        page: {
-          route: entry.route,
-          query: entry.query,
-          setTitle: (t) => (entry.title.value = t),
-          setActions: (a) => (entry.actions.value = a),
-          stopPullDownRefresh: () => (entry.refreshing.value = false),
-          startPullDownRefresh: () => (entry.refreshing.value = true),
-          scrollToTop: () => {
-            entry.scrollTop = 0
-            navigator.scroll.restore(entry)
-          },
-        },
-      }
+      return buildPageContext({ services, ports, state, nav: navApi, events: navigator.listen(entry, events), settings }, entry, () => {
+        entry.scrollTop = 0
+        navigator.scroll.restore(entry)
+      })
     },
   }
 }

@@ -62,6 +62,50 @@ export interface PageContext extends Services {
   page: PageApi
 }
 
+/** One page's address and the title-bar and refresh state it drives. */
+export interface PageSlots {
+  route: string
+  query: Query
+  title: { value: string }
+  actions: { value: TitleAction[] }
+  refreshing: { value: boolean }
+}
+
+/** What every page context of one app shares. */
+export interface PageShared {
+  services: Services
+  ports: Ports
+  state: AppState
+  nav: NavApi
+  events: EventBus
+  settings: Settings
+}
+
+/** A page context over the shared parts of the app and one page's slots. */
+export function buildPageContext(shared: PageShared, slots: PageSlots, scrollToTop: () => void): PageContext {
+  const { ports } = shared
+  return {
+    ...shared.services,
+    ports,
+    ui: ports.ui,
+    store: ports.store,
+    clock: ports.clock,
+    app: shared.state,
+    nav: shared.nav,
+    events: shared.events,
+    settings: shared.settings,
+    page: {
+      route: slots.route,
+      query: slots.query,
+      setTitle: (t) => (slots.title.value = t),
+      setActions: (a) => (slots.actions.value = a),
+      stopPullDownRefresh: () => (slots.refreshing.value = false),
+      startPullDownRefresh: () => (slots.refreshing.value = true),
+      scrollToTop,
+    },
+  }
+}
+
 export interface PageHostEntry {
   ctx: PageContext
   query: Query

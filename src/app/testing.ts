@@ -6,7 +6,7 @@
  */
 import { fakePorts, type FakePorts } from '@/platform/fake'
 import { createEventBus, type EventBus } from './events'
-import type { NavApi, PageContext, Query, TitleAction } from './page'
+import { buildPageContext, type NavApi, type PageContext, type Query, type TitleAction } from './page'
 import { createServices } from './service'
 import { resolveSettings, type Settings } from './settings'
 import { createAppState, type AppState, type UserInfo } from './state'
@@ -63,26 +63,11 @@ export function testContext(opts: { route?: string; query?: Query; signedIn?: Us
   const title = { value: '' }
   const actions = { value: [] as TitleAction[] }
   const refreshing = { value: false }
-  const ctx: PageContext = {
-    ...services,
-    ports,
-    ui: ports.ui,
-    store: ports.store,
-    clock: ports.clock,
-    app: state,
-    nav,
-    events,
-    settings,
-    page: {
-      route: opts.route ?? 'pages/test/test',
-      query: opts.query ?? {},
-      setTitle: (t) => (title.value = t),
-      setActions: (a) => (actions.value = a),
-      stopPullDownRefresh: () => (refreshing.value = false),
-      startPullDownRefresh: () => (refreshing.value = true),
-      scrollToTop: () => {},
-    },
-  }
+  const ctx = buildPageContext(
+    { services, ports, state, nav, events, settings },
+    { route: opts.route ?? 'pages/test/test', query: opts.query ?? {}, title, actions, refreshing },
+    () => {},
+  )
   return { ctx, ports, state, events, settings, nav: calls, opened: () => calls.filter((c) => c.kind === 'open').map((c) => c.route!), title, actions, refreshing }
 }
 
