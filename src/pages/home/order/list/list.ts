@@ -1,8 +1,7 @@
-import { reactive, shallowRef } from 'vue'
-import { createRevealList } from '@/app/list'
 import type { PageContext, Query } from '@/app/page'
 import { asList, asText } from '@/app/read'
 import { ROUTES, orderView, snMatches, type OrderView } from '../orders'
+import { createSearchableList } from '../searchable'
 
 export const FILTERS = [
   { type: '0', title: '全部' },
@@ -12,9 +11,8 @@ export const FILTERS = [
 ] as const
 
 export function createOrderListPage(ctx: PageContext, _query: Query) {
-  const list = createRevealList<OrderView>()
-  const results = shallowRef<OrderView[]>([])
-  const state = reactive({ type: '0', searching: false, searched: false, keyword: '', loaded: false, failed: false })
+  const { take, ...view } = createSearchableList<OrderView, { type: string }>((o, q) => snMatches(o.record.sn_list, q), { type: '0' })
+  const { state, list } = view
   let asked = 0
 
   async function load() {
@@ -25,11 +23,7 @@ export function createOrderListPage(ctx: PageContext, _query: Query) {
     // A refusal is toasted by the client; without this the line under an empty list would read "loading" for good.
     state.failed = !reply.ok && list.source().length === 0
     if (!reply.ok) return
-    results.value = []
-    state.searching = false
-    state.keyword = ''
-    state.loaded = true
-    list.setSource(asList<unknown>(reply.data).map(orderView))
+    take(asList<unknown>(reply.data).map(orderView))
   }
 
   function setFilter(type: string) {
@@ -41,37 +35,13 @@ export function createOrderListPage(ctx: PageContext, _query: Query) {
     void load()
   }
 
-  function search(text: string) {
-    const q = text.trim()
-    results.value = list.source().filter((o) => snMatches(o.record.sn_list, q))
-    state.searched = true
-  }
-
   return {
-    state,
-    list,
-    results,
+    ...view,
     setFilter,
-    startSearch() {
-      state.searching = true
-      state.searched = false
-    },
-    search,
-    cancelSearch() {
-      results.value = []
-      state.searching = false
-      state.keyword = ''
-    },
-    more() {
-      if (list.status.value === 'more') list.reveal()
-    },
     open: (o: OrderView) => ctx.nav.open(ROUTES.detail, { info: JSON.stringify(o.record) }),
     onLoad(query: Query) {
       state.type = asText(query.type, '0') || '0'
       void load()
-    },
-    onReachBottom() {
-      if (!state.searching && list.status.value === 'more') list.reveal()
     },
   }
 }
