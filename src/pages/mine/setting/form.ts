@@ -93,3 +93,19 @@ export function useOwnCodeForm(ctx: PageContext) {
     },
   }
 }
+
+/** The code form of a step that proves the agent holds the current number, which it shows. */
+export function useCurrentPhoneForm(ctx: PageContext) {
+  const form = useOwnCodeForm(ctx)
+  let stop = () => {}
+  return {
+    ...form,
+    onLoad() {
+      stop = whenRecord(ctx, (rec) => (form.state.info.mobile = asText(rec.user_phone)))
+    },
+    onUnload() {
+      form.close()
+      stop()
+    },
+  }
+}

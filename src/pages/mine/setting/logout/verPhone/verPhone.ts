@@ -1,15 +1,12 @@
 import type { PageContext } from '@/app/page'
-import { asText } from '@/app/read'
-import { useOwnCodeForm, whenRecord } from '../../form'
+import { useCurrentPhoneForm } from '../../form'
 
 /**
  * Account deletion, phone check. No deletion request exists on the service: the confirmation
  * checks only the code's length and reports the request as submitted.
  */
 export function createLogoutPhonePage(ctx: PageContext) {
-  const form = useOwnCodeForm(ctx)
-  const { state } = form
-  let stop = () => {}
+  const form = useCurrentPhoneForm(ctx)
 
   const submit = () =>
     form.submit(async () => {
@@ -17,17 +14,5 @@ export function createLogoutPhonePage(ctx: PageContext) {
       if (!form.isClosed()) ctx.nav.back(2)
     })
 
-  return {
-    state,
-    codeButton: form.codeButton,
-    inputCode: form.inputCode,
-    submit,
-    onLoad() {
-      stop = whenRecord(ctx, (rec) => (state.info.mobile = asText(rec.user_phone)))
-    },
-    onUnload() {
-      form.close()
-      stop()
-    },
-  }
+  return { state: form.state, codeButton: form.codeButton, inputCode: form.inputCode, submit, onLoad: form.onLoad, onUnload: form.onUnload }
 }
