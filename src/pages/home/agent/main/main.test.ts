@@ -25,11 +25,22 @@ describe('ranking', () => {
   it.each([
     { reply: envelope({ agent_list: [] }), status: 'noMore' },
     { reply: envelope({ list: 1 }), status: 'noMore' },
-    { reply: envelope(null, 500, '系统繁忙'), status: 'loading' },
   ])('a reply of $reply.data / $reply.code: status $status', async ({ reply, status }) => {
     const { page } = await open(reply)
     expect(page.list.shown.value).toEqual([])
     expect(page.list.status.value).toBe(status)
+    expect(page.state.failed).toBe(false)
+  })
+
+  it.each([
+    { name: 'a refusal', reply: envelope(null, 500, '系统繁忙'), toasts: ['系统繁忙'] },
+    { name: 'a dropped connection', reply: { ok: false, reason: 'network' }, toasts: [] },
+    { name: 'a body that is not JSON', reply: { ok: true, status: 200, text: '<html>' }, toasts: [] },
+  ])('$name on the first load ends the loading line and says so', async ({ reply, toasts }) => {
+    const { t, page } = await open(reply)
+    expect(page.list.status.value).toBe('noMore')
+    expect(page.state.failed).toBe(true)
+    expect(t.ports.ui.toasts).toEqual(toasts)
   })
 
   it('rows show name, phone and level in full and the volume always in 万', () => {

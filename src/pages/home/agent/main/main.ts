@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { createRevealList } from '@/app/list'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecord, asRecords, asText, type Rec } from '@/app/read'
@@ -18,16 +19,26 @@ export function rankByVolume(list: Rec[]): Rec[] {
 export function createCustomersPage(ctx: PageContext) {
   const list = createRevealList<Rec>()
   const search = createSearch<Rec>(() => list.source(), ['user_name', 'user_phone'])
+  const state = reactive({ failed: false })
 
   async function request() {
     const date = monthOf(ctx.clock.now())
     const reply = await ctx.company.post('/data/agentList', { date, page: 1, rows: 9999 }, { sign: 'token' })
-    if (!reply.ok) return
+    if (!reply.ok) {
+      // Nothing came to show: the line under the list must not read "loading" for good.
+      if (list.status.value === 'loading') {
+        state.failed = true
+        list.status.value = 'noMore'
+      }
+      return
+    }
+    state.failed = false
     search.cancel()
     list.setSource(rankByVolume(asRecords(asRecord(reply.data).agent_list)))
   }
 
   return {
+    state,
     list,
     search,
     more: () => list.reveal(),
