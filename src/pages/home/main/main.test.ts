@@ -211,6 +211,8 @@ describe('lifecycle', () => {
     s.page.onLoad()
     await flush()
     expect(s.http.sent('/activityList')).toHaveLength(0)
+    // nothing left shimmering as if a load were on its way
+    expect(s.page.state).toMatchObject({ bannerLoaded: true, hotLoaded: true, hotFailed: true })
 
     const r = setup(certified)
     r.http.on('/user/personalInfo', envelope(null, 500, '登录已失效'))
@@ -250,5 +252,17 @@ describe('lifecycle', () => {
     await flush()
     expect(s.t.ports.ui.toasts).toEqual(['网络异常'])
     expect(s.page.state.hot_list).toEqual(hot)
+  })
+
+  it('a hot-policy load that fails says so until one succeeds', async () => {
+    const s = setup()
+    s.http.on('/policyView', envelope(null, 500, '系统繁忙'))
+    s.page.updateData()
+    await flush()
+    expect(s.page.state).toMatchObject({ hotLoaded: true, hotFailed: true })
+    s.http.on('/policyView', envelope(hot))
+    s.page.updateData()
+    await flush()
+    expect(s.page.state.hotFailed).toBe(false)
   })
 })

@@ -45,6 +45,8 @@ export function createHomePage(ctx: PageContext, _query: Query) {
     /** the banners and hot pictures have answered at least once */
     bannerLoaded: false,
     hotLoaded: false,
+    /** the last hot-policy load got no list, or the first refresh never ran */
+    hotFailed: false,
   })
 
   const app = ctx.app
@@ -62,6 +64,7 @@ export function createHomePage(ctx: PageContext, _query: Query) {
   async function requestHot() {
     const reply = await ctx.company.post('/policyView', {}, { networkToast: true })
     if (reply.ok) state.hot_list = markRaw(asRecords(reply.data))
+    state.hotFailed = !reply.ok
     state.hotLoaded = true
   }
 
@@ -137,6 +140,21 @@ export function createHomePage(ctx: PageContext, _query: Query) {
     state.rightShow = !state.rightShow
   }
 
+  async function loadFirst() {
+    let answered = false
+    const done = () => {
+      answered = true
+      updateData()
+    }
+    await app.requestUserInfo(done, done)
+    // Without a network nothing is refreshed; the placeholders must not shimmer as if loading.
+    if (!answered && !state.bannerLoaded) {
+      state.bannerLoaded = true
+      state.hotLoaded = true
+      state.hotFailed = true
+    }
+  }
+
   let offUpdate: (() => void) | null = null
 
   return {
@@ -153,7 +171,7 @@ export function createHomePage(ctx: PageContext, _query: Query) {
     toggleLeft,
     toggleRight,
     onLoad() {
-      void app.requestUserInfo(updateData, updateData)
+      void loadFirst()
     },
     onShow() {
       void app.requestVersion()
