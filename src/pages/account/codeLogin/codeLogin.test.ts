@@ -98,6 +98,21 @@ describe('login', () => {
     await flush()
     expect(t.ports.http.pending()).toHaveLength(1)
   })
+
+  it('taps while the record loads after the login do nothing, and a failed load frees the button', async () => {
+    const { t, page } = setup()
+    t.ports.http.holdAll = true
+    fill(page)
+    void page.login()
+    await flush()
+    await t.ports.http.release(0, envelope({ user_id: '100001', token: 'tok-abc' }))
+    expect(t.ports.http.sent('/user/personalInfo')).toHaveLength(1)
+    void page.login()
+    await flush()
+    expect(t.ports.http.sent('/user/login')).toHaveLength(1)
+    await t.ports.http.release(0, { ok: false, reason: 'network' })
+    expect(page.state.logining).toBe(false)
+  })
 })
 
 describe('code button', () => {

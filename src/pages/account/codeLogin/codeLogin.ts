@@ -22,13 +22,13 @@ export function createCodeLoginPage(ctx: PageContext, _query: Query) {
     if (state.code.length !== 6) return void ctx.ui.toast(TEXTS.badCode)
     if (!state.boxSelectd) return void ctx.ui.toast(TEXTS.noAgreement)
     state.logining = true
-    let reply
+    // Held through the record load too: a second tap there would spend the used code again.
     try {
-      reply = await ctx.company.post('/user/login', { user_phone: state.mobile, code: state.code }, { loading: '登录中...', networkToast: true })
+      const reply = await ctx.company.post('/user/login', { user_phone: state.mobile, code: state.code }, { loading: '登录中...', networkToast: true })
+      if (reply.ok) await completeSignIn(ctx, reply.data)
     } finally {
       state.logining = false
     }
-    if (reply.ok) await completeSignIn(ctx, reply.data)
   }
 
   function toggleBox() {

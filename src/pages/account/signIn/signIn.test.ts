@@ -79,6 +79,20 @@ describe('register', () => {
     await flush()
     expect(t.ports.http.pending()).toHaveLength(1)
   })
+
+  it('taps while the record loads after registering do nothing', async () => {
+    const { t, page } = setup()
+    t.ports.http.holdAll = true
+    fill(page)
+    void page.register()
+    await flush()
+    await t.ports.http.release(0, envelope({ user_id: '100201', token: 'tok-new' }))
+    void page.register()
+    await flush()
+    expect(t.ports.http.sent('/user/signIn')).toHaveLength(1)
+    await t.ports.http.release(0, envelope(null, 500, '系统繁忙'))
+    expect(page.state.requesting).toBe(false)
+  })
 })
 
 describe('review mode', () => {

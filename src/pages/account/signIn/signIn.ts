@@ -62,13 +62,13 @@ export function createSignInPage(ctx: PageContext, _query: Query) {
     if (!state.inviterCode) return void ctx.ui.toast(TEXTS.badInviter)
     if (!state.boxSelectd) return void ctx.ui.toast(TEXTS.noAgreement)
     state.requesting = true
-    let reply
+    // Held through the record load too: a second tap there would register again.
     try {
-      reply = await ctx.company.post('/user/signIn', { user_phone: state.mobile, code: state.code, user_id: state.inviterCode }, { loading: '注册中...', networkToast: true })
+      const reply = await ctx.company.post('/user/signIn', { user_phone: state.mobile, code: state.code, user_id: state.inviterCode }, { loading: '注册中...', networkToast: true })
+      if (reply.ok) await completeSignIn(ctx, reply.data)
     } finally {
       state.requesting = false
     }
-    if (reply.ok) await completeSignIn(ctx, reply.data)
   }
 
   async function scan() {
