@@ -53,6 +53,13 @@ describe('policy page', () => {
     expect(page.waitText.value).toBe(text)
   })
 
+  it.each([null, 7, ['/img/q1.svg']])('an explanation whose data is %j keeps the record it was opened with', async (data) => {
+    const { page } = setup(envelope(gifts), envelope(data))
+    await flush(40)
+    expect(page.state.info).toEqual({ policy_id: 11, zc_img: '/img/z.svg' })
+    expect(page.waitText.value).toBe(WAIT_TEXTS.none)
+  })
+
   it('"申购设备" selects the first package; the second chosen reaches the order line', async () => {
     const { t, page } = setup()
     await flush(20)

@@ -5,6 +5,8 @@ import { money } from '@/app/display'
 import { createDrawChain } from '@/components/drawChain'
 import { pictureList } from '../list/list'
 
+const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v)
+
 export const ORDER_CONFIRM_ROUTE = 'pages/home/order/confirm/confirm'
 export const WAIT_TEXTS = { loading: '政策详情加载中...', none: '暂无政策详情', failed: '政策详情加载失败' } as const
 
@@ -51,7 +53,8 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
     const reply = await ctx.company.post('/goods/policyExplain', { policy_id: policyId })
     state.explainLoaded = true
     if (!reply.ok) return
-    state.info = asRecord(reply.data)
+    // A reply without a record keeps the one the list passed, which the order line still needs.
+    if (isRecord(reply.data)) state.info = reply.data
     const pictures = pictureList(state.info.xq_img)
     state.pictureCount = pictures.length
     await chain.draw(pictures)
