@@ -111,3 +111,29 @@ describe('actions', () => {
     expect(t.ports.ui.toasts).toEqual(toasts)
   })
 })
+
+describe('loading', () => {
+  it.each([
+    { name: 'a refusal', reply: envelope(null, 500, '系统繁忙') },
+    { name: 'a dropped connection', reply: { ok: false, reason: 'network' } },
+    { name: 'a body that is not JSON', reply: { ok: true, status: 200, text: '<html>' } },
+  ])('$name on the first load ends the loading line and says so', async ({ reply }) => {
+    const t = testContext({ signedIn: true })
+    t.ports.http.on('/queryMerchantList', reply)
+    const page = createMerchantsPage(t.ctx)
+    page.onLoad()
+    await flush()
+    expect(page.list.status.value).toBe('noMore')
+    expect(page.state.failed).toBe(true)
+  })
+
+  it('a failed reload after a saved remark keeps the cards shown', async () => {
+    const { t, page, sns } = await open()
+    t.ports.http.on('/queryMerchantList', { ok: false, reason: 'network' })
+    t.ports.ui.answers.push(2, '新备注')
+    await page.tap(page.list.shown.value[0])
+    await flush()
+    expect(sns()).toEqual(['A', 'B', 'C', 'D'])
+    expect(page.state.failed).toBe(false)
+  })
+})

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { createRevealList } from '@/app/list'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
@@ -40,6 +41,7 @@ export const nameLine = (m: Rec) => {
 export function createMerchantsPage(ctx: PageContext) {
   const list = createRevealList<Rec>()
   const search = createSearch<Rec>(() => list.source(), ['sn', 'mer_name', 'policy_name', 'is_log'])
+  const state = reactive({ failed: false })
 
   function show(rows: Rec[]) {
     search.cancel()
@@ -48,7 +50,14 @@ export function createMerchantsPage(ctx: PageContext) {
 
   async function request() {
     const reply = await ctx.company.post('/queryMerchantList', {}, { sign: 'token' })
-    if (reply.ok) show(asRecords(reply.data))
+    if (reply.ok) {
+      state.failed = false
+      show(asRecords(reply.data))
+    } else if (list.status.value === 'loading') {
+      // Nothing came to show: the line under the list must not read "loading" for good.
+      state.failed = true
+      list.status.value = 'noMore'
+    }
   }
 
   async function sort() {
@@ -75,6 +84,7 @@ export function createMerchantsPage(ctx: PageContext) {
   }
 
   return {
+    state,
     list,
     search,
     sort,
