@@ -23,12 +23,15 @@ describe('merchant transactions', () => {
   })
 
   it.each([
-    { name: 'no transactions', reply: envelope([]), status: 'noMore' },
-    { name: 'a refusal', reply: envelope(null, 500, '终端不存在'), status: 'loading' },
-  ])('$name: total 0.00', async ({ reply, status }) => {
+    { name: 'no transactions', reply: envelope([]), failed: false },
+    { name: 'a list that is a record', reply: envelope({ deal_money: 5 }), failed: false },
+    { name: 'a refusal', reply: envelope(null, 500, '终端不存在'), failed: true },
+    { name: 'a dropped connection', reply: { ok: false, reason: 'network' }, failed: true },
+  ])('$name: total 0.00 and the loading line ends', async ({ reply, failed }) => {
     const { page } = await open(reply)
     expect(page.state.total).toBe('0.00')
-    expect(page.list.status.value).toBe(status)
+    expect(page.list.status.value).toBe('noMore')
+    expect(page.state.failed).toBe(failed)
   })
 
   it('a row opens the trade detail with the transaction', async () => {

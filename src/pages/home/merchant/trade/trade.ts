@@ -10,11 +10,16 @@ export const TRADE_DETAIL_ROUTE = 'pages/mine/trade/detail/detail'
 export function createMerchantTradePage(ctx: PageContext, query: Query) {
   const merchant = asRecord(parseJson(query.info, {}))
   const list = createRevealList<Rec>()
-  const state = reactive({ total: '0.00' })
+  const state = reactive({ total: '0.00', failed: false })
 
   async function request() {
     const reply = await ctx.company.post('/data/getAllTerminalTransactions', { sn: asText(merchant.sn) })
-    if (!reply.ok) return
+    if (!reply.ok) {
+      // The line under the list must not read "loading" for good.
+      state.failed = true
+      list.status.value = 'noMore'
+      return
+    }
     const rows = asRecords(reply.data).sort((a, b) => {
       const x = asText(a.deal_time)
       const y = asText(b.deal_time)
