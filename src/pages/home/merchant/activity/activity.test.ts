@@ -19,3 +19,18 @@ describe('activity progress', () => {
     ])
   })
 })
+
+describe('a reply that brings nothing', () => {
+  it.each([
+    { name: 'a refusal', reply: envelope(null, 500, '终端不存在'), loaded: false, failed: true },
+    { name: 'a dropped connection', reply: { ok: false, reason: 'network' }, loaded: false, failed: true },
+    { name: 'a record where a list belongs', reply: envelope({ title: 'x' }), loaded: true, failed: false },
+  ])('$name: the loading line ends', async ({ reply, loaded, failed }) => {
+    const t = testContext({ signedIn: true })
+    t.ports.http.on('/progressDetails', reply)
+    const page = createActivityPage(t.ctx, { info: JSON.stringify({ sn: 'SN0100000001', policy_id: 2 }) })
+    page.onLoad()
+    await flush()
+    expect([page.loaded.value, page.failed.value, page.sections.value]).toEqual([loaded, failed, []])
+  })
+})

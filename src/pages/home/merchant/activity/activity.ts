@@ -22,10 +22,15 @@ export function createActivityPage(ctx: PageContext, query: Query) {
   const merchant = asRecord(parseJson(query.info, {}))
   const sections = shallowRef<ActivitySection[]>([])
   const loaded = shallowRef(false)
+  const failed = shallowRef(false)
 
   async function request() {
     const reply = await ctx.company.post('/progressDetails', { sn: asText(merchant.sn), policy_id: asText(merchant.policy_id) })
-    if (!reply.ok) return
+    if (!reply.ok) {
+      // The loading line must not stay for good.
+      failed.value = true
+      return
+    }
     sections.value = asRecords(reply.data).map(toSection)
     loaded.value = true
   }
@@ -33,6 +38,7 @@ export function createActivityPage(ctx: PageContext, query: Query) {
   return {
     sections,
     loaded,
+    failed,
     onLoad() {
       void request()
     },
