@@ -25,7 +25,13 @@ describe('terminal list of a transfer', () => {
   it.each(['', '{not json', 'null'])('an unreadable info %j does not break the page', async (info) => {
     const { t, page } = await open(info, envelope(null, 500, '记录不存在'))
     expect(t.ports.http.sent('/transferRecordList')[0].fields).toEqual({ shift_id: '' })
-    expect(page.list.status.value).toBe('loading')
+    expect(page.list.status.value).toBe('noMore')
+    expect(page.state.failed).toBe(true)
     expect(t.ports.ui.toasts).toEqual(['记录不存在'])
+  })
+
+  it('a dropped connection ends the loading line silently', async () => {
+    const { t, page } = await open(JSON.stringify({ shift_id: 77 }), { ok: false, reason: 'network' })
+    expect([page.list.status.value, page.state.failed, t.ports.ui.toasts]).toEqual(['noMore', true, []])
   })
 })
