@@ -61,15 +61,28 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
     state.drawEnded = true
   }
 
-  async function requestGifts(policyId: string) {
+  // Without a network the packages are asked again on the next "申购设备", else the agent could never buy.
+  let giftsLost = false
+  let giftsAsking = false
+  // The id the page was opened with: the explanation that replaces the record may lack it.
+  const policyId = asText(state.info.policy_id)
+  async function requestGifts() {
+    giftsAsking = true
     const reply = await ctx.company.post('/goods/policyGift', { policy_id: policyId })
+    giftsAsking = false
     if (reply.ok) state.gift_list = markRaw(asRecords(reply.data))
+    giftsLost = !reply.ok && !('refused' in reply)
     state.giftLoaded = true
   }
 
   function apply() {
     if (!state.gift_list.length) {
-      void ctx.ui.toast(state.giftLoaded ? '该政策暂无可申购的套餐' : '套餐加载中，请稍候')
+      if (giftsLost && !giftsAsking) {
+        void ctx.ui.toast('套餐加载失败，请稍后重试')
+        void requestGifts()
+        return
+      }
+      void ctx.ui.toast(state.giftLoaded && !giftsAsking ? '该政策暂无可申购的套餐' : '套餐加载中，请稍候')
       return
     }
     state.current = 0
@@ -104,9 +117,8 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
     closeSheet: () => void (state.sheetShow = false),
     onLoad() {
       chain.readScreen()
-      const policyId = asText(state.info.policy_id)
       void requestExplain(policyId)
-      void requestGifts(policyId)
+      void requestGifts()
     },
     onUnload: () => chain.dispose(),
   }
