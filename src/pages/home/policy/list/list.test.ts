@@ -4,10 +4,12 @@ import { POLICY_ROUTE, createProductPage } from './list'
 
 const product = { son_id: 1, son_name: '电签POS', x_img: '/p1.png', extra: 'kept' }
 
-function setup(explain: unknown = envelope({ son_id: 1, details_img: ['/img/e1.svg', 7, '/img/e2.svg'] })) {
+const policies = [{ policy_id: 11, zc_img: '/img/z11.svg' }, { policy_id: 12, zc_img: '/img/z12.svg' }]
+
+function setup(explain: unknown = envelope({ son_id: 1, details_img: ['/img/e1.svg', 7, '/img/e2.svg'] }), policyReply: unknown = envelope(policies)) {
   const t = testContext()
   t.ports.http
-    .on('/goods/productPolicy', envelope([{ policy_id: 11, zc_img: '/img/z11.svg' }, { policy_id: 12, zc_img: '/img/z12.svg' }]))
+    .on('/goods/productPolicy', policyReply)
     .on('/goods/productExplainDetails', explain)
     .on(/\/img\//, 'picture')
     .on(/\/gone\//, { ok: false, reason: 'network' })
@@ -53,6 +55,22 @@ describe('product page', () => {
     expect(page.chain.state.imageHeight).toBe(0)
     expect(page.drawing.value).toBe(false)
     expect(page.state.policy_list).toHaveLength(2)
+  })
+
+  it.each([
+    ['refused', envelope(null, 500, '系统繁忙')],
+    ['lost', { ok: false, reason: 'network' }],
+  ])('policies %s: the list says so, and a retry that succeeds shows them', async (_n, reply) => {
+    const { t, page } = setup(undefined, reply)
+    await flush(30)
+    expect(page.state).toMatchObject({ policyLoaded: true, policyFailed: true })
+    t.ports.http.on('/goods/productPolicy', envelope(policies))
+    page.retryPolicies()
+    page.retryPolicies()
+    expect(page.state.policyLoaded).toBe(false)
+    await flush(30)
+    expect(t.ports.http.sent('/goods/productPolicy')).toHaveLength(2)
+    expect(page.state).toMatchObject({ policyLoaded: true, policyFailed: false, policy_list: policies })
   })
 
   it('closing the page frees the downloaded pictures', async () => {

@@ -15,15 +15,24 @@ export function createProductPage(ctx: PageContext, query: Query) {
     info: asRecord(parseJson(query.info, {})),
     policy_list: [] as Rec[],
     policyLoaded: false,
+    /** the last policy load got no list; a tap asks again */
+    policyFailed: false,
     details_img: [] as string[],
     drawEnded: false,
   })
   // The explanation pictures take a while to download; until the first is drawn a spinner holds their place.
   const drawing = computed(() => state.details_img.length > 0 && chain.state.drawn === 0 && !state.drawEnded)
 
-  async function requestPolicies(sonId: string) {
+  const sonId = asText(state.info.son_id)
+  let policiesAsking = false
+  async function requestPolicies() {
+    if (policiesAsking) return
+    policiesAsking = true
+    state.policyLoaded = false
     const reply = await ctx.company.post('/goods/productPolicy', { son_id: sonId })
+    policiesAsking = false
     if (reply.ok) state.policy_list = markRaw(asRecords(reply.data))
+    state.policyFailed = !reply.ok
     state.policyLoaded = true
   }
 
@@ -44,10 +53,10 @@ export function createProductPage(ctx: PageContext, query: Query) {
     chain,
     drawing,
     tapPolicy,
+    retryPolicies: () => void requestPolicies(),
     onLoad() {
       chain.readScreen()
-      const sonId = asText(state.info.son_id)
-      void requestPolicies(sonId)
+      void requestPolicies()
       void requestDetails(sonId)
     },
     onUnload: () => chain.dispose(),
