@@ -57,6 +57,28 @@ describe('tabs', () => {
     expect(t.ports.ui.toasts).toEqual(['系统繁忙', '系统繁忙'])
     expect(page.tabs[1].loaded.value).toBe(false)
   })
+
+  it.each([
+    { name: 'a refusal', reply: envelope(null, 500, '系统繁忙') },
+    { name: 'a dropped connection', reply: { ok: false, reason: 'network' } },
+  ])('$name says so on an empty tab until a load succeeds, and never hides rows shown', async ({ reply }) => {
+    let incoming: unknown = reply
+    const { t, page } = await open()
+    t.ports.http.on('/transferRecordList', (req: { fields: { type: number } }) => (req.fields.type === 2 ? incoming : envelope(records(2, 1))))
+    const seen = () => [page.tabs[1].failed.value, page.tabs[1].list.shown.value.length]
+    page.changeTab(1)
+    await flush()
+    expect(seen()).toEqual([true, 0])
+    incoming = envelope(records(3, 2))
+    page.changeTab(0)
+    page.changeTab(1)
+    await flush()
+    expect(seen()).toEqual([false, 3])
+    incoming = reply
+    page.onReachBottom()
+    await flush()
+    expect(seen()).toEqual([false, 3])
+  })
 })
 
 describe('rows', () => {

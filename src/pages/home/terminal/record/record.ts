@@ -17,6 +17,8 @@ export const partyText = (tab: number, r: Rec) => `${RECORD_TABS[tab].party}${en
 interface TabState {
   list: RevealList<Rec>
   loaded: Ref<boolean>
+  /** the last load brought nothing and the tab has no rows to show */
+  failed: Ref<boolean>
 }
 
 /** Outgoing and incoming transfers on two tabs, each with its own list and reveal state. */
@@ -25,7 +27,7 @@ export function createRecordPage(ctx: PageContext) {
   const tabs: TabState[] = RECORD_TABS.map(() => {
     const list = createRevealList<Rec>({ keepShown: true })
     list.status.value = 'more'
-    return { list, loaded: ref(false) }
+    return { list, loaded: ref(false), failed: ref(false) }
   })
   const state = reactive({ current: 0 })
 
@@ -34,6 +36,8 @@ export function createRecordPage(ctx: PageContext) {
     const tab = tabs[index]
     if (fromChange && tab.loaded.value) return
     const reply = await ctx.company.post('/transferRecordList', { type: RECORD_TABS[index].type, page: 1, rows: 999 }, { sign: 'token' })
+    // An empty tab must say its load failed rather than offer more rows it does not have.
+    tab.failed.value = !reply.ok && tab.list.shown.value.length === 0
     if (!reply.ok) return
     tab.list.setSource(asRecords(reply.data))
     tab.loaded.value = true
