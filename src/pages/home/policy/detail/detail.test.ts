@@ -91,17 +91,20 @@ describe('policy page', () => {
     expect(t.nav).toEqual([])
   })
 
-  it('packages lost to the network are asked again by "申购设备", which then opens the sheet', async () => {
+  it('packages lost to the network are asked again by "申购设备", which opens the sheet once they come', async () => {
     const { t, page } = setup({ ok: false, reason: 'network' })
     await flush(20)
+    page.apply()
+    await flush(20)
+    expect(t.ports.ui.lastToast()).toBe('套餐加载失败，请稍后重试')
+    expect(page.state.sheetShow).toBe(false)
     t.ports.http.on('/goods/policyGift', envelope(gifts))
     page.apply()
-    expect(t.ports.ui.lastToast()).toBe('套餐加载失败，请稍后重试')
     await flush(20)
-    expect(t.ports.http.sent('/goods/policyGift')).toHaveLength(2)
-    expect(t.ports.http.sent('/goods/policyGift')[1].fields).toEqual({ policy_id: '11' })
-    page.apply()
+    expect(t.ports.http.sent('/goods/policyGift')).toHaveLength(3)
+    expect(t.ports.http.sent('/goods/policyGift')[2].fields).toEqual({ policy_id: '11' })
     expect(page.state.sheetShow).toBe(true)
+    expect(page.selected.value).toEqual(gifts[0])
   })
 
   it('"客服" dials the hotline of the settings', () => {

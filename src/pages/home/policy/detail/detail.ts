@@ -66,27 +66,31 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
   let giftsAsking = false
   // The id the page was opened with: the explanation that replaces the record may lack it.
   const policyId = asText(state.info.policy_id)
-  async function requestGifts() {
+  async function requestGifts(loading?: string) {
     giftsAsking = true
-    const reply = await ctx.company.post('/goods/policyGift', { policy_id: policyId })
+    const reply = await ctx.company.post('/goods/policyGift', { policy_id: policyId }, { loading })
     giftsAsking = false
     if (reply.ok) state.gift_list = markRaw(asRecords(reply.data))
     giftsLost = !reply.ok && !('refused' in reply)
     state.giftLoaded = true
   }
 
-  function apply() {
-    if (!state.gift_list.length) {
-      if (giftsLost && !giftsAsking) {
-        void ctx.ui.toast('套餐加载失败，请稍后重试')
-        void requestGifts()
-        return
-      }
-      void ctx.ui.toast(state.giftLoaded && !giftsAsking ? '该政策暂无可申购的套餐' : '套餐加载中，请稍候')
-      return
-    }
+  async function applyAgain() {
+    await requestGifts('加载中...')
+    if (state.gift_list.length) openSheet()
+    else if (giftsLost) void ctx.ui.toast('套餐加载失败，请稍后重试')
+  }
+
+  function openSheet() {
     state.current = 0
     state.sheetShow = true
+  }
+
+  function apply() {
+    if (giftsAsking) return void ctx.ui.toast('套餐加载中，请稍候')
+    if (!state.gift_list.length && giftsLost) return void applyAgain()
+    if (!state.gift_list.length) return void ctx.ui.toast(state.giftLoaded ? '该政策暂无可申购的套餐' : '套餐加载中，请稍候')
+    openSheet()
   }
 
   function choose(index: number) {
