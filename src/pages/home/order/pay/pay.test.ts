@@ -179,6 +179,25 @@ describe('pay with balance or points', () => {
     expect(t.ports.ui.toasts).toEqual(toasts)
     expect(page.state.selected).toBe(3)
   })
+
+  it.each([
+    { why: 'a dropped connection', reply: { ok: false, reason: 'network' } },
+    { why: 'a body that is not JSON', reply: { ok: true, status: 200, text: 'oops' } },
+  ])('while the payment is out a tap opens no keypad; $why frees the button', async ({ reply }) => {
+    const { t, page } = await open()
+    await page.selectMethod(3)
+    await page.pay()
+    t.ports.http.holdAll = true
+    typeDigits(page, '123456')
+    expect(page.state.paying).toBe(true)
+    await page.pay()
+    expect(page.keypad.shown).toBe(false)
+    await t.ports.http.release(0, reply)
+    expect(t.ports.http.sent('/pay/orderPay')).toHaveLength(1)
+    expect(page.state.paying).toBe(false)
+    await page.pay()
+    expect(page.keypad.shown).toBe(true)
+  })
 })
 
 describe('pay with Alipay', () => {

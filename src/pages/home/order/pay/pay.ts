@@ -58,6 +58,7 @@ export function createPayPage(ctx: PageContext, _query: Query) {
   }
 
   async function pay() {
+    if (state.paying) return
     if (state.selected === 1) return alipay()
     const info = ctx.app.userInfo ?? {}
     if (asNumber(info.pay_pwd, 0) === 0) {
@@ -82,12 +83,18 @@ export function createPayPage(ctx: PageContext, _query: Query) {
   }
 
   async function orderPay(type: MethodCode, password: string) {
-    const reply = await ctx.company.post('/pay/orderPay', { order_no: orderNo(), type, pay_password: password }, { sign: 'token' })
-    if (!reply.ok) return
-    await ctx.app.requestUserInfo(() => {
-      takeUserInfo()
-      ctx.nav.replace(ROUTES.result, { result: '1' })
-    })
+    // The keypad has closed: while the payment is out the button shows it, and a tap opens no second keypad.
+    state.paying = true
+    try {
+      const reply = await ctx.company.post('/pay/orderPay', { order_no: orderNo(), type, pay_password: password }, { sign: 'token' })
+      if (!reply.ok) return
+      await ctx.app.requestUserInfo(() => {
+        takeUserInfo()
+        ctx.nav.replace(ROUTES.result, { result: '1' })
+      })
+    } finally {
+      state.paying = false
+    }
   }
 
   return {
