@@ -199,6 +199,36 @@ describe('choosing a date', () => {
   })
 })
 
+describe('chart hint', () => {
+  it.each([
+    { name: 'a lost record with a sign-in stored', info: { ok: false, reason: 'network' }, stored: true, hint: '加载失败，下拉刷新重试' },
+    { name: 'a refused record with a sign-in stored', info: envelope(null, 500, '系统繁忙'), stored: true, hint: '加载失败，下拉刷新重试' },
+    { name: 'no sign-in stored', info: envelope(INFO), stored: false, hint: '登录后查看' },
+  ])('$name: "$hint"', async ({ info, stored, hint }) => {
+    const s = setup({ signedIn: stored })
+    s.t.state.isLogined = false
+    s.t.ports.http.on('/user/personalInfo', info)
+    await open(s)
+    expect(s.page.chartHint()).toBe(hint)
+    expect(s.sent()).toHaveLength(0)
+  })
+
+  it('a later pull that reloads the record, or a sign-out, ends the failure hint', async () => {
+    const s = setup()
+    s.t.state.isLogined = false
+    s.t.ports.http.on('/user/personalInfo', { ok: false, reason: 'network' })
+    await open(s)
+    s.t.ports.http.on('/user/personalInfo', envelope(INFO))
+    s.page.onPullDownRefresh()
+    await flush(20)
+    expect(s.page.state.unreachable).toBe(false)
+    expect(s.page.state.charts).toHaveLength(5)
+    s.t.state.toLogin()
+    await flush(20)
+    expect(s.page.chartHint()).toBe('登录后查看')
+  })
+})
+
 describe('updates', () => {
   it('drops the late replies of an overtaken update', async () => {
     const s = setup()

@@ -3,6 +3,7 @@ import { columnOption, type ChartOption } from '@/app/charts'
 import { dateText, dayOf, dayPart, monthOf, roundDecimal, wanValue } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText } from '@/app/read'
+import { readCredentials } from '@/app/store'
 
 /** One day's or month's figures, as a slot of the chart range. */
 export interface Slot {
@@ -112,6 +113,8 @@ export function createDataMainPage(ctx: PageContext) {
     loading: false,
     /** the floating button's two entries are unfolded */
     menu: false,
+    /** the record could not be reloaded although a sign-in is stored */
+    unreachable: false,
   })
   let waiting = 0
 
@@ -168,6 +171,7 @@ export function createDataMainPage(ctx: PageContext) {
     state.team = []
     state.trade = state.agent = state.active = state.machines = state.merchants = 0
     state.loading = ctx.app.isLogined
+    state.unreachable = false
     waiting = ctx.app.isLogined ? 2 : 0
     if (ctx.app.isLogined) {
       void ask(seq, date, 1)
@@ -184,7 +188,10 @@ export function createDataMainPage(ctx: PageContext) {
       updateData()
     })
     // Without the record there is no update to end the indicator; a spinner left running reads as a hang.
-    if (!updated) ctx.page.stopPullDownRefresh()
+    if (!updated) {
+      ctx.page.stopPullDownRefresh()
+      state.unreachable = !ctx.app.isLogined && readCredentials(ctx.store).token !== ''
+    }
   }
 
   function applyRegistration() {
@@ -200,7 +207,8 @@ export function createDataMainPage(ctx: PageContext) {
   })
 
   /** What a chart not yet drawn says. */
-  const chartHint = () => (state.loading ? '加载中...' : ctx.app.isLogined ? '暂无数据' : '登录后查看')
+  // A signed-in agent whose record was lost is asked to pull again, not to sign in.
+  const chartHint = () => (state.loading ? '加载中...' : ctx.app.isLogined ? '暂无数据' : state.unreachable ? '加载失败，下拉刷新重试' : '登录后查看')
 
   function openPicker(mode: PickerMode) {
     state.menu = false
