@@ -81,8 +81,8 @@ describe('certification reminder', () => {
     expect(t.ports.ui.dialogs()).toHaveLength(3)
   })
 
-  it('a certified agent gets none', async () => {
-    const { t } = await mineTab(agent({ real_status: 1 }))
+  it.each([1, undefined, null, ''])('a record with real_status %j gets none', async (real_status) => {
+    const { t } = await mineTab(agent({ real_status: real_status as number }))
     expect(t.ports.ui.dialogs()).toEqual([])
   })
 })

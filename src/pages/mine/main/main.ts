@@ -29,7 +29,8 @@ export function createMinePage(ctx: PageContext) {
   })
 
   // Gates read the app's current record: the tab's own copy may be one load behind.
-  const uncertified = () => asNumber(ctx.app.userInfo?.real_status) === 0
+  // Only a record that says 0 is uncertified; one without the field raises no reminder.
+  const uncertified = () => asNumber(ctx.app.userInfo?.real_status, -1) === 0
   const isContractAgent = () => ctx.settings.contractAgentIds.includes(asText(ctx.app.userInfo?.user_id))
 
   function updateData() {
@@ -44,7 +45,7 @@ export function createMinePage(ctx: PageContext) {
     state.userInfo = rec
     state.account_list = ACCOUNT_SETS.signedIn
     state.tool_list = TOOL_SETS.signedIn(ctx.app.issue)
-    if (asNumber(rec.real_status) === 0) ctx.app.toReal()
+    if (uncertified()) ctx.app.toReal()
   }
 
   function tapAvatar() {

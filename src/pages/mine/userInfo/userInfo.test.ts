@@ -45,6 +45,7 @@ describe('personal info', () => {
   it.each([
     { real_status: 0, route: REAL_ROUTE },
     { real_status: 1, route: 'pages/mine/inviterCode/inviterCode' },
+    { real_status: undefined, route: 'pages/mine/inviterCode/inviterCode' },
   ])('二维码名片 with real_status $real_status', ({ real_status, route }) => {
     const { t, page } = open(record({ real_status }))
     page.tapQrcode()

@@ -13,7 +13,8 @@ export function createUserInfoPage(ctx: PageContext) {
   let stop = () => {}
   const broken = ref(false)
 
-  const uncertified = () => asNumber(state.userInfo.real_status) === 0
+  // Only a record that says 0 is uncertified, as on the tabs.
+  const uncertified = () => asNumber(state.userInfo.real_status, -1) === 0
 
   function tapLevel() {
     if (uncertified()) return ctx.nav.open(REAL_ROUTE)
