@@ -156,6 +156,51 @@ export interface CanvasPort {
   release(src: string): void
 }
 
+/** A photo the agent picked: the file to upload and a local address that previews it. */
+export interface LocalPhoto {
+  file: UploadFile
+  localUrl: string
+}
+
+/**
+ * The photo control's phone side: camera or album, one picture, images only, compressed.
+ * The photo store is the app's own file store (its root is a setting); the address it gives
+ * back is one the OCR, company and onboarding services can fetch.
+ */
+export interface PhotoPort {
+  /** resolves the picked photo, or null when the agent cancels or picks no image */
+  pick(): Promise<LocalPhoto | null>
+  /** stores the photo in the photo store; the address it answers, or null on any failure */
+  store(file: UploadFile): Promise<string | null>
+  /** a local address (a download, an export, a pick) as a file to upload; null when it cannot be read */
+  localFile(localUrl: string, name: string): Promise<UploadFile | null>
+  /** a local file's size in bytes and its content as a Base64 data URL; null when it cannot be read */
+  readDataUrl(file: UploadFile): Promise<{ size: number; dataUrl: string } | null>
+  /** frees a local address made by pick */
+  release(localUrl: string): void
+}
+
+/** Where a share goes: a WeChat chat or Moments. */
+export type ShareScene = 'session' | 'timeline'
+
+export type ShareContent =
+  /** a local picture (an exported poster) */
+  | { kind: 'image'; imageUrl: string; title: string; summary: string }
+  /** a web address with its card */
+  | { kind: 'link'; href: string; title: string; summary: string; thumbUrl: string }
+
+/**
+ * What really happened: 'shared' only when the platform says it handed the content over;
+ * 'copied' and 'saved' are the browser's stand-ins (the link on the clipboard, the picture saved);
+ * 'cancelled' when the agent backed out, 'failed' when nothing could be done.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'saved' | 'cancelled' | 'failed'
+
+/** Sharing to WeChat in the native shell; the browser does what it can and says which. */
+export interface SharePort {
+  share(scene: ShareScene, content: ShareContent): Promise<ShareOutcome>
+}
+
 export interface Ports {
   http: HttpPort
   store: StorePort
@@ -170,4 +215,6 @@ export interface Ports {
   payment: PaymentPort
   scanner: ScannerPort
   canvas: CanvasPort
+  photo: PhotoPort
+  share: SharePort
 }

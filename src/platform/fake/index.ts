@@ -4,7 +4,7 @@
  */
 import type {
   CanvasPort, CanvasSurface, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
-  OpenerPort, PaymentOutcome, PaymentPort, Ports, RuntimePort, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
+  LocalPhoto, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
 } from '../ports'
 
 export interface FakeRequest {
@@ -374,6 +374,49 @@ export class FakeCanvas implements CanvasPort {
   }
 }
 
+/**
+ * Picks answer from `picks`, taken in order (an empty queue reads as a cancelled pick); the store
+ * answers `storeAnswer` (null: a failed store), each stored file getting its own address.
+ */
+export class FakePhoto implements PhotoPort {
+  picks: (LocalPhoto | null)[] = []
+  stored: UploadFile[] = []
+  storeAnswer: string | null = 'http://app.test/files/'
+  released: string[] = []
+  /** sizes by file name for readDataUrl; unknown names read as 1000 bytes */
+  sizes: Record<string, number> = {}
+  async pick() {
+    return this.picks.shift() ?? null
+  }
+  async store(file: UploadFile) {
+    this.stored.push(file)
+    return this.storeAnswer === null ? null : `${this.storeAnswer}${this.stored.length}-${file.name}`
+  }
+  async localFile(localUrl: string, name: string): Promise<UploadFile | null> {
+    return localUrl ? { blob: new Blob([localUrl]), name } : null
+  }
+  async readDataUrl(file: UploadFile) {
+    return { size: this.sizes[file.name] ?? 1000, dataUrl: `data:image/png;base64,${btoa(file.name)}` }
+  }
+  release(localUrl: string) {
+    this.released.push(localUrl)
+  }
+}
+
+/** A photo as the fake control would pick it. */
+export const fakePhoto = (name = 'photo.jpg'): LocalPhoto => ({ file: { blob: new Blob([name]), name }, localUrl: `blob:fake/${name}` })
+
+/** Shares are recorded; each answers `answer` unless `answers` holds one for it. */
+export class FakeShare implements SharePort {
+  calls: { scene: ShareScene; content: ShareContent }[] = []
+  answers: ShareOutcome[] = []
+  answer: ShareOutcome = 'shared'
+  async share(scene: ShareScene, content: ShareContent) {
+    this.calls.push({ scene, content })
+    return this.answers.shift() ?? this.answer
+  }
+}
+
 export interface FakePorts extends Ports {
   http: FakeHttp
   store: FakeStore
@@ -388,6 +431,8 @@ export interface FakePorts extends Ports {
   payment: FakePayment
   scanner: FakeScanner
   canvas: FakeCanvas
+  photo: FakePhoto
+  share: FakeShare
 }
 
 export function fakePorts(): FakePorts {
@@ -405,5 +450,7 @@ export function fakePorts(): FakePorts {
     payment: new FakePayment(),
     scanner: new FakeScanner(),
     canvas: new FakeCanvas(),
+    photo: new FakePhoto(),
+    share: new FakeShare(),
   }
 }

@@ -1,9 +1,10 @@
-import type { ClockPort, HistoryPort, PaymentPort, Ports, RuntimePort, StorePort, UpdaterPort } from '../ports'
+import type { ClockPort, HistoryPort, PaymentPort, Ports, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
 import { buildSettings } from '@/app/settings'
 import { webHttp } from './http'
 import { webUi } from './ui'
 import { webScanner } from './scanner'
 import { webCanvas } from './canvas'
+import { webPhoto } from './photo'
 
 export const webStore: StorePort = {
   get: (k) => {
@@ -72,6 +73,9 @@ export const webPayment: PaymentPort = {
   pay: (provider, orderInfo) => import('./payment').then((m) => m.payInCashier(buildSettings().roots.cashier, provider, orderInfo)),
 }
 
+// Until the share piece lands the browser shares nothing, and says so.
+const webShare: SharePort = { share: async () => 'failed' }
+
 export function webPorts(): Ports {
   return {
     http: webHttp,
@@ -88,5 +92,7 @@ export function webPorts(): Ports {
     payment: webPayment,
     scanner: webScanner,
     canvas: webCanvas,
+    photo: webPhoto(webHttp, () => buildSettings().roots.files),
+    share: webShare,
   }
 }
