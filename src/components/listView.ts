@@ -88,3 +88,6 @@ export function createListView<T, S extends object = object>(opts: ListViewOptio
     onReachBottom: more,
   }
 }
+
+/** The search box of a list searched by serial number: `<ListView v-bind="SN_SEARCH" ...>`. */
+export const SN_SEARCH = { placeholder: '按SN码搜索', searchShape: 'round', searchHint: '输入SN码后搜索' } as const
