@@ -51,7 +51,7 @@ export function createRecordPage(ctx: PageContext) {
     tabs,
     changeTab,
     open,
-    more: (index: number) => tabs[index]?.list.reveal(),
+    more: (index: number) => tabs[index]?.more(),
     onLoad() {
       void loadTab(false)
     },
