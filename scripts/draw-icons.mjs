@@ -1,12 +1,13 @@
 // Renders our own SVG drawings in scripts/icons/ to the PNG files the app ships in src/static/.
 // Run after adding or changing a drawing: node scripts/draw-icons.mjs [name ...]
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, basename } from 'node:path'
 import { chromium } from 'playwright-core'
 
 const root = join(import.meta.dirname, '..')
 const only = process.argv.slice(2)
 const files = readdirSync(join(root, 'scripts/icons')).filter((f) => f.endsWith('.svg') && (!only.length || only.includes(basename(f, '.svg'))))
+mkdirSync(join(root, 'public/icons'), { recursive: true })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const f of files) {
@@ -16,7 +17,9 @@ for (const f of files) {
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const png = await page.locator('svg').screenshot({ omitBackground: true })
-  writeFileSync(join(root, 'src/static', basename(f, '.svg') + '.png'), png)
+  // The web-app manifest's icons live at fixed addresses, outside the hashed assets.
+  const dir = f.startsWith('pwa-') ? 'public/icons' : 'src/static'
+  writeFileSync(join(root, dir, basename(f, '.svg') + '.png'), png)
   console.log('drew', basename(f, '.svg') + '.png', `${w}x${h}`)
 }
 await browser.close()

@@ -6,6 +6,7 @@ import { createAppCore } from './app/context'
 import { buildSettings } from './app/settings'
 import { webPorts } from './platform/web'
 import { pageScrollers } from './components/frames'
+import { watchPopupFocus } from './platform/web/focus'
 
 const core = createAppCore(webPorts(), buildSettings())
 
@@ -26,3 +27,9 @@ core.nav.scroll = {
 core.ports.runtime.onForeground(() => void core.state.requestVersion())
 
 createApp(App, { core }).mount('#app')
+watchPopupFocus()
+
+// The offline shell: registered after the first screen, so it never competes with it.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => {}))
+}
