@@ -42,13 +42,17 @@ const LKL_WIZARD = 'pages/home/create/lakala/create/create'
 const ORV_WIZARD = 'pages/home/create/orv/create/create'
 
 test.describe('onboarding', () => {
-  test('from the home tab through the hub to each channel; Huifu shows its invitation page', async ({ page, signIn }) => {
+  test('from the home tab through the hub to each channel; Huifu shows its invitation page', async ({ page, signIn, expectErrors }) => {
     await signIn(page)
+    // a picture that does not load leaves its row as it was, with the channel's mark in its place
+    expectErrors(/Failed to load resource/)
+    await page.route('**/channel_huifu.png', (r) => r.fulfill({ status: 404 }))
     await page.goto('/')
     await page.locator('.home__cate', { hasText: '开通商户' }).tap()
     const rows = top(page).locator('.hub__row')
     await expect(rows).toHaveText([/拉卡拉商户进件\s*微信\/支付宝\/银联扫码/, /Orvessa Pro商户进件\s*一码在手 收款不愁/, /汇付天下·汇来米\s*前往APP注册/])
-    await expect.poll(() => rows.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect.poll(() => rows.locator('img').evaluateAll((imgs) => imgs.length === 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect(rows.nth(2).locator('.hub__mark')).toHaveText('H')
     await shot(page, 'hub')
 
     await rows.nth(0).tap()
