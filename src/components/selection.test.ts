@@ -130,7 +130,7 @@ describe('search', () => {
     expect(sel.rows.shown.value).toHaveLength(20)
   })
 
-  it('results follow the list: transferred rows leave them, a new list runs the search again', async () => {
+  it('results follow the list: transferred rows leave them, a new list ends the search', async () => {
     const { sel } = setup()
     sel.search.setKeyword('SN03000010')
     sel.search.confirm()
@@ -141,7 +141,7 @@ describe('search', () => {
     expect(sel.state).toEqual({ total: 10, count: 0, allSelected: false })
     sel.setList([{ id: 1, sn: 'SN0500000001' }])
     await flush()
-    expect(sel.search.results.shown.value).toEqual([])
-    expect(sel.search.state).toMatchObject({ searching: true, searched: true })
+    expect(sel.search.state).toEqual({ searching: false, searched: false, keyword: '' })
+    expect(sel.rows.shown.value.map((r) => r.sn)).toEqual(['SN0500000001'])
   })
 })

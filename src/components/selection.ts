@@ -32,12 +32,12 @@ export function createSelection(ctx: PageContext) {
     tick.value++
   }
 
-  /** A new list: every tick is cleared. */
+  /** A new list: every tick is cleared and a search ends, as on every list of the app. */
   function setList(list: readonly StockTerminal[]) {
     selected = new Set()
     bySn = null
+    search.cancel()
     rows.setSource(list)
-    search.refresh()
     recount()
   }
 

@@ -59,7 +59,7 @@ export function createTerminalSearch(source: () => readonly StockTerminal[]) {
       state.searched = false
       results.reset()
     },
-    /** The list changed (a new policy, terminals moved away): the shown results follow it. */
+    /** Terminals left the list (transferred, retention ended): the results follow it. */
     refresh() {
       if (state.searched) run()
     },

@@ -103,7 +103,7 @@ describe('stock rows', () => {
 })
 
 describe('搜索SN', () => {
-  it('searches the whole stock, draws more results at the bottom, and runs again on the next policy', async () => {
+  it('searches the whole stock, draws more results at the bottom, and ends with the next policy', async () => {
     const { t, page } = await open()
     t.ports.http.on('/stockTerminalList', envelope(terminals(9000)))
     page.drawer.choosePolicy(policies[1])
@@ -120,6 +120,7 @@ describe('搜索SN', () => {
     t.ports.http.on('/stockTerminalList', envelope(terminals(3, 1199)))
     page.drawer.choosePolicy(policies[0])
     await flush()
-    expect(page.search.results.shown.value.map((r) => r.sn)).toEqual(['SN001200', 'SN001201'])
+    expect(page.search.state.searching).toBe(false)
+    expect(page.list.shown.value.map((r) => r.sn)).toEqual(['SN001199', 'SN001200', 'SN001201'])
   })
 })

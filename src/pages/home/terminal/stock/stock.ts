@@ -9,8 +9,8 @@ export function createStockPage(ctx: PageContext) {
   const search = createTerminalSearch(() => list.source())
   const drawer = createPolicyDrawer(ctx, 1, {
     onList(rows) {
+      search.cancel()
       list.setSource(rows)
-      search.refresh()
     },
   })
 
