@@ -8,8 +8,7 @@ import { TEXTS, completeSignIn, openAgreement, type Agreement } from '../session
 export const REVIEW_INVITER = '5188FN'
 
 /**
- * The query of a scanned link as name → value. Each value is decoded as a component (so an
- * encoded "&", "=" or "#" comes back as itself); a value with a
+ * The query of a scanned link as name → value. Values are URI-decoded; a value with a
  * broken escape is kept as it was rather than failing the whole scan.
  */
 export function parseLinkQuery(text: string): Record<string, string> {
@@ -23,7 +22,7 @@ export function parseLinkQuery(text: string): Record<string, string> {
     const raw = eq < 0 ? '' : pair.slice(eq + 1)
     let value = raw
     try {
-      value = decodeURIComponent(raw)
+      value = decodeURI(raw)
     } catch {
       // a lone "%" or a cut multi-byte escape
     }
