@@ -60,6 +60,7 @@ export function createBindPage(ctx: PageContext, query: Query) {
       )
       if (!reply.ok) return
       if (ctx.app.userInfo) ctx.app.userInfo.real_status = 2
+      void ctx.app.requestUserInfo()
       await ctx.ui.toast('绑定成功！')
       if (!guard.isClosed()) ctx.nav.back()
     })

@@ -156,6 +156,7 @@ describe('确定', () => {
       z_img: 'http://app.test/files/1-idcard-front.svg', f_img: 'http://app.test/files/2-idcard-back.svg',
     })
     expect(t.state.userInfo!.real_status).toBe(1)
+    expect(t.ports.http.sent('/user/personalInfo')).toHaveLength(1)
     expect(t.ports.ui.toasts).toEqual(['认证成功！'])
     expect(t.nav).toEqual([{ kind: 'back', n: 1 }])
   })

@@ -92,6 +92,8 @@ export function createRealPage(ctx: PageContext, _query: Query) {
       )
       if (!reply.ok) return
       if (ctx.app.userInfo) ctx.app.userInfo.real_status = 1
+      // The certified name, number and date come with the record; the certificate shows them next.
+      void ctx.app.requestUserInfo()
       await ctx.ui.toast('认证成功！')
       if (!guard.isClosed()) ctx.nav.back()
     })
