@@ -6,7 +6,7 @@ import { blankAccountInfo, blankUserInfo, type AccountInfo, type UserInfo } from
 const up = () => ({ name: '', file: null, imgUrl: 'http://x/p.png', uploadResult: { status: '00', url: 'MMS/p.png' }, reset: 0 })
 const empty = () => ({ name: '', file: null, imgUrl: '', uploadResult: {}, reset: 0 })
 const NAMES = ['businessLicence', 'idCardFront', 'idCardBehind', 'shopOutsideImg', 'checkstandImg', 'shopInsideImg', 'others', 'bankCard', 'openingPermit', 'settleIdCardFront', 'settleIdCardBehind', 'letterOfAuth', 'agreeMent']
-const allUploaded = (): Slots => Object.fromEntries(NAMES.map((n) => [n, up()])) as Slots
+const allUploaded = (): Slots => Object.fromEntries(NAMES.map((n) => [n, up()])) as unknown as Slots
 
 /** A licence merchant that passes every check of step 1. */
 function merchant(): UserInfo {
