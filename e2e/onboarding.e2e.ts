@@ -34,7 +34,11 @@ async function confirmPicker(page: Page, name: string) {
 
 /** Draws a stroke on the signature pad with touch events, as a finger would. */
 async function drawSignature(page: Page) {
-  const box = (await wizard(page).locator('.wz-pad canvas').boundingBox())!
+  // The agreement picture above the pad must have its height before the pad is aimed at.
+  await expect.poll(() => wizard(page).locator('[data-test=agreement]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+  const canvas = wizard(page).locator('.wz-pad canvas')
+  await canvas.scrollIntoViewIfNeeded()
+  const box = (await canvas.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const at = (x: number, y: number) => [{ x: box.x + x, y: box.y + y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30, 60) })
@@ -136,4 +140,69 @@ test('an agent onboards a small merchant from an empty form to the merchant-app 
   expect(kept.keys.sort()).toEqual(['token', 'user_id'])
   expect(kept.session).toEqual([])
   expect(kept.href).not.toMatch(/110105|6217/)
+})
+
+/** Opens the wizard as the records page does: the record travels in the history entry's state. */
+async function openStored(page: Page, source: '1' | '3', merchantNo: string, json_data: string) {
+  const hash = `#/pages/home/create/lakala/create/create?source=${source}&merchantNo=${merchantNo}`
+  await page.goto('/' + hash)
+  await page.evaluate(({ hash, json_data }) => {
+    history.replaceState({ kv: { id: 1, route: 'pages/home/create/lakala/create/create', query: { json_data } } }, '', hash)
+  }, { hash, json_data })
+  await page.reload()
+}
+
+function storedRecord(sandbox: RunningSandbox, merType: string) {
+  const rows = sandbox.sandbox.db.prepare(`SELECT merchant_no, json_data, contact_mobile FROM onboard_records WHERE channel = 'lkl' AND audit_status = 'REJECTED'`).all() as { merchant_no: string; json_data: string; contact_mobile: string }[]
+  return rows.find((r) => JSON.parse(r.json_data).merType === merType)!
+}
+
+test('a stored record opened for editing shows its photos, uploads them again and is submitted under its number', async ({ page, signIn, sandbox }) => {
+  test.setTimeout(60_000)
+  await signIn(page)
+  const row = storedRecord(sandbox, 'TP_MERCHANT')
+  let uploads = 0
+  page.on('response', (r) => { if (r.url().includes('/registration/file/upload') && r.status() === 200) uploads++ })
+  await openStored(page, '1', row.merchant_no, row.json_data)
+  const w = wizard(page)
+  await expect(w.locator('[data-test=licenseNo] input')).toHaveValue('91310115MA1H8K2X3Q')
+  await expect(w.locator('[data-slot=idCardFront] img')).toHaveAttribute('src', /idcard-front/)
+  // Ten stored photos, the agreement left out: it is signed again.
+  await expect.poll(() => uploads).toBe(9)
+  await w.locator('[data-test=infoNext]').click()
+  await expect(w.getByText('结算信息')).toBeVisible()
+  await expect(w.locator('[data-test=settle] .van-radio[aria-checked=true]')).toHaveText('对公')
+  await expect(w.locator('[data-slot=openingPermit] img')).toHaveAttribute('src', /opening-permit/)
+  await page.screenshot({ path: test.info().outputPath('edit-step2.png') })
+  await w.locator('[data-test=accountNext]').click()
+  await expect(w.locator('[data-test=agreement]')).toBeVisible()
+  await drawSignature(page)
+  await w.locator('[data-test=sign]').click()
+  const submitted = page.waitForRequest((r) => r.url().includes('/dealData/lklMerchant'))
+  await w.locator('[data-test=submit]').click()
+  const body = (await submitted).postDataJSON() as Record<string, unknown>
+  expect(body.merchantNo).toBe(row.merchant_no)
+  expect((body.attchments as { type: string }[]).map((a) => a.type).slice(-2)).toEqual(['BUSINESS_LICENCE', 'OPENING_PERMIT'])
+  await expect(page.getByText('获取审核结果...')).toBeVisible()
+})
+
+test('a stored record in view mode is masked, read-only and steps straight to the end', async ({ page, signIn, sandbox }) => {
+  await signIn(page)
+  const row = storedRecord(sandbox, 'TP_PERSONAL')
+  const rec = JSON.parse(row.json_data) as { larIdCard: string; accountNo: string }
+  let uploads = 0
+  page.on('request', (r) => { if (r.url().includes('/registration/file/upload')) uploads++ })
+  await openStored(page, '3', row.merchant_no, row.json_data)
+  const w = wizard(page)
+  await expect(w.locator('[data-test=progress-item]')).toHaveText(['1商户信息', '2账户信息', '3商户APP'])
+  await expect(w.locator('[data-test=larIdCard] input')).toHaveValue(rec.larIdCard.slice(0, 6) + '********' + rec.larIdCard.slice(-4))
+  await expect(w.locator('[data-test=merName] input')).toHaveAttribute('readonly', '')
+  await expect(w.locator('.kv-photo')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('view-step1.png') })
+  await w.locator('[data-test=infoNext]').click()
+  await expect(w.locator('[data-test=accountNo] input')).toHaveValue(rec.accountNo.slice(0, 6) + '********' + rec.accountNo.slice(-4))
+  await w.locator('[data-test=accountNext]').click()
+  await expect(w.getByText('扫码下载拉卡拉APP，使用联系人手机号注册，自动同步商户信息')).toBeVisible()
+  await expect(w.locator('[data-test=progress-item].active')).toHaveCount(3)
+  expect(uploads).toBe(0)
 })
