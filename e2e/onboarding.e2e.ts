@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { RECORD_KEYS } from '../src/pages/home/create/lakala/create/recordKeys.fixture.ts'
 import { expect, test, type RunningSandbox } from './fixtures.ts'
 
 const WIZARD = '/#/pages/home/create/lakala/create/create?source=0&merchantNo=0'
@@ -116,14 +117,7 @@ test('an agent onboards a small merchant from an empty form to the merchant-app 
   const row = sandbox.sandbox.db.prepare(`SELECT invite_id, json_data FROM onboard_records WHERE contact_mobile = '13912345671'`).get() as { invite_id: string; json_data: string }
   expect(row.invite_id).toBe(user_id)
   const rec = JSON.parse(row.json_data) as Record<string, unknown>
-  expect(Object.keys(rec)).toEqual([
-    'email', 'merRegName', 'merType', 'merName', 'merAddr', 'province', 'provinceCode', 'city', 'cityCode', 'county', 'countyCode',
-    'latitude', 'longtude', 'source', 'businessContent', 'larName', 'larIdType', 'larIdCard', 'larIdCardStart', 'larIdCardEnd',
-    'contactMobile', 'contactName', 'openningBank', 'openningBankCode', 'openningBankName', 'clearingBankCode',
-    'settleProvince', 'settleProvinceCode', 'settleProvinceName', 'settleCity', 'settleCityCode', 'settleCityName',
-    'accountNo', 'accountName', 'accountType', 'accountIdType', 'acconutIdCard', 'accountIdDtStart', 'accountIdDtEnd',
-    'isLegalPerson', 'mcc', 'productType', 'busiCode', 'state', 'attchments', 'merchantNo',
-  ])
+  expect(Object.keys(rec)).toEqual([...RECORD_KEYS, 'merchantNo'])
   expect(rec).toMatchObject({
     merType: 'TP_PERSONAL', merRegName: '林记便利店', merName: '林记便利店', provinceCode: '110000', countyCode: '110101',
     larName: '林嘉远', larIdCardStart: '2020-03-15', acconutIdCard: rec.larIdCard, accountIdDtEnd: '2040-03-15',

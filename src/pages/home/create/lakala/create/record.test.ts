@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadPage, onboardingRecord, type LoadOptions } from './record'
+import { LICENCE_KEYS, RECORD_KEYS } from './recordKeys.fixture'
 
 const PRODUCT = { busiCode: 'PAPER_CODE', busiName: '码牌' }
 
@@ -73,15 +74,7 @@ describe('onboardingRecord', () => {
   it('carries the keys in order, with the wire spellings; licence fields only for licence merchants', () => {
     const p = open({ source: '1', json_data: JSON.stringify(stored) })
     const rec = onboardingRecord(p.userInfo, p.accountInfo, [], '822290058110001')
-    expect(Object.keys(rec)).toEqual([
-      'email', 'merRegName', 'merType', 'merName', 'merAddr', 'province', 'provinceCode', 'city', 'cityCode', 'county', 'countyCode',
-      'latitude', 'longtude', 'source', 'businessContent', 'larName', 'larIdType', 'larIdCard', 'larIdCardStart', 'larIdCardEnd',
-      'contactMobile', 'contactName', 'openningBank', 'openningBankCode', 'openningBankName', 'clearingBankCode',
-      'settleProvince', 'settleProvinceCode', 'settleProvinceName', 'settleCity', 'settleCityCode', 'settleCityName',
-      'accountNo', 'accountName', 'accountType', 'accountIdType', 'acconutIdCard', 'accountIdDtStart', 'accountIdDtEnd',
-      'isLegalPerson', 'mcc', 'productType', 'busiCode', 'state', 'attchments',
-      'licenseName', 'licenseNo', 'licenseDtStart', 'licenseDtEnd', 'merchantNo',
-    ])
+    expect(Object.keys(rec)).toEqual([...RECORD_KEYS, ...LICENCE_KEYS, 'merchantNo'])
     expect(rec).toMatchObject({ source: 'H5', state: 'brimcast', latitude: '', longtude: '', busiCode: 'OTHER', acconutIdCard: '3101151985' })
     p.userInfo.merType = 'TP_PERSONAL'
     const small = onboardingRecord(p.userInfo, p.accountInfo, [], '0')
