@@ -72,6 +72,8 @@ describe('upload and OCR', () => {
 
   it('a slot without an OCR kind is not read', async () => {
     const { ports, photos } = setup()
+    ports.http.on('/registration/file/upload', lakalaOk())
+    await photos.select('shopOutsideImg', fakePhoto().file)
     await photos.success('shopOutsideImg', 'http://app.test/files/1.png')
     expect(ports.http.sent('/dealData/lklOcr')).toEqual([])
   })
@@ -82,7 +84,8 @@ describe('upload and OCR', () => {
     { name: 'transport failure', reply: { ok: false, reason: 'network' } },
   ])('OCR $name changes nothing and shows nothing', async ({ reply }) => {
     const { ports, photos, targets } = setup()
-    ports.http.on('/dealData/lklOcr', reply)
+    ports.http.on('/dealData/lklOcr', reply).on('/registration/file/upload', lakalaOk())
+    await photos.select('idCardFront', fakePhoto().file)
     await photos.success('idCardFront', 'http://app.test/files/1.png')
     expect(targets.userInfo.larName).toBe('')
     expect(ports.ui.toasts).toEqual([])
@@ -94,9 +97,13 @@ describe('upload and OCR', () => {
     const upload = photos.select('shopInsideImg', fakePhoto().file)
     const stored = photos.success('shopInsideImg', 'http://app.test/files/1.png')
     await flush()
+    expect(photos.slots.shopInsideImg.imgUrl).toBe('http://app.test/files/1.png')
     await ports.http.release(0, { ok: true, status: 401, text: JSON.stringify({ status: '01', message: '令牌无效' }) })
     await Promise.all([upload, stored])
     expect(photos.slots.shopInsideImg).toMatchObject({ file: null, uploadResult: {}, imgUrl: '', reset: 1 })
+    // The photo store's answer for the dropped photo, arriving late, is dropped too.
+    await photos.success('shopInsideImg', 'http://app.test/files/late.png')
+    expect(photos.slots.shopInsideImg.imgUrl).toBe('')
   })
 
   it('removing a photo drops its upload result, also one that arrives later', async () => {

@@ -195,6 +195,8 @@ export function createPhotos(deps: PhotoDeps) {
 
   /** The control has stored the photo: its address is the preview and what the OCR reads. */
   function success(name: SlotName, address: string): Promise<void> {
+    // A refusal or a removal has dropped the file meanwhile: the late address belongs to nothing.
+    if (!slots[name].file) return Promise.resolve()
     slots[name].imgUrl = address
     return imageOCR(address, name)
   }
