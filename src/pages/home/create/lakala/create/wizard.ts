@@ -196,6 +196,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     if (readonly()) return
     if (!state.accountInfo.settleCity.code) return toast('请先选择城市')
     state.inSelectBank = 1
+    ctx.page.scrollToTop()
   }
 
   function bankSearch(text: string) {
