@@ -94,6 +94,8 @@ test('an agent onboards a small merchant from an empty form to the merchant-app 
   await confirmPicker(page, 'settlePicker')
   await branches
   await w.locator('[data-test=bank]').click()
+  await expect(w.locator('[data-test=branch]').first()).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('branch.png') })
   await w.locator('[data-test=branch]').first().click()
   await expect(w.locator('[data-test=bank] input')).toHaveValue(/^中国建设银行北京市/)
   await page.screenshot({ path: test.info().outputPath('step2.png') })
