@@ -6,7 +6,9 @@ import { chromium } from 'playwright-core'
 
 const root = join(import.meta.dirname, '..')
 const only = process.argv.slice(2)
-const files = readdirSync(join(root, 'scripts/icons')).filter((f) => f.endsWith('.svg') && (!only.length || only.includes(basename(f, '.svg'))))
+// Drawings in scripts/icons/image/ go to src/static/image/.
+const files = ['', 'image/'].flatMap((dir) => readdirSync(join(root, 'scripts/icons', dir)).filter((f) => f.endsWith('.svg')).map((f) => dir + f))
+  .filter((f) => !only.length || only.includes(basename(f, '.svg')))
 mkdirSync(join(root, 'public/icons'), { recursive: true })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -17,9 +19,10 @@ for (const f of files) {
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const png = await page.locator('svg').screenshot({ omitBackground: true })
+  const out = f.replace(/\.svg$/, '.png')
   // The web-app manifest's icons live at fixed addresses, outside the hashed assets.
   const dir = f.startsWith('pwa-') ? 'public/icons' : 'src/static'
-  writeFileSync(join(root, dir, basename(f, '.svg') + '.png'), png)
-  console.log('drew', basename(f, '.svg') + '.png', `${w}x${h}`)
+  writeFileSync(join(root, dir, out), png)
+  console.log('drew', out, `${w}x${h}`)
 }
 await browser.close()
