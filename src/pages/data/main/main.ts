@@ -4,6 +4,7 @@ import { dateText, dayOf, dayPart, monthOf, roundDecimal, wanValue } from '@/app
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText } from '@/app/read'
 import { readCredentials } from '@/app/store'
+import { localDay, pickerColumns, pickerFormatter, type PickerMode } from '@/components/datePicker'
 
 /** One day's or month's figures, as a slot of the chart range. */
 export interface Slot {
@@ -15,7 +16,8 @@ export interface Slot {
   merchants: number
 }
 
-export type PickerMode = 'date' | 'year-month'
+export type { PickerMode }
+export { pickerColumns, pickerFormatter }
 
 export const EARLIEST = '2021-07-01'
 
@@ -69,24 +71,6 @@ export function categoryOf(slotDate: string): string {
 // Volumes come with up to three decimals; they are added in thousandths, not as binary floats.
 const milli = (v: number) => Math.round(Number(roundDecimal(v, 3)) * 1000)
 export const addVolume = (a: number, b: number) => (milli(a) + milli(b)) / 1000
-
-const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' }
-
-/** A picker column entry with its unit: 2024年, 05月, 03日. */
-export function pickerFormatter<T extends { text?: string | number }>(type: string, option: T): T {
-  return { ...option, text: String(option.text ?? '') + (SUFFIX[type] ?? '') }
-}
-
-/** Zero-padded picker columns of a time value: [yyyy, mm, dd] or [yyyy, mm]. */
-export function pickerColumns(time: number, mode: PickerMode): string[] {
-  const [y, m, d] = dayOf(new Date(time)).split('-')
-  return mode === 'date' ? [y, m, d] : [y, m]
-}
-
-function localDay(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number)
-  return new Date(y, m - 1, d)
-}
 
 /** The data tab: totals and trend charts of one day or month, personal and team figures combined. */
 export function createDataMainPage(ctx: PageContext) {

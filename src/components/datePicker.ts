@@ -1,0 +1,22 @@
+import { dayOf } from '@/app/display'
+
+export type PickerMode = 'date' | 'year-month'
+
+const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' }
+
+/** A picker column entry with its unit: 2024年, 05月, 03日. */
+export function pickerFormatter<T extends { text?: string | number }>(type: string, option: T): T {
+  return { ...option, text: String(option.text ?? '') + (SUFFIX[type] ?? '') }
+}
+
+/** Zero-padded picker columns of a time value: [yyyy, mm, dd] or [yyyy, mm]. */
+export function pickerColumns(time: number, mode: PickerMode): string[] {
+  const [y, m, d] = dayOf(new Date(time)).split('-')
+  return mode === 'date' ? [y, m, d] : [y, m]
+}
+
+/** "yyyy-mm-dd" as a local calendar day. */
+export function localDay(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number)
+  return new Date(y, m - 1, d || 1)
+}

@@ -1,0 +1,51 @@
+import { reactive } from 'vue'
+import { centsMoney, encryName, money, sumCents } from '@/app/display'
+import { createRevealList } from '@/app/list'
+import type { PageContext, Query } from '@/app/page'
+import { asRecords, asText, type Rec } from '@/app/read'
+import { TRADE_ROUTES } from '../trade'
+
+/** Newest first by the time text; the sort is stable, so equal times keep the service's order. */
+export function sortTrades(list: readonly Rec[]): Rec[] {
+  return list.slice().sort((a, b) => {
+    const x = asText(a.deal_time)
+    const y = asText(b.deal_time)
+    return x < y ? 1 : x > y ? -1 : 0
+  })
+}
+
+export const tradeLine = (r: Rec) => ({
+  name: `商户名：${encryName(asText(r.mer_name))}`,
+  time: `交易时间：${asText(r.deal_time)}`,
+  money: `¥${money(r.deal_money)}`,
+})
+
+/** The trades of one product in a month or a day, newest first, shown 20 at a time. */
+export function createTradeListPage(ctx: PageContext) {
+  const list = createRevealList<Rec>()
+  const state = reactive({ sum: '0.00', loaded: false, failed: false })
+
+  async function load(query: Query) {
+    const reply = await ctx.company.post('/data/getMonthOrDayProductTradingDetails', { date: asText(query.date), son_id: asText(query.son_id) }, { sign: 'token', loading: '数据加载中...' })
+    state.failed = !reply.ok
+    if (!reply.ok) return
+    const rows = sortTrades(asRecords(reply.data))
+    state.sum = centsMoney(sumCents(rows.map((r) => r.deal_money)))
+    list.setSource(rows)
+    state.loaded = true
+  }
+
+  return {
+    state,
+    list,
+    open: (r: Rec) => ctx.nav.open(TRADE_ROUTES.detail, { info: JSON.stringify(r) }),
+    onLoad(query: Query) {
+      void load(query)
+    },
+    onReachBottom() {
+      if (list.status.value !== 'more') return
+      list.status.value = 'loading'
+      list.reveal()
+    },
+  }
+}
