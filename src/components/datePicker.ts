@@ -1,4 +1,6 @@
 import { dayOf } from '@/app/display'
+import iconMonth from '@/static/icon_type_month.png'
+import iconDay from '@/static/icon_type_day.png'
 
 export type PickerMode = 'date' | 'year-month'
 
@@ -20,3 +22,9 @@ export function localDay(text: string): Date {
   const [y, m, d] = text.split('-').map(Number)
   return new Date(y, m - 1, d || 1)
 }
+
+/** The two entries of the unfolding calendar button. */
+export const FAB_ENTRIES = [
+  { key: 'year-month' as PickerMode, label: '月份', icon: iconMonth },
+  { key: 'date' as PickerMode, label: '日期', icon: iconDay },
+] as const

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asText, parseJson, type Rec } from '@/app/read'
 
-export interface DetailRow { title: string; value: string }
+export type { DetailRow } from '@/components/detailRows'
+import type { DetailRow } from '@/components/detailRows'
 
 /** The rows of one earning, in their order. */
 export function incomeDetailRows(r: Rec): DetailRow[] {

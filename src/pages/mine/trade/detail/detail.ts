@@ -3,7 +3,8 @@ import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asText, parseJson, type Rec } from '@/app/read'
 import { reactive } from 'vue'
 
-export interface DetailRow { title: string; value: string }
+export type { DetailRow } from '@/components/detailRows'
+import type { DetailRow } from '@/components/detailRows'
 
 const DEAL_TYPES: Record<number, string> = { 1: '刷卡', 2: '扫码', 3: '闪付' }
 const CARD_TYPES: Record<number, string> = { 1: '贷记卡', 2: '准贷记卡', 3: '借记卡' }

@@ -128,8 +128,12 @@ export function createTradeMainPage(ctx: PageContext) {
     openProduct,
     onLoad() {
       state.maxDate = now()
-      const created = dayPart(ctx.app.userInfo?.create_time)
-      if (/^\d{4}-\d{2}-\d{2}$/.test(created)) state.minDate = localDay(created)
+      const applyRegistration = () => {
+        const created = dayPart(ctx.app.userInfo?.create_time)
+        if (/^\d{4}-\d{2}-\d{2}$/.test(created)) state.minDate = localDay(created)
+      }
+      applyRegistration()
+      if (!ctx.app.userInfo) void ctx.app.requestUserInfo(applyRegistration)
       void requestYesterday()
     },
     onReady() {

@@ -159,3 +159,14 @@ describe('withdrawal', () => {
     expect(t.opened()).toEqual(['pages/mine/setting/payword/payword'])
   })
 })
+
+it('opened before the record has come, builds the accounts when it arrives', async () => {
+  const t = testContext({ signedIn: agent() })
+  t.state.userInfo = null
+  t.ports.http.on('/user/personalInfo', envelope(agent({ bank_card: '' })))
+  t.ports.http.on('/user/myAccount', envelope({ user_money: 10 }))
+  const page = createCashPage(t.ctx)
+  page.onLoad()
+  await flush()
+  expect(page.state.settleList.map((o) => o.type)).toEqual([1])
+})

@@ -134,6 +134,8 @@ export function createCashPage(ctx: PageContext) {
     submit,
     onLoad() {
       buildSettle()
+      // Opened before the record has come (a reload on this page): the accounts follow it.
+      if (!ctx.app.userInfo) void ctx.app.requestUserInfo(buildSettle)
       void requestAccount()
     },
     onShow() {
