@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
 import { centsMoney, sumCents } from '@/app/display'
-import { createRevealList } from '@/app/list'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
+import { createListView } from '@/components/listView'
 import { INCOME_ROUTES } from '../income'
 
 export const incomeLine = (r: Rec) => ({
@@ -13,37 +12,26 @@ export const incomeLine = (r: Rec) => ({
 
 /** One product's earnings in a month or all time, summed over all, shown 20 at a time. */
 export function createIncomeListPage(ctx: PageContext) {
-  const list = createRevealList<Rec>()
-  const state = reactive({ sum: '0.00', loaded: false, failed: false })
+  const { take, fail, ...view } = createListView<Rec, { sum: string }>({}, { sum: '0.00' })
 
   async function load(query: Query) {
     const info = asRecord(parseJson(query.info, {}))
     const fields: Record<string, string | number> = { son_id: asText(info.son_id), type: 0 }
+    // All time sends no date field at all.
     const date = asText(info.date)
     if (date) fields.date = date
     const reply = await ctx.company.post('/data/incomeDetailsOfEachProduct', fields, { sign: 'token' })
-    state.failed = !reply.ok
-    if (!reply.ok) return
+    if (!reply.ok) return fail()
     const rows = asRecords(reply.data)
-    state.sum = centsMoney(sumCents(rows.map((r) => r.in_money)))
-    list.setSource(rows)
-    state.loaded = true
-  }
-
-  function more() {
-    if (list.status.value !== 'more') return
-    list.status.value = 'loading'
-    list.reveal()
+    view.state.sum = centsMoney(sumCents(rows.map((r) => r.in_money)))
+    take(rows)
   }
 
   return {
-    state,
-    list,
-    more,
+    ...view,
     open: (r: Rec) => ctx.nav.open(INCOME_ROUTES.incomeDetail, { info: JSON.stringify(r) }),
     onLoad(query: Query) {
       void load(query)
     },
-    onReachBottom: more,
   }
 }

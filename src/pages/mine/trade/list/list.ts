@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
 import { centsMoney, encryName, money, sumCents } from '@/app/display'
-import { createRevealList } from '@/app/list'
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
+import { createListView } from '@/components/listView'
 import { TRADE_ROUTES } from '../trade'
 
 /** Newest first by the time text; the sort is stable, so equal times keep the service's order. */
@@ -20,32 +19,23 @@ export const tradeLine = (r: Rec) => ({
   money: `¥${money(r.deal_money)}`,
 })
 
-/** The trades of one product in a month or a day, newest first, shown 20 at a time. */
+/** The trades of one product in a month or a day, newest first, shown 20 at a time as the page scrolls. */
 export function createTradeListPage(ctx: PageContext) {
-  const list = createRevealList<Rec>()
-  const state = reactive({ sum: '0.00', loaded: false, failed: false })
+  const { take, fail, ...view } = createListView<Rec, { sum: string }>({}, { sum: '0.00' })
 
   async function load(query: Query) {
     const reply = await ctx.company.post('/data/getMonthOrDayProductTradingDetails', { date: asText(query.date), son_id: asText(query.son_id) }, { sign: 'token', loading: '数据加载中...' })
-    state.failed = !reply.ok
-    if (!reply.ok) return
+    if (!reply.ok) return fail()
     const rows = sortTrades(asRecords(reply.data))
-    state.sum = centsMoney(sumCents(rows.map((r) => r.deal_money)))
-    list.setSource(rows)
-    state.loaded = true
+    view.state.sum = centsMoney(sumCents(rows.map((r) => r.deal_money)))
+    take(rows)
   }
 
   return {
-    state,
-    list,
+    ...view,
     open: (r: Rec) => ctx.nav.open(TRADE_ROUTES.detail, { info: JSON.stringify(r) }),
     onLoad(query: Query) {
       void load(query)
-    },
-    onReachBottom() {
-      if (list.status.value !== 'more') return
-      list.status.value = 'loading'
-      list.reveal()
     },
   }
 }

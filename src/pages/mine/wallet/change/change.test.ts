@@ -53,20 +53,20 @@ describe('tabs', () => {
     page.onReachBottom()
     await flush()
     expect(types()).toEqual([1, 2, 2])
-    expect([page.income.rows.length, page.expense.rows.length]).toEqual([1, 1])
+    expect([page.income.list.shown.value.length, page.expense.list.shown.value.length]).toEqual([1, 1])
   })
 
   it('a refused tab can be asked for again, and no second request starts while one is out', async () => {
     const { t, page, types } = await open({ 1: envelope([]), 2: envelope(null, 500, '系统繁忙') })
     page.changeTab(1)
     await flush()
-    expect(page.expense.failed).toBe(true)
+    expect(page.expense.state.failed).toBe(true)
     page.changeTab(0)
     t.ports.http.holdAll = true
     page.changeTab(1)
     page.onReachBottom()
     expect(types()).toEqual([1, 2, 2])
     await t.ports.http.release(0, envelope([{ type: 2, out_money: -9.9 }]))
-    expect([page.expense.failed, page.expense.loaded, page.expense.rows[0]?.desc]).toEqual([false, true, '扣款9.9元'])
+    expect([page.expense.state.failed, page.expense.state.loaded, page.expense.list.shown.value[0]?.desc]).toEqual([false, true, '扣款9.9元'])
   })
 })

@@ -1,7 +1,8 @@
-import { reactive, shallowReactive } from 'vue'
+import { reactive } from 'vue'
 import { negatedPlain } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
+import { createListView } from '@/components/listView'
 import iconOrder from '@/static/icon_expand_order.png'
 import iconWithdraw from '@/static/icon_expand_withdraw.png'
 import iconFine from '@/static/icon_expand_fine.png'
@@ -46,37 +47,35 @@ export function expenseLine(r: Rec): ExpenseLine {
   return { icon, title: asText(r.out_sources), desc, time: asText(r.create_time), money: asText(r.out_money) }
 }
 
-interface Tab<T> {
-  /** replaced whole on each reply; rows are never deeply reactive */
-  rows: T[]
-  /** a reply has been taken */
-  loaded: boolean
-  busy: boolean
-  failed: boolean
-}
-
 /** Income and expenses on two swiping tabs; a tab is fetched whole and asked again at its end. */
 export function createChangePage(ctx: PageContext) {
-  const tab = <T>(): Tab<T> => shallowReactive({ rows: [] as T[], loaded: false, busy: false, failed: false })
+  // Each bottom reach fetches the shown tab again and draws 20 more rows of the new list.
+  const tab = <T>() => {
+    const view = createListView<T, { busy: boolean }>({ keepShown: true }, { busy: false })
+    view.list.status.value = 'more'
+    return view
+  }
   const income = tab<IncomeGroup>()
   const expense = tab<ExpenseLine>()
   const state = reactive({ current: 0 })
 
   async function fetchTab(index: number) {
     const t = index === 0 ? income : expense
-    if (t.busy) return
-    t.busy = true
+    if (t.state.busy) return
+    t.state.busy = true
     try {
       const reply = await ctx.company.post('/user/inOutDetails', { type: CHANGE_TABS[index].type, page: 1, rows: 999 }, { sign: 'token' })
-      // A refused tab is not left "under way": selecting it again asks again.
-      t.failed = !reply.ok && !t.loaded
-      if (!reply.ok) return
+      // A refused tab is not left "under way": it is not marked loaded, so selecting it again asks again.
+      if (!reply.ok) {
+        t.state.failed = t.list.shown.value.length === 0
+        if (t.list.status.value === 'loading') t.list.status.value = 'more'
+        return
+      }
       const list = asRecords(reply.data)
-      if (index === 0) income.rows = groupIncome(list)
-      else expense.rows = list.map(expenseLine)
-      t.loaded = true
+      if (index === 0) income.take(groupIncome(list))
+      else expense.take(list.map(expenseLine))
     } finally {
-      t.busy = false
+      t.state.busy = false
     }
   }
 
@@ -84,7 +83,7 @@ export function createChangePage(ctx: PageContext) {
     if (!CHANGE_TABS[index]) return
     state.current = index
     const t = index === 0 ? income : expense
-    if (!t.loaded) void fetchTab(index)
+    if (!t.state.loaded) void fetchTab(index)
   }
 
   return {

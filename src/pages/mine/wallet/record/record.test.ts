@@ -35,5 +35,7 @@ it('asks for the whole list at once and says when it could not', async () => {
   t.ports.http.on('/user/txRecordList', envelope(Array.from({ length: 25 }, () => row(2))))
   page.retry()
   await flush()
-  expect([page.state.failed, page.rows.value.length]).toEqual([false, 25])
+  expect([page.state.failed, page.list.shown.value.length]).toEqual([false, 20])
+  page.onReachBottom()
+  expect(page.list.shown.value.length).toBe(25)
 })

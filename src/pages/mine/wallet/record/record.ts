@@ -1,6 +1,6 @@
-import { reactive, shallowRef } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
+import { createListView } from '@/components/listView'
 
 export const STATUS_COLORS = { green: '#07a35a', blue: '#1989fa', red: '#ee0a24' } as const
 
@@ -33,22 +33,18 @@ export function recordLines(r: Rec): RecordLines {
   }
 }
 
-/** Every withdrawal of the agent, in one list. */
+/** Every withdrawal of the agent, fetched in one request; the rows are drawn as the page scrolls. */
 export function createWithdrawRecordPage(ctx: PageContext) {
-  const rows = shallowRef<RecordLines[]>([])
-  const state = reactive({ loading: true, failed: false })
+  const { take, fail, ...view } = createListView<RecordLines>({})
 
   async function load() {
-    state.loading = true
     const reply = await ctx.company.post('/user/txRecordList', { page: 1, rows: 9999 }, { sign: 'token' })
-    state.loading = false
-    state.failed = !reply.ok
-    if (reply.ok) rows.value = asRecords(reply.data).map(recordLines)
+    if (!reply.ok) return fail()
+    take(asRecords(reply.data).map(recordLines))
   }
 
   return {
-    state,
-    rows,
+    ...view,
     retry: () => void load(),
     onLoad() {
       void load()
