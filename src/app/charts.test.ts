@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { axisNumber, columnOption, lineOption, productPieOption, productRingOption, ringOption, trendOption, valueAxisScale } from './charts'
+import { axisNumber, columnOption, lineOption, productPieOption, productRingOption, ringOption, trendOption, trendWidth, valueAxisScale } from './charts'
 
 type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -82,12 +82,11 @@ describe('trendOption', () => {
   })
 
   it.each([
-    { n: 30, zoom: undefined },
-    { n: 31, zoom: { startValue: 1, endValue: 30 } },
-  ])('$n points: scrolls sideways only past 30', ({ n, zoom }) => {
-    const o = trend(n)
-    if (zoom) expect(o.dataZoom[0]).toMatchObject({ type: 'inside', ...zoom })
-    else expect(o.dataZoom).toBeUndefined()
+    { n: 10, width: 690 },
+    { n: 30, width: 690 },
+    { n: 45, width: 1035 },
+  ])('$n points are drawn $width wide: past 30 the box scrolls', ({ n, width }) => {
+    expect(trendWidth(n, 690)).toBe(width)
   })
 })
 

@@ -176,22 +176,22 @@ export function ringOption(input: PieInput): ChartOption {
   }
 }
 
-/** Points a trend shows at once; a longer trend scrolls sideways. */
+/** Points a trend shows at once; a longer trend is drawn wider in a box that scrolls sideways. */
 export const TREND_WINDOW = 30
 
-/**
- * A curved multi-line trend: legend below, no value or category labels, five dashed divisions,
- * and past TREND_WINDOW points a sideways-scrolling window that starts at the newest points.
- */
+/** The width of a trend of n points, in units of 1/750 of the screen, for a box `width` wide. */
+export function trendWidth(n: number, width: number): number {
+  return n > TREND_WINDOW ? Math.round((width * n) / TREND_WINDOW) : width
+}
+
+/** A curved multi-line trend: legend below, no value or category labels, five dashed divisions. */
 export function trendOption(input: AxisChartInput): ChartOption {
   const base = axisBase(input, false)
-  const n = input.categories.length
   return {
     ...base,
     tooltip: { ...base.tooltip, axisPointer: { type: 'line' } },
     xAxis: { ...base.xAxis, axisLabel: { show: false } },
     grid: { ...base.grid, top: 16 },
-    ...(n > TREND_WINDOW ? { dataZoom: [{ type: 'inside', startValue: n - TREND_WINDOW, endValue: n - 1, zoomLock: true, moveOnMouseWheel: false }] } : {}),
     series: input.series.map((s, i) => {
       const color = s.color ?? CHART_PALETTE[i % CHART_PALETTE.length]
       return { type: 'line', name: s.name, data: [...s.values], smooth: true, symbolSize: 5, itemStyle: { color }, lineStyle: { color, width: 2 }, label: { show: false } }

@@ -40,6 +40,8 @@ export function createIncomeMainPage(ctx: PageContext) {
     allTotal: '0.00',
     month: { sum_money: '0.00', trade_money: '0.00', activity_money: '0.00', own_money: '0.00', team_money: '0.00' } as Record<string, string>,
     chart: null as ChartOption | null,
+    /** points of the drawn trend */
+    points: 0,
     /** all three daily lists have answered, whatever they said */
     trendSettled: false,
   })
@@ -65,6 +67,7 @@ export function createIncomeMainPage(ctx: PageContext) {
     state.trendSettled = true
     const input = alignTrend(daily[0] ?? [], daily[1] ?? [], daily[2] ?? [])
     state.chart = input ? markRaw(trendOption(input)) : null
+    state.points = input ? input.categories.length : 0
   }
 
   return {
