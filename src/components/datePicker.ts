@@ -1,4 +1,4 @@
-import { dayOf } from '@/app/display'
+import { dateText, dayOf, monthOf } from '@/app/display'
 import iconMonth from '@/static/icon_type_month.png'
 import iconDay from '@/static/icon_type_day.png'
 
@@ -28,3 +28,18 @@ export const FAB_ENTRIES = [
   { key: 'year-month' as PickerMode, label: '月份', icon: iconMonth },
   { key: 'date' as PickerMode, label: '日期', icon: iconDay },
 ] as const
+
+/** A day "yyyy-mm-dd" is longer than a month "yyyy-mm". */
+export const isDayMode = (date: string) => date.length > 7
+
+/** The mode that shows a chosen date again. */
+export const modeOf = (date: string): PickerMode => (isDayMode(date) ? 'date' : 'year-month')
+
+/** What a confirmed picker gives: the date text, its display text and its time; null for unreadable columns. */
+export function pickedDate(values: readonly string[], mode: PickerMode): { date: string; dateText: string; dateValue: number } | null {
+  const [y, m, d] = values.map(Number)
+  if (!y || !m) return null
+  const picked = mode === 'date' ? new Date(y, m - 1, d || 1) : new Date(y, m - 1, 1)
+  const date = mode === 'date' ? dayOf(picked) : monthOf(picked)
+  return { date, dateText: dateText(date), dateValue: picked.getTime() }
+}

@@ -4,7 +4,7 @@ import { dateText, dayOf, dayPart, monthOf, roundDecimal, wanValue } from '@/app
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText } from '@/app/read'
 import { readCredentials } from '@/app/store'
-import { localDay, pickerColumns, pickerFormatter, type PickerMode } from '@/components/datePicker'
+import { isDayMode, localDay, modeOf, pickedDate, pickerColumns, pickerFormatter, type PickerMode } from '@/components/datePicker'
 
 /** One day's or month's figures, as a slot of the chart range. */
 export interface Slot {
@@ -17,7 +17,7 @@ export interface Slot {
 }
 
 export type { PickerMode }
-export { pickerColumns, pickerFormatter }
+export { isDayMode, pickerColumns, pickerFormatter }
 
 export const EARLIEST = '2021-07-01'
 
@@ -41,7 +41,6 @@ export const CHARTS = [
   { heading: '激活走势(户)', name: '新增激活', field: 'active' },
 ] as const
 
-export const isDayMode = (date: string) => date.length > 7
 
 /** The seven days ending with a day, or the six months ending with a month, oldest first. */
 export function slotDates(date: string): string[] {
@@ -206,19 +205,15 @@ export function createDataMainPage(ctx: PageContext) {
 
   /** Picker confirm with the zero-padded column values. */
   function confirmDate(values: readonly string[]) {
-    const [y, m, d] = values.map(Number)
-    if (!y || !m) return
-    const picked = state.type === 'date' ? new Date(y, m - 1, d || 1) : new Date(y, m - 1, 1)
-    state.date = state.type === 'date' ? dayOf(picked) : monthOf(picked)
-    state.dateText = dateText(state.date)
-    state.dateValue = picked.getTime()
-    state.show = false
+    const picked = pickedDate(values, state.type)
+    if (!picked) return
+    Object.assign(state, picked, { show: false })
     ctx.page.startPullDownRefresh()
     void refresh()
   }
 
   function cancelDate() {
-    state.type = isDayMode(state.date) ? 'date' : 'year-month'
+    state.type = modeOf(state.date)
     state.show = false
   }
 

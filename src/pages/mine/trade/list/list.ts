@@ -2,16 +2,9 @@ import { centsMoney, encryName, money, sumCents } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
 import { createListView } from '@/components/listView'
-import { TRADE_ROUTES } from '../trade'
+import { sortTrades, TRADE_ROUTES } from '../trade'
 
-/** Newest first by the time text; the sort is stable, so equal times keep the service's order. */
-export function sortTrades(list: readonly Rec[]): Rec[] {
-  return list.slice().sort((a, b) => {
-    const x = asText(a.deal_time)
-    const y = asText(b.deal_time)
-    return x < y ? 1 : x > y ? -1 : 0
-  })
-}
+export { sortTrades }
 
 export const tradeLine = (r: Rec) => ({
   name: `商户名：${encryName(asText(r.mer_name))}`,

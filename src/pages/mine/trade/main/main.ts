@@ -3,7 +3,7 @@ import { productPieOption, type ChartOption } from '@/app/charts'
 import { amountOf, dateText, dayOf, dayPart, monthOf, sumCents, wanOrPlain } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
-import { localDay, pickerColumns, type PickerMode } from '@/components/datePicker'
+import { localDay, modeOf, pickedDate, pickerColumns, type PickerMode } from '@/components/datePicker'
 import { TRADE_ROUTES } from '../trade'
 
 export interface ProductRow {
@@ -18,7 +18,6 @@ export interface ProductRow {
 
 const TAP_GAP_MS = 500
 
-export const isDayMode = (date: string) => date.length > 7
 
 /** The products of a reply with their volume texts and shares; the total adds the volumes in cents. */
 export function prepareProducts(data: unknown): { rows: ProductRow[]; total: number } {
@@ -94,18 +93,14 @@ export function createTradeMainPage(ctx: PageContext) {
   }
 
   function confirmDate(values: readonly string[]) {
-    const [y, m, d] = values.map(Number)
-    if (!y || !m) return
-    const picked = state.type === 'date' ? new Date(y, m - 1, d || 1) : new Date(y, m - 1, 1)
-    state.date = state.type === 'date' ? dayOf(picked) : monthOf(picked)
-    state.dateText = dateText(state.date)
-    state.dateValue = picked.getTime()
-    state.show = false
+    const picked = pickedDate(values, state.type)
+    if (!picked) return
+    Object.assign(state, picked, { show: false })
     void requestProducts()
   }
 
   function cancelDate() {
-    state.type = isDayMode(state.date) ? 'date' : 'year-month'
+    state.type = modeOf(state.date)
     state.show = false
   }
 
