@@ -52,6 +52,8 @@ export function createProductIncomePage(ctx: PageContext) {
     total: '0.00',
     chart: null as ChartOption | null,
     settled: false,
+    /** the last call failed with nothing to show */
+    failed: false,
   })
   let seq = 0
 
@@ -63,6 +65,7 @@ export function createProductIncomePage(ctx: PageContext) {
     const reply = await ctx.company.post('/data/totalRevenueOfEachProduct', fields, { sign: 'token' })
     if (mine !== seq) return
     state.settled = true
+    state.failed = !reply.ok && state.rows.length === 0
     if (!reply.ok) return
     const r = prepareProductIncome(reply.data)
     state.rows = r.rows
@@ -90,6 +93,7 @@ export function createProductIncomePage(ctx: PageContext) {
     pickerValue,
     minDate: () => new Date(state.firstYear, 0, 1),
     maxDate: () => new Date(state.lastYear, 11, 31),
+    retry: () => void request(),
     openPicker: () => (state.show = true),
     cancelPicker: () => (state.show = false),
     confirmMonth,

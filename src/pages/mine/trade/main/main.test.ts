@@ -44,6 +44,15 @@ describe('opening', () => {
     expect(pie.series[0].data.map((d: Opt) => [d.name, d.value, d.itemStyle.color])).toEqual([['产品1', 50000, '#f00'], ['产品2', 6789.1, '#0f0']])
   })
 
+  it('a first call that fails says so, and asking again shows the products', async () => {
+    const { t, page } = await open({ ok: false, reason: 'network' })
+    expect([page.state.failed, t.ports.ui.toasts]).toEqual([true, []])
+    t.ports.http.on('/data/getMonthOrDayProductTradingVolume', envelope([product(1, 5)]))
+    page.retry()
+    await flush()
+    expect([page.state.failed, page.state.products.length]).toEqual([false, 1])
+  })
+
   it('an empty period draws no chart, whatever yesterday had', async () => {
     const { page } = await open(envelope([]))
     expect([page.state.products.length, page.state.chart, page.state.settled]).toEqual([0, null, true])

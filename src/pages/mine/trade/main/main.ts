@@ -58,6 +58,8 @@ export function createTradeMainPage(ctx: PageContext) {
     chart: null as ChartOption | null,
     /** the first product reply has come, whatever it said */
     settled: false,
+    /** the last product call failed with nothing to show */
+    failed: false,
   })
   let lastTap = -Infinity
   let seq = 0
@@ -74,6 +76,7 @@ export function createTradeMainPage(ctx: PageContext) {
     // A reply for a date the agent has since left must not show under the new one.
     if (mine !== seq) return
     state.settled = true
+    state.failed = !reply.ok && state.products.length === 0
     if (!reply.ok) return
     const { rows, total } = prepareProducts(reply.data)
     state.products = rows
@@ -121,6 +124,7 @@ export function createTradeMainPage(ctx: PageContext) {
     confirmDate,
     cancelDate,
     openProduct,
+    retry: () => void requestProducts(),
     onLoad() {
       state.maxDate = now()
       const applyRegistration = () => {
