@@ -28,7 +28,7 @@ export async function nativePorts(web: Ports): Promise<Ports> {
     dialler: { dial: (p) => void AppLauncher.openUrl({ url: 'tel:' + encodeURIComponent(p) }) },
     opener: { open: (u) => void Browser.open({ url: u }) },
     payment: nativePayment,
-    scanner: nativeScanner,
+    scanner: nativeScanner(web.ui),
     photo: nativePhoto(web.photo),
     share: nativeShare,
   }

@@ -172,6 +172,23 @@ describe('photo and scanner', () => {
   })
 })
 
+describe('scanning many', () => {
+  it('opens the scanner again after each code until the agent closes it, saying what the page said', async () => {
+    bridge.permission.mockResolvedValue({ camera: 'granted' })
+    bridge.scan
+      .mockResolvedValueOnce({ barcodes: [{ format: 'CODE_128', rawValue: 'SN01' }] })
+      .mockResolvedValueOnce({ barcodes: [{ format: 'CODE_128', rawValue: 'SN02' }] })
+      .mockRejectedValueOnce(new Error('scan canceled'))
+    const web = fakePorts()
+    const { scanner } = await choosePorts(web, shell)
+    const seen: string[] = []
+    await scanner.scanMany({ formats: ['CODE_128', 'QR_CODE'], title: '扫码选择', onCode: (c) => (seen.push(c.result), { tone: 'ok', text: '已选中', detail: c.result }) })
+    expect(seen).toEqual(['SN01', 'SN02'])
+    expect(bridge.scan).toHaveBeenCalledWith({ formats: ['CODE_128', 'QR_CODE'] })
+    expect(web.ui.toasts).toEqual(['已选中\nSN01', '已选中\nSN02'])
+  })
+})
+
 describe('share, payment and updates', () => {
   it.each([
     { installed: false, errCode: 0, outcome: 'failed' },
