@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { RECORD_KEYS } from '../src/pages/home/create/lakala/create/recordKeys.fixture.ts'
 import { expect, test, type RunningSandbox } from './fixtures.ts'
-import { confirmPicker, drawSignature, pickPhoto, sample, wizard } from './wizard.ts'
+import { confirmPicker, drawSignature, pickPhoto, pickShopPhotos, sample, wizard } from './wizard.ts'
 
 const WIZARD = '/#/pages/home/create/lakala/create/create?source=0&merchantNo=0'
 
@@ -38,9 +38,7 @@ test('an agent onboards a small merchant from an empty form to the merchant-app 
   await expect(w.locator('[data-test=larName] input')).toHaveValue('林嘉远')
   await expect(w.locator('[data-test=larIdCard] input')).toHaveValue(/^110105199003072\d{2}[\dX]$/)
   await expect(w.locator('[data-test=larIdCardEnd] input')).toHaveValue('2040-03-15')
-  await pickPhoto(page, 'shopOutsideImg', await sample(sandbox, dir, 'shop-front'))
-  await pickPhoto(page, 'checkstandImg', await sample(sandbox, dir, 'checkstand'))
-  await pickPhoto(page, 'shopInsideImg', await sample(sandbox, dir, 'shop-inside'))
+  await pickShopPhotos(page, sandbox, dir)
   await page.screenshot({ path: test.info().outputPath('step1.png') })
   await w.locator('[data-test=infoNext]').click()
 

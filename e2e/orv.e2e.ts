@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { SiblingRow } from '../sandbox/areas/sibling.ts'
 import { expect, test, type RunningSandbox } from './fixtures.ts'
-import { confirmPicker, drawSignature, pickPhoto, sample, wizard } from './wizard.ts'
+import { confirmPicker, drawSignature, pickPhoto, pickShopPhotos, sample, wizard } from './wizard.ts'
 
 const RECORDS = '/#/pages/home/create/orv/record/record'
 const WIZARD = 'pages/home/create/orv/create/create'
@@ -72,9 +72,7 @@ test('an Orvessa Pro onboarding from an empty form to the certification step, st
   await pickPhoto(page, 'idCardFront', await sample(sandbox, dir, 'idcard-front'))
   await pickPhoto(page, 'idCardBehind', await sample(sandbox, dir, 'idcard-back'))
   await expect(w.locator('[data-test=larName] input')).toHaveValue('林嘉远')
-  await pickPhoto(page, 'shopOutsideImg', await sample(sandbox, dir, 'shop-front'))
-  await pickPhoto(page, 'checkstandImg', await sample(sandbox, dir, 'checkstand'))
-  await pickPhoto(page, 'shopInsideImg', await sample(sandbox, dir, 'shop-inside'))
+  await pickShopPhotos(page, sandbox, dir)
   await page.screenshot({ path: test.info().outputPath('step1.png') })
   await w.locator('[data-test=infoNext]').click()
 

@@ -23,6 +23,13 @@ export async function pickPhoto(page: Page, slot: string, file: string) {
   expect((await (await uploaded).json()).status).toBe('00')
 }
 
+/** The three shop photos that step 1 requires. */
+export async function pickShopPhotos(page: Page, sandbox: RunningSandbox, dir: string) {
+  await pickPhoto(page, 'shopOutsideImg', await sample(sandbox, dir, 'shop-front'))
+  await pickPhoto(page, 'checkstandImg', await sample(sandbox, dir, 'checkstand'))
+  await pickPhoto(page, 'shopInsideImg', await sample(sandbox, dir, 'shop-inside'))
+}
+
 export async function confirmPicker(page: Page, name: string) {
   const picker = page.locator(`[data-test=${name}]`)
   await expect(picker.locator('.van-picker-column').first().locator('li').first()).toBeVisible()
