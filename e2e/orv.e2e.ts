@@ -49,6 +49,7 @@ test('a reuse choice opens the wizard filled from the sibling service, without i
   await w.locator('[data-test=infoNext]').click()
   await w.locator('[data-test=accountNext]').click()
   await expect(w.getByText('让商户扫码登录小程序完成商家认证')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('view-step4.png') })
 })
 
 test('an Orvessa Pro onboarding from an empty form to the certification step, stored by the sandbox', async ({ page, signIn, sandbox }) => {
