@@ -1,51 +1,12 @@
 import type { Page } from '@playwright/test'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { RECORD_KEYS } from '../src/pages/home/create/lakala/create/recordKeys.fixture.ts'
 import { expect, test, type RunningSandbox } from './fixtures.ts'
+import { confirmPicker, drawSignature, pickPhoto, pickShopPhotos, sample, wizard } from './wizard.ts'
 
 const WIZARD = '/#/pages/home/create/lakala/create/create?source=0&merchantNo=0'
-const wizard = (page: Page) => page.locator('.kv-page:visible').last()
-
-/** A sample photo of the sandbox saved under its own name (the services know it by that name too). */
-async function sample(sandbox: RunningSandbox, dir: string, key: string): Promise<string> {
-  const res = await fetch(`${sandbox.url}/images/samples/${key}.svg`)
-  const file = join(dir, `${key}.svg`)
-  writeFileSync(file, Buffer.from(await res.arrayBuffer()))
-  return file
-}
-
-/** Picks a photo in a slot and waits for its upload to Lakala. */
-async function pickPhoto(page: Page, slot: string, file: string) {
-  const chooser = page.waitForEvent('filechooser')
-  const uploaded = page.waitForResponse((r) => r.url().includes('/registration/file/upload'))
-  await wizard(page).locator(`[data-slot=${slot}] .kv-photo__frame`).click()
-  await (await chooser).setFiles(file)
-  expect((await (await uploaded).json()).status).toBe('00')
-}
-
-async function confirmPicker(page: Page, name: string) {
-  const picker = page.locator(`[data-test=${name}]`)
-  await expect(picker.locator('.van-picker-column').first().locator('li').first()).toBeVisible()
-  await page.waitForTimeout(300)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toBeHidden()
-}
-
-/** Draws a stroke on the signature pad with touch events, as a finger would. */
-async function drawSignature(page: Page) {
-  // The agreement picture above the pad must have its height before the pad is aimed at.
-  await expect.poll(() => wizard(page).locator('[data-test=agreement]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
-  const canvas = wizard(page).locator('.wz-pad canvas')
-  await canvas.scrollIntoViewIfNeeded()
-  const box = (await canvas.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number, y: number) => [{ x: box.x + x, y: box.y + y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30, 60) })
-  for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30 + i * 12, 60 + Math.sin(i / 2) * 40) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test('an agent onboards a small merchant from an empty form to the merchant-app step', async ({ page, signIn, sandbox }) => {
   test.setTimeout(90_000)
@@ -77,9 +38,7 @@ test('an agent onboards a small merchant from an empty form to the merchant-app 
   await expect(w.locator('[data-test=larName] input')).toHaveValue('林嘉远')
   await expect(w.locator('[data-test=larIdCard] input')).toHaveValue(/^110105199003072\d{2}[\dX]$/)
   await expect(w.locator('[data-test=larIdCardEnd] input')).toHaveValue('2040-03-15')
-  await pickPhoto(page, 'shopOutsideImg', await sample(sandbox, dir, 'shop-front'))
-  await pickPhoto(page, 'checkstandImg', await sample(sandbox, dir, 'checkstand'))
-  await pickPhoto(page, 'shopInsideImg', await sample(sandbox, dir, 'shop-inside'))
+  await pickShopPhotos(page, sandbox, dir)
   await page.screenshot({ path: test.info().outputPath('step1.png') })
   await w.locator('[data-test=infoNext]').click()
 

@@ -7,29 +7,37 @@ import { buildSettings } from './app/settings'
 import { webPorts } from './platform/web'
 import { pageScrollers } from './components/frames'
 import { watchPopupFocus } from './platform/web/focus'
+import { choosePorts } from './platform/choose'
+import { isNativeShell } from './platform/native/shell'
 
-const core = createAppCore(webPorts(), buildSettings())
+// Inside the Android or iOS shell the secure store is read before the app starts.
+async function boot(): Promise<void> {
+  const core = createAppCore(await choosePorts(webPorts()), buildSettings())
 
-core.nav.scroll = {
-  save(e) {
-    const el = pageScrollers.get(e.id)?.()
-    if (el) e.scrollTop = el.scrollTop
-  },
-  restore(e) {
-    void nextTick(() => {
+  core.nav.scroll = {
+    save(e) {
       const el = pageScrollers.get(e.id)?.()
-      if (el) el.scrollTop = e.scrollTop
-    })
-  },
+      if (el) e.scrollTop = el.scrollTop
+    },
+    restore(e) {
+      void nextTick(() => {
+        const el = pageScrollers.get(e.id)?.()
+        if (el) el.scrollTop = e.scrollTop
+      })
+    },
+  }
+
+  // The version check runs at launch and each time the app comes back to the foreground.
+  core.ports.runtime.onForeground(() => void core.state.requestVersion())
+
+  createApp(App, { core }).mount('#app')
 }
 
-// The version check runs at launch and each time the app comes back to the foreground.
-core.ports.runtime.onForeground(() => void core.state.requestVersion())
-
-createApp(App, { core }).mount('#app')
+void boot()
 watchPopupFocus()
 
-// The offline shell: registered after the first screen, so it never competes with it.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+// The offline shell of the web build, registered after the first screen so it never competes with it.
+// The native shells load the app from the phone itself.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativeShell()) {
   window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => {}))
 }

@@ -1,44 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { fakePhoto, type FakeRequest } from '@/platform/fake'
 import { createLakalaCreatePage } from './create'
-import type { SlotName } from './photos'
+import { answerOnboarding, drawing, fillStep1, fillStep2 } from './wizard.fixture'
 
 const ROUTE = 'pages/home/create/lakala/create/create'
 
 function open(query: Record<string, string> = { source: '0', merchantNo: '0' }, opts: { token?: unknown } = {}) {
   const t = testContext({ route: ROUTE, signedIn: { user_id: '100001', user_name: '王小明', real_status: 2 } })
   const h = t.ports.http
-  h.on('/dealData/lklToken', opts.token ?? envelope({ token: 'lkl-tok', company_name: 'Kelvaro Payments' }))
-  h.on('/dealData/lklCategoryInfo', (r: FakeRequest) => envelope(r.fields.type === '1' ? [{ branchBankName: '建行浦东支行', branchBankNo: 'B1', clearNo: 'C1' }] : [{ code: `${r.fields.type}-${r.fields.code ?? ''}`, name: 'N' }]))
-  h.on('/registration/file/upload', (r: FakeRequest) => ({ status: '00', url: `MMS/${r.fields.imgType}` }))
-  h.on('/dealData/lklOcr', envelope(null, 500, 'unread'))
-  h.on('/dealData/lklAgreementImg', envelope('http://app.test/files/agreement.svg'))
-  h.on('/dealData/lklMergeImg', envelope({ status: '00', url: 'MMS/signed.svg' }))
+  answerOnboarding(h, opts)
   const page = createLakalaCreatePage(t.ctx)
   page.onLoad(query)
   return { t, page, h }
-}
-
-async function photo(page: ReturnType<typeof open>['page'], name: SlotName) {
-  await page.photoHandlers(name).select(fakePhoto(`${name}.png`).file)
-  await page.photoHandlers(name).success(`http://app.test/files/${name}.png`)
-}
-
-/** A small merchant whose step 1 passes. */
-async function fillStep1(page: ReturnType<typeof open>['page']) {
-  Object.assign(page.state.userInfo, {
-    merName: '林记便利店', province: { code: '110000', name: '北京市' }, city: { code: '110100', name: '北京市' }, county: { code: '110101', name: '东城区' },
-    merAddr: '望京东路18号', email: 'a@b.cn', mcc: '100101', businessContent: '中式正餐', contactName: '林嘉远', contactMobile: '13912345671',
-    larName: '林嘉远', larIdCard: '11010519900307243X', larIdCardStart: '2020-03-15', larIdCardEnd: '2040-03-15',
-  })
-  for (const n of ['idCardFront', 'idCardBehind', 'shopOutsideImg', 'checkstandImg', 'shopInsideImg'] as const) await photo(page, n)
-}
-
-async function fillStep2(page: ReturnType<typeof open>['page']) {
-  await photo(page, 'bankCard')
-  Object.assign(page.state.accountInfo, { accountNo: '6217001234567890', settleProvince: { code: '110000', name: '北京市' }, settleCity: { code: '110100', name: '北京市' } })
-  page.bankCellClick({ branchBankName: '建行浦东支行', branchBankNo: 'B1', clearNo: 'C1' })
 }
 
 describe('load', () => {
@@ -186,7 +159,6 @@ describe('agreement and submission', () => {
     await flush()
     return o
   }
-  const drawing = { empty: false as const, file: { blob: new Blob(['x']), name: 'signature.png' } }
 
   it('signing: an empty pad toasts; a drawing is uploaded and merged; a new agreement withdraws the signature', async () => {
     const { t, page, h } = await atStep3()
