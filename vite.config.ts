@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
@@ -13,7 +14,17 @@ const settingsFile = resolve(root, process.env.KELVARO_SETTINGS ?? 'settings/def
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // Brotli and gzip copies beside every text file; the server sends the best one the browser takes.
+    compression({
+      include: /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/,
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      threshold: 512,
+      logLevel: 'silent',
+    }),
+  ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   define: {
     // The build carries exactly one settings file; pages read it through src/app/settings.ts.
