@@ -1,2 +1,29 @@
+import { ref, watch, type Ref } from 'vue'
+
 /** The scroll container of each open page, by page id. */
 export const pageScrollers = new Map<number, () => HTMLElement | null>()
+
+/**
+ * Resolves once the document has loaded and painted and the browser is idle: work that the first paint
+ * does not need (the chart library, the views of pages under the one on screen) waits for it.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((done) => {
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 1500 }) : setTimeout(done, 100))
+    if (document.readyState === 'complete') requestAnimationFrame(() => setTimeout(idle, 0))
+    else addEventListener('load', () => idle(), { once: true })
+  })
+}
+
+/** true from the first time `shown` holds on: a lazy popup is mounted then and kept for its closing motion */
+export function openedOnce(shown: () => boolean): Ref<boolean> {
+  const opened = ref(shown())
+  if (!opened.value) {
+    const stop = watch(shown, (v) => {
+      if (!v) return
+      opened.value = true
+      stop()
+    })
+  }
+  return opened
+}
