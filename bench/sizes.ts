@@ -23,8 +23,10 @@ export function sizes(): Row[] {
   const first = staticClosure(manifest, [...entries, HOME])
   rows.push({ group: 'sizes', name: 'first screen (shell + home tab), JS and CSS', value: kb(first), unit: 'KB', budget: 100, stretch: 80 })
 
-  // Every page view is a lazy chunk of its own; whatever lands in src/pages is measured.
-  const pages = Object.values(manifest).filter((c) => c.isDynamicEntry && c.src?.startsWith('src/pages/') && c.src.endsWith('.vue'))
+  // Every page view is a lazy chunk of its own (route a/b/c is src/pages/a/b/c/c.vue); whatever lands there is
+  // measured. Lazy pieces beside a view (a popup) are not pages.
+  const isPage = (src = '') => /^src\/pages\/(.+\/)?([^/]+)\/\2\.vue$/.test(src)
+  const pages = Object.values(manifest).filter((c) => c.isDynamicEntry && isPage(c.src))
   const over: string[] = []
   let worstJs = { kb: 0, page: '' }
   let worstCss = { kb: 0, page: '' }
