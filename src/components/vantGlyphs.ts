@@ -51,7 +51,7 @@ const dataUrl = (s: string) => `url("data:image/svg+xml,${s.replace(/"/g, "'").r
 export function vantIconCss(): string {
   const base = [
     '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}',
-    '.van-icon:before{display:inline-block;width:1em;height:1em;vertical-align:top}',
+    '.van-icon:before{display:inline-block;width:1em;height:1em;vertical-align:-0.125em}',
     '[class*=van-icon-]:before{background-color:currentColor;-webkit-mask:var(--kv-glyph) center/contain no-repeat;mask:var(--kv-glyph) center/contain no-repeat}',
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
   ]
