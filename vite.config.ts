@@ -55,5 +55,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: testZone },
     pool: 'threads',
+    // Views under test import Vant with its CSS, which Node cannot load; Vite can.
+    server: { deps: { inline: ['vant'] } },
   },
 })

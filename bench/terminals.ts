@@ -1,5 +1,6 @@
 // The 9,000-terminal stock on the transfer page model, in Node: reply to first rows, select-all with recount,
-// and a transfer of the whole list (ids joined, rows removed).
+// a serial-number range over the whole list, the first scanned code of a fresh list (the lookup is
+// built then), a search matching every row, and a transfer of the whole list (ids joined, rows removed).
 import { performance } from 'node:perf_hooks'
 import { envelope, flush, testContext } from '../src/app/testing'
 import { createTransferPage } from '../src/pages/home/terminal/transfer/transfer'
@@ -34,26 +35,51 @@ async function openWithStock() {
 export async function terminalRows(): Promise<Row[]> {
   const first: number[] = []
   const selectAll: number[] = []
+  const range: number[] = []
+  const scan: number[] = []
+  const search: number[] = []
   const transfer: number[] = []
   for (let run = 0; run < RUNS; run++) {
     const { t, page, firstRows } = await openWithStock()
     first.push(firstRows)
+    const sel = page.selection
+    const tr = performance.now()
+    Object.assign(sel.range, { start: rows[SIZE - 1].sn, end: rows[0].sn })
+    sel.selectRange()
+    range.push(performance.now() - tr)
+    if (sel.state.count !== SIZE) throw new Error('range failed')
+    sel.setList(rows)
+    const ts = performance.now()
+    const said = sel.tickScanned(rows[SIZE - 7].sn)
+    scan.push(performance.now() - ts)
+    if (said.tone !== 'ok' || sel.state.count !== 1) throw new Error('scan failed')
+    const tq = performance.now()
+    sel.search.setKeyword('SN03')
+    sel.search.confirm()
+    search.push(performance.now() - tq)
+    if (sel.search.results.source().length !== SIZE) throw new Error('search failed')
+    sel.search.cancel()
+    sel.setList(rows)
     const t1 = performance.now()
-    page.selection.toggleAll()
+    sel.toggleAll()
     selectAll.push(performance.now() - t1)
-    if (page.selection.state.count !== SIZE || !page.selection.state.allSelected) throw new Error('select-all failed')
+    if (sel.state.count !== SIZE || !sel.state.allSelected) throw new Error('select-all failed')
     t.events.emit('selectAgent', { user_id: '100123', user_name: '张伟明' })
     // policy 3 asks for the cashback owner first, then for the confirmation
     t.ports.ui.answers.push(false, true)
     const t2 = performance.now()
     await page.transfer()
     transfer.push(performance.now() - t2)
-    if (page.selection.state.total !== 0 || t.ports.http.sent('/transferTerminal')[0].fields.id.toString().split(',').length !== SIZE) throw new Error('transfer failed')
+    if (sel.state.total !== 0 || t.ports.http.sent('/transferTerminal')[0].fields.id.toString().split(',').length !== SIZE) throw new Error('transfer failed')
   }
   const g = `transfer page model in Node (${SIZE} terminals, median of ${RUNS})`
+  const row = (name: string, xs: number[]): Row => ({ group: g, name, value: median(xs), unit: 'ms', budget: BUDGET_MS })
   return [
-    { group: g, name: 'reply → first rows', value: median(first), unit: 'ms', budget: BUDGET_MS },
-    { group: g, name: 'select-all with recount', value: median(selectAll), unit: 'ms', budget: BUDGET_MS },
-    { group: g, name: `transfer of all ${SIZE} (ids joined, rows removed)`, value: median(transfer), unit: 'ms', budget: BUDGET_MS },
+    row('reply → first rows', first),
+    row('select-all with recount', selectAll),
+    row(`range over all ${SIZE} with recount`, range),
+    row('first scanned code of a fresh list (lookup built)', scan),
+    row(`search matching all ${SIZE}`, search),
+    row(`transfer of all ${SIZE} (ids joined, rows removed)`, transfer),
   ]
 }
