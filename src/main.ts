@@ -6,6 +6,7 @@ import { createAppCore } from './app/context'
 import { buildSettings } from './app/settings'
 import { webPorts } from './platform/web'
 import { pageScrollers } from './components/frames'
+import { preloadToast } from './platform/web/ui'
 
 const core = createAppCore(webPorts(), buildSettings())
 
@@ -26,3 +27,6 @@ core.nav.scroll = {
 core.ports.runtime.onForeground(() => void core.state.requestVersion())
 
 createApp(App, { core }).mount('#app')
+// The first tap comes before any call with a loading indicator; loading the toast then keeps it off
+// the first screen and out of the drawing of the reply the indicator waits for.
+addEventListener('pointerdown', preloadToast, { once: true, passive: true, capture: true })
