@@ -37,12 +37,12 @@ async function pickPolicy(page: Page) {
   await page.locator('.kv-policy__drawer:visible').getByRole('button', { name: POLICY, exact: true }).waitFor()
 }
 
-/** the app's own search, bundled for the page, so it is timed on the browser's engine */
+/** the stock page's own search, bundled for the page, so it is timed on the browser's engine */
 async function searchBundle(): Promise<string> {
   const out = await build({
     configFile: false, logLevel: 'silent', define: { 'process.env.NODE_ENV': '"production"' },
     resolve: { alias: { '@': resolve(import.meta.dirname, '..', 'src') } },
-    build: { write: false, minify: true, lib: { entry: resolve(import.meta.dirname, '..', 'src', 'app', 'list.ts'), formats: ['iife'], name: 'kvList' } },
+    build: { write: false, minify: true, lib: { entry: resolve(import.meta.dirname, '..', 'src', 'components', 'terminalSearch.ts'), formats: ['iife'], name: 'kvSearch' } },
   })
   const o = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] }
   return o.output[0].code ?? ''
@@ -101,14 +101,31 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
     }
 
     await page.addScriptTag({ content: await searchBundle() })
-    const search = await page.evaluate(() => {
+    // The box's focus readies the list for searching; each search after it is timed.
+    const { search, focus, found } = await page.evaluate(() => {
       const text = (window as unknown as { __replies: { url: string; text: string }[] }).__replies.filter((x) => x.url.includes('/stockTerminalList')).at(-1)!.text
       const data = (JSON.parse(text) as { data: { sn: string }[] }).data
-      const lib = (window as unknown as { kvList: { searchList: (l: unknown[], q: string, f: string[]) => unknown[] } }).kvList
+      type Search = { focus(): void; setKeyword(t: string): void; confirm(): void; cancel(): void; results: { source(): unknown[] } }
+      const lib = (window as unknown as { kvSearch: { createTerminalSearch: (src: () => unknown[]) => Search } }).kvSearch
+      const focusTimes: number[] = []
       const times: number[] = []
-      for (let i = 0; i < 7; i++) { const t = performance.now(); lib.searchList(data, '0012', ['sn']); times.push(performance.now() - t) }
-      return times.sort((a, b) => a - b)[3]
+      let found = 0
+      for (let i = 0; i < 7; i++) {
+        const s = lib.createTerminalSearch(() => data)
+        let t = performance.now()
+        s.focus()
+        focusTimes.push(performance.now() - t)
+        s.setKeyword('0012')
+        t = performance.now()
+        s.confirm()
+        times.push(performance.now() - t)
+        found = s.results.source().length
+      }
+      times.sort((a, b) => a - b)
+      focusTimes.sort((a, b) => a - b)
+      return { search: times[3], focus: focusTimes[3], found }
     })
+    log(`lists: a search for "0012" finds ${found} of ${reply.count}`)
 
     // Select-all with recount on the transfer page, same stock.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -138,6 +155,7 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
       { group: g, name: 'JSON.parse of the reply (P)', value: P, unit: 'ms' },
       { group: g, name: 'reply → first 20 rows painted (≤ 3 × P)', value: first, unit: 'ms', budget: 3 * P },
       { group: g, name: 'next rows painted on scrolling (≤ 0.5 × P)', value: median(nextTimes), unit: 'ms', budget: 0.5 * P },
+      { group: g, name: 'search box focused (the list readied for searching)', value: focus, unit: 'ms' },
       { group: g, name: 'search over the whole list (≤ 0.25 × P)', value: search, unit: 'ms', budget: 0.25 * P },
       { group: g, name: 'select-all with recount, painted', value: median(selectTimes.slice(1)), unit: 'ms', budget: 50 },
     )

@@ -70,7 +70,9 @@ export async function lighthouseRows(log: (line: string) => void): Promise<Row[]
         index: lhr.environment.benchmarkIndex,
       }
     }
-    for (const t of TARGETS) {
+    // KELVARO_BENCH_LH_PAGES=home,data picks pages by the first word of their names
+    const picked = process.env.KELVARO_BENCH_LH_PAGES?.split(',')
+    for (const t of TARGETS.filter((x) => !picked || picked.includes(x.name.split(' ')[0]))) {
       const runs: Run[] = []
       let repeated = 0
       while (runs.length < RUNS) {
