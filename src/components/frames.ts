@@ -15,6 +15,14 @@ export function afterPaint(): Promise<void> {
   })
 }
 
+/**
+ * Resolves a second after `afterPaint`: time for the page on screen to get its own replies and pictures
+ * before the pages under it (the home tab under an address opened directly) load and ask for theirs.
+ */
+export function afterSettle(): Promise<void> {
+  return afterPaint().then(() => new Promise((done) => setTimeout(done, 1000)))
+}
+
 /** true from the first time `shown` holds on: a lazy popup is mounted then and kept for its closing motion */
 export function openedOnce(shown: () => boolean): Ref<boolean> {
   const opened = ref(shown())
