@@ -64,6 +64,9 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
     // The stock: reply → first 20 rows, then the next rows on scrolling.
     await page.goto('/#/pages/home/terminal/stock/stock')
     await top(page).getByText('选择政策').waitFor()
+    // The home tab under the page loads a moment after it has painted; the figures are the list's alone.
+    await page.locator('.home').waitFor({ state: 'attached' })
+    await page.waitForLoadState('networkidle')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await pickPolicy(page)
     const firstPainted = page.evaluate(`(${PAINTED})(() => document.querySelectorAll('.kv-page:last-of-type .kv-sn-row').length >= 20)`) as Promise<number>
