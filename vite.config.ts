@@ -7,8 +7,6 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { vantIconCss } from './src/components/vantGlyphs.ts'
-import { routePreload } from './scripts/routePreload.ts'
-import { ENTRY_ROUTE, TABS } from './src/app/tabs.ts'
 
 const root = import.meta.dirname
 // A test worker cannot change its time zone, so the tests' zone is set here, before any worker starts.
@@ -31,7 +29,6 @@ export default defineConfig({
     ownIcons(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    routePreload({ pagesDir: resolve(root, 'src/pages'), routes: TABS.map((t) => t.route), entryRoute: ENTRY_ROUTE }),
     // Brotli and gzip copies beside every text file; the server sends the best one the browser takes.
     compression({
       include: /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/,

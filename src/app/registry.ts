@@ -93,8 +93,13 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'pages/home/create/hlm/hlm', title: '' },
 ]
 
-// The tabs live in a module of their own, which the build (in Node) reads too.
-export { ENTRY_ROUTE, TABS } from './tabs'
+export const ENTRY_ROUTE = 'pages/home/main/main'
+
+export const TABS = [
+  { text: '首页', route: 'pages/home/main/main', icon: 'home' },
+  { text: '数据', route: 'pages/data/main/main', icon: 'data' },
+  { text: '我的', route: 'pages/mine/main/main', icon: 'mine' },
+] as const
 
 const byRoute = new Map(ROUTES.map((r) => [r.route, r]))
 
