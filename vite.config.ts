@@ -48,9 +48,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     manifest: true,
-    // Shared chunks under 4 KB go into the chunks that use them: a page then needs half as many requests,
-    // each a round trip on a slow network, for a few duplicated bytes.
-    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } } },
   },
   server: { host: '127.0.0.1' },
   test: {
