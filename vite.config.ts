@@ -3,8 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import { vantIconCss } from './src/components/vantGlyphs.ts'
 
 const root = import.meta.dirname
 // A test worker cannot change its time zone, so the tests' zone is set here, before any worker starts.
@@ -12,9 +15,19 @@ const testZone = process.env.KELVARO_TEST_TZ ?? 'Asia/Shanghai'
 if (process.env.VITEST) process.env.TZ = testZone
 const settingsFile = resolve(root, process.env.KELVARO_SETTINGS ?? 'settings/default.json')
 
+// Vant's icon stylesheet carries its whole icon font; our own drawings of the glyphs we show stand in for it.
+const ownIcons = (): Plugin => ({
+  name: 'kelvaro-vant-icons',
+  enforce: 'pre',
+  load(id) {
+    if (id.split('?')[0].replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return vantIconCss()
+  },
+})
+
 export default defineConfig({
   base: './',
   plugins: [
+    ownIcons(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
@@ -46,6 +59,13 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
       },
+    }),
+    // Brotli and gzip copies beside every text file; the server sends the best one the browser takes.
+    compression({
+      include: /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/,
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      threshold: 512,
+      logLevel: 'silent',
     }),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },

@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { area as core } from './areas/core.ts'
 import { carries } from './check.ts'
 import { createDatabase } from './db.ts'
 import { Refusal, type Area } from './kit.ts'
-import { createSandbox, type Sandbox } from './server.ts'
+import { createSandbox, pickEncoding, type Sandbox } from './server.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvaro-server-test-'))
 const dist = join(dir, 'dist')
@@ -21,11 +22,15 @@ const probe: Area = {
   },
 }
 let s: Sandbox
+const BIG = 'console.log("kelvaro");\n'.repeat(200)
 
 beforeAll(() => {
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'big-5678.js'), BIG)
+  writeFileSync(join(dist, 'assets', 'big-5678.js.br'), brotliCompressSync(BIG))
+  writeFileSync(join(dist, 'assets', 'big-5678.js.gz'), gzipSync(BIG))
   writeFileSync(join(dir, 'secret.txt'), 'not for the web')
   createDatabase(join(dir, 'db.sqlite'), { areas: [bare, probe] })
   s = createSandbox({ dbFile: join(dir, 'db.sqlite'), distDir: dist, quiet: true, faults: '', areas: [bare, probe] })
@@ -95,6 +100,33 @@ describe('the built app and the pages', () => {
     const asset = await s.app.request('/assets/app-1234.js')
     expect(asset.headers.get('content-type')).toContain('text/javascript')
     expect(asset.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it.each([
+    { accept: 'gzip, deflate, br', coding: 'br' },
+    { accept: 'gzip;q=1, br;q=0', coding: 'gzip' },
+    { accept: 'identity', coding: null },
+    { accept: undefined, coding: null },
+  ])('sends the compressed copy Accept-Encoding "$accept" takes: $coding', async ({ accept, coding }) => {
+    const r = await s.app.request('/assets/big-5678.js', { headers: accept ? { 'Accept-Encoding': accept } : {} })
+    expect(r.headers.get('content-encoding')).toBe(coding)
+    expect(r.headers.get('vary')).toContain('Accept-Encoding')
+    expect(r.headers.get('content-type')).toContain('text/javascript')
+    expect(r.headers.get('cache-control')).toContain('immutable')
+    const body = Buffer.from(await r.arrayBuffer())
+    const plain = coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body
+    expect(plain.toString()).toBe(BIG)
+  })
+
+  it.each([
+    { header: 'br;q=0.5, gzip;q=0.8', want: 'br' },
+    { header: 'BR', want: 'br' },
+    { header: '*;q=0.1', want: 'br' },
+    { header: '*, br;q=0', want: 'gzip' },
+    { header: 'gzip;q=0, br;q=0', want: null },
+    { header: 'deflate', want: null },
+  ])('pickEncoding("$header") is $want', ({ header, want }) => {
+    expect(pickEncoding(header, ['br', 'gzip'])).toBe(want)
   })
 
   it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%E0%A4%A'])('keeps %s out of reach', async (path) => {

@@ -70,6 +70,25 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8', '.mp4': 'video/mp4', '.webmanifest': 'application/manifest+json',
 }
 
+/** the compressed copies the build writes, best first */
+const PRECOMPRESSED = [{ coding: 'br', ext: '.br' }, { coding: 'gzip', ext: '.gz' }]
+
+/**
+ * the first of `available` (best first) that an Accept-Encoding header takes: a coding named with a
+ * q above 0, or `*`; null when it takes none of them and the file goes out as it is
+ */
+export function pickEncoding(header: string | undefined, available: string[]): string | null {
+  const q = new Map<string, number>()
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = qp ? Number(qp.slice(2)) : 1
+    q.set(name, Number.isFinite(value) ? value : 0)
+  }
+  return available.find((coding) => (q.get(coding) ?? q.get('*') ?? 0) > 0) ?? null
+}
+
 function readAppSettings(): SandboxConfig['appSettings'] {
   const file = resolve(import.meta.dirname, '..', 'settings', 'sandbox.json')
   return JSON.parse(readFileSync(file, 'utf8'))
@@ -263,10 +282,19 @@ export function createSandbox(o: SandboxOptions): Sandbox {
       return c.text('not found', 404)
     }
     const hashed = rel.startsWith('/assets/')
-    return c.body(readFileSync(file), 200, {
+    const headers: Record<string, string> = {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    })
+    }
+    // The build writes .br and .gz beside each text file; the best one the browser takes goes out.
+    const copies = PRECOMPRESSED.filter((p) => existsSync(file + p.ext))
+    if (!copies.length) return c.body(readFileSync(file), 200, headers)
+    headers.Vary = 'Accept-Encoding'
+    const chosen = pickEncoding(c.req.header('accept-encoding'), copies.map((p) => p.coding))
+    const copy = copies.find((p) => p.coding === chosen)
+    if (!copy) return c.body(readFileSync(file), 200, headers)
+    headers['Content-Encoding'] = copy.coding
+    return c.body(readFileSync(file + copy.ext), 200, headers)
   })
 
   app.onError((e, c) => {

@@ -1,12 +1,12 @@
-// `npm run bench`: builds the app once, then runs every benchmark in bench/ and prints its lines.
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { ensureDeps, must, root } from './setup.mjs'
+// `npm run bench`: builds the app with the sandbox settings, then measures it (bench/main.ts prints one table
+// of figures and budgets and fails when one is missed). Not part of `npm test`.
+import { ensureBrowser, ensureDeps, must } from './setup.mjs'
 
 ensureDeps()
+if (!ensureBrowser()) {
+  console.error('No Chromium: the browser figures cannot be measured.')
+  process.exit(1)
+}
 // Its own output folder, so it may run beside another build of the project.
 must('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { env: { KELVARO_SETTINGS: 'settings/sandbox.json', KELVARO_OUT_DIR: 'dist-bench' } })
-for (const f of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.ts')).sort()) {
-  console.log(`\n# ${f}`)
-  must('npx', ['tsx', join('bench', f)], { env: { KELVARO_OUT_DIR: 'dist-bench', TZ: 'Asia/Shanghai' } })
-}
+must('npx', ['tsx', 'bench/main.ts'], { env: { KELVARO_OUT_DIR: 'dist-bench', TZ: 'Asia/Shanghai' } })

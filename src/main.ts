@@ -9,6 +9,7 @@ import { pageScrollers } from './components/frames'
 import { watchPopupFocus } from './platform/web/focus'
 import { choosePorts } from './platform/choose'
 import { isNativeShell } from './platform/native/shell'
+import { preloadToast } from './platform/web/ui'
 
 // Inside the Android or iOS shell the secure store is read before the app starts.
 async function boot(): Promise<void> {
@@ -41,3 +42,7 @@ watchPopupFocus()
 if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativeShell()) {
   window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => {}))
 }
+
+// The first tap comes before any call with a loading indicator; loading the toast then keeps it off
+// the first screen and out of the drawing of the reply the indicator waits for.
+addEventListener('pointerdown', preloadToast, { once: true, passive: true, capture: true })

@@ -1,2 +1,37 @@
+import { ref, watch, type Ref } from 'vue'
+
 /** The scroll container of each open page, by page id. */
 export const pageScrollers = new Map<number, () => HTMLElement | null>()
+
+/**
+ * Resolves once the document has loaded and painted and the browser is idle: work that the first paint
+ * does not need (the chart library, the views of pages under the one on screen) waits for it.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((done) => {
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 1500 }) : setTimeout(done, 100))
+    if (document.readyState === 'complete') requestAnimationFrame(() => setTimeout(idle, 0))
+    else addEventListener('load', () => idle(), { once: true })
+  })
+}
+
+/**
+ * Resolves a second after `afterPaint`: time for the page on screen to get its own replies and pictures
+ * before the pages under it (the home tab under an address opened directly) load and ask for theirs.
+ */
+export function afterSettle(): Promise<void> {
+  return afterPaint().then(() => new Promise((done) => setTimeout(done, 1000)))
+}
+
+/** true from the first time `shown` holds on: a lazy popup is mounted then and kept for its closing motion */
+export function openedOnce(shown: () => boolean): Ref<boolean> {
+  const opened = ref(shown())
+  if (!opened.value) {
+    const stop = watch(shown, (v) => {
+      if (!v) return
+      opened.value = true
+      stop()
+    })
+  }
+  return opened
+}

@@ -30,10 +30,22 @@ export function createTerminalSearch(source: () => readonly StockTerminal[]) {
   const state = reactive({ searching: false, keyword: '', searched: false })
   const results = createRevealList<StockTerminal>()
 
+  // The serial numbers in search form, made once per fetched list (when the box is focused) and
+  // reused by each search of that list: a search then only compares strings.
+  let keyed: { list: readonly StockTerminal[]; keys: string[] } | null = null
+  function keysOf(list: readonly StockTerminal[]): string[] {
+    if (keyed?.list !== list) keyed = { list, keys: list.map((row) => snKey(row.sn)) }
+    return keyed.keys
+  }
+
   function run() {
     const q = snKey(state.keyword)
     const list = source()
-    results.setSource(q ? list.filter((row) => snKey(row.sn).includes(q)) : list)
+    if (!q) return results.setSource(list)
+    const keys = keysOf(list)
+    const found: StockTerminal[] = []
+    for (let i = 0; i < keys.length; i++) if (keys[i].includes(q)) found.push(list[i])
+    results.setSource(found)
   }
 
   return {
@@ -47,6 +59,7 @@ export function createTerminalSearch(source: () => readonly StockTerminal[]) {
       state.searching = true
       state.searched = false
       results.reset()
+      keysOf(source())
     },
     confirm() {
       state.searching = true

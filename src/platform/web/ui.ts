@@ -11,6 +11,14 @@ const dialogMod = () =>
     .then(([m]) => m)
 const sheetMod = () => import('./sheet').then((m) => m)
 
+/**
+ * Loads the toast's code and styles ahead of its first use. Fetched on the first loading indicator,
+ * they would add a stylesheet, and restyle the whole page, just as the reply it waited for is drawn.
+ */
+export function preloadToast(): void {
+  void toastMod().catch(() => {})
+}
+
 type ToastHandle = { close(): void }
 let loadingHandle: ToastHandle | null = null
 let messageHandle: ToastHandle | null = null

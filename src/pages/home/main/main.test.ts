@@ -210,7 +210,10 @@ describe('lifecycle', () => {
     s.http.on('/user/personalInfo', { ok: false, reason: 'network' })
     s.page.onLoad()
     await flush()
-    expect(s.http.sent('/activityList')).toHaveLength(0)
+    // the banners asked beside the record are not shown, nor do their replies toast
+    expect(s.page.state.banner_list).toEqual([])
+    expect(s.page.state.hot_list).toEqual([])
+    expect(s.t.ports.ui.toasts).toEqual([])
     // nothing left shimmering as if a load were on its way
     expect(s.page.state).toMatchObject({ bannerLoaded: true, hotLoaded: true, hotFailed: true })
 
@@ -220,6 +223,27 @@ describe('lifecycle', () => {
     await flush()
     expect(r.http.sent('/activityList')).toHaveLength(1)
     expect(r.t.ports.ui.toasts).toEqual([])
+  })
+
+  it('the first banners and hot policies go out beside the record and show, failures with their toasts, once it answers', async () => {
+    const s = setup(certified)
+    s.http.on('/activityList', { ok: false, reason: 'network' }).on('/policyView', envelope(null, 500, '暂无政策'))
+    s.http.holdAll = true
+    s.page.onLoad()
+    await flush()
+    const at = (p: string) => s.http.pending().findIndex((r) => r.path.endsWith(p))
+    expect([at('/user/personalInfo'), at('/activityList'), at('/policyView')].every((i) => i >= 0)).toBe(true)
+    await s.http.release(at('/policyView'), envelope(null, 500, '暂无政策'))
+    await s.http.release(at('/activityList'), { ok: false, reason: 'network' })
+    expect(s.t.ports.ui.toasts).toEqual([])
+    expect(s.page.state.bannerLoaded).toBe(false)
+    s.http.holdAll = false
+    await s.http.release(at('/user/personalInfo'), envelope(certified))
+    await flush()
+    expect([...s.t.ports.ui.toasts].sort()).toEqual(['暂无政策', '网络异常'])
+    expect(s.page.state).toMatchObject({ bannerLoaded: true, hotFailed: true })
+    // one request each: the refresh used the early replies
+    expect(s.http.sent('/activityList')).toHaveLength(1)
   })
 
   it('each show checks the version, and updateInfo refreshes once however often the tab was shown', async () => {

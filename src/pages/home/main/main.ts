@@ -3,6 +3,7 @@ import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asRecords, type Rec } from '@/app/read'
 import { dayOf, money, wanOrMoney } from '@/app/display'
 import { readCredentials } from '@/app/store'
+import { NETWORK_ERROR, type Reply } from '@/app/service'
 import { ORV_GUIDE, WEB_DETAIL_ROUTE, createGuideOpener } from '../activity/guide'
 
 export const POLICY_MAIN_ROUTE = 'pages/home/policy/main/main'
@@ -15,6 +16,7 @@ export const CREATE_ROUTE = 'pages/home/create/main/main'
 export const GUIDE_ACTIVITY_ID = 8
 export const HIDDEN_AMOUNT = '******'
 const REFRESH_DELAY_MS = 1000
+const BANNER_FIELDS = { page: 1, rows: 99 }
 
 export interface CateEntry {
   title: string
@@ -54,14 +56,25 @@ export function createHomePage(ctx: PageContext, _query: Query) {
   const totalText = computed(() => (state.leftShow ? '¥' + wanOrMoney(state.account_info.user_money) : HIDDEN_AMOUNT))
   const todayText = computed(() => (state.rightShow ? '¥' + money(state.account_info.today_money) : HIDDEN_AMOUNT))
 
-  async function requestBanners() {
-    const reply = await ctx.company.post('/activityList', { page: 1, rows: 99 }, { networkToast: true })
+  /** a call sent now whose reply, and its toast, waits until `shown()` is called */
+  function held(path: string, fields: Record<string, string | number>) {
+    const reply = ctx.company.post(path, fields, { quiet: true })
+    return () => reply.then((r) => {
+      if ('failed' in r) void ctx.ui.toast(NETWORK_ERROR)
+      else if ('refused' in r && r.refused.msg) void ctx.ui.toast(r.refused.msg, { icon: 'none' })
+      return r
+    })
+  }
+  type Held = () => Promise<Reply>
+
+  async function requestBanners(early?: Held) {
+    const reply = await (early ? early() : ctx.company.post('/activityList', BANNER_FIELDS, { networkToast: true }))
     if (reply.ok) state.banner_list = markRaw(asRecords(reply.data))
     state.bannerLoaded = true
   }
 
-  async function requestHot() {
-    const reply = await ctx.company.post('/policyView', {}, { networkToast: true })
+  async function requestHot(early?: Held) {
+    const reply = await (early ? early() : ctx.company.post('/policyView', {}, { networkToast: true }))
     if (reply.ok) state.hot_list = markRaw(asRecords(reply.data))
     state.hotFailed = !reply.ok
     state.hotLoaded = true
@@ -81,14 +94,18 @@ export function createHomePage(ctx: PageContext, _query: Query) {
     state.account_info = { user_money: asNumber(data.user_money), today_money: asNumber(data.sum_money) }
   }
 
-  function updateData() {
-    void requestBanners()
-    void requestHot()
+  function refresh(early?: { banners: Held; hot: Held }) {
+    void requestBanners(early?.banners)
+    void requestHot(early?.hot)
     ctx.clock.setTimeout(() => {
       ctx.page.stopPullDownRefresh()
       if (uncertified()) app.toReal()
       else void requsetIncomeData()
     }, REFRESH_DELAY_MS)
+  }
+
+  function updateData() {
+    refresh()
   }
 
   function tapCate(item: CateEntry) {
@@ -127,9 +144,12 @@ export function createHomePage(ctx: PageContext, _query: Query) {
 
   async function loadFirst() {
     let answered = false
+    // Banners and hot policies need no agent: they are asked beside the record, so the first banner
+    // is not a round trip later, and shown once the record has answered (not at all without a network).
+    const early = { banners: held('/activityList', BANNER_FIELDS), hot: held('/policyView', {}) }
     const done = () => {
       answered = true
-      updateData()
+      refresh(early)
     }
     await app.requestUserInfo(done, done)
     // Without a network nothing is refreshed; the placeholders must not shimmer as if loading.

@@ -1,0 +1,204 @@
+// Lists and memory in Chromium against the sandbox: the 9,000-terminal stock at 4× CPU slowdown, and the
+// JS heap while pages open and close.
+import { chromium as pw, type CDPSession, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { resolve } from 'node:path'
+import { chromium, median, SIGN_IN_PAGE, startSandbox, type Row } from './lib.ts'
+
+const POLICY = '智能POS畅享版'
+const top = (page: Page) => page.locator('.kv-page:visible').last()
+
+// Records when each service reply's body has been read, before the app parses it, and keeps the text.
+const INIT = () => {
+  const w = window as unknown as { __replies: { url: string; at: number; text: string }[] }
+  w.__replies = []
+  const text = Response.prototype.text
+  Response.prototype.text = async function (this: Response) {
+    const t = await text.call(this)
+    w.__replies.push({ url: this.url, at: performance.now(), text: t })
+    return t
+  }
+}
+
+/** in the page: resolves with the time of the first frame painted after `ready()` holds */
+const PAINTED = `(ready) => new Promise((done, fail) => {
+  const t0 = performance.now()
+  const check = () => {
+    if (performance.now() - t0 > 20000) return fail(new Error('not painted within 20 s'))
+    if (!ready()) return requestAnimationFrame(check)
+    // the frame with the change is painted once this rAF's task ends
+    requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.now()); c.port2.postMessage(0) })
+  }
+  requestAnimationFrame(check)
+})`
+
+async function pickPolicy(page: Page) {
+  await top(page).getByText('选择政策').click()
+  await page.locator('.kv-policy__drawer:visible').getByRole('button', { name: POLICY, exact: true }).waitFor()
+}
+
+/** the stock page's own search, bundled for the page, so it is timed on the browser's engine */
+async function searchBundle(): Promise<string> {
+  const out = await build({
+    configFile: false, logLevel: 'silent', define: { 'process.env.NODE_ENV': '"production"' },
+    resolve: { alias: { '@': resolve(import.meta.dirname, '..', 'src') } },
+    build: { write: false, minify: true, lib: { entry: resolve(import.meta.dirname, '..', 'src', 'components', 'terminalSearch.ts'), formats: ['iife'], name: 'kvSearch' } },
+  })
+  const o = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] }
+  return o.output[0].code ?? ''
+}
+
+export async function browserRows(log: (line: string) => void): Promise<Row[]> {
+  const sandbox = await startSandbox()
+  const browser = await pw.launch({ executablePath: chromium, args: ['--no-sandbox', '--js-flags=--expose-gc'] })
+  const rows: Row[] = []
+  try {
+    const creds = await sandbox.signIn()
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, baseURL: sandbox.url })
+    await context.addInitScript(INIT)
+    const page = await context.newPage()
+    await page.goto(SIGN_IN_PAGE)
+    await page.evaluate(({ user_id, token }) => { localStorage.setItem('user_id', user_id); localStorage.setItem('token', token) }, creds)
+    const cdp: CDPSession = await context.newCDPSession(page)
+
+    // The stock: reply → first 20 rows, then the next rows on scrolling.
+    await page.goto('/#/pages/home/terminal/stock/stock')
+    await top(page).getByText('选择政策').waitFor()
+    // The home tab under the page loads a moment after it has painted; the figures are the list's alone.
+    await page.locator('.home').waitFor({ state: 'attached' })
+    await page.waitForLoadState('networkidle')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await pickPolicy(page)
+    const firstPainted = page.evaluate(`(${PAINTED})(() => document.querySelectorAll('.kv-page:last-of-type .kv-sn-row').length >= 20)`) as Promise<number>
+    await page.locator('.kv-policy__drawer:visible').getByRole('button', { name: POLICY, exact: true }).click()
+    const painted = await firstPainted
+    const reply = await page.evaluate(() => {
+      const r = (window as unknown as { __replies: { url: string; at: number; text: string }[] }).__replies.filter((x) => x.url.includes('/stockTerminalList')).at(-1)!
+      return { at: r.at, length: r.text.length, count: (JSON.parse(r.text) as { data: unknown[] }).data.length }
+    })
+    const P = await page.evaluate(() => {
+      const text = (window as unknown as { __replies: { url: string; text: string }[] }).__replies.filter((x) => x.url.includes('/stockTerminalList')).at(-1)!.text
+      const times: number[] = []
+      for (let i = 0; i < 7; i++) { const t = performance.now(); JSON.parse(text); times.push(performance.now() - t) }
+      return times.sort((a, b) => a - b)[3]
+    })
+    const first = painted - reply.at
+    log(`lists: stock reply of ${reply.count} terminals (${(reply.length / 1024).toFixed(0)} KB)`)
+
+    const nextTimes: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const t = await page.evaluate(`(async () => {
+        const rows = () => document.querySelectorAll('.kv-page:last-of-type .kv-sn-row').length
+        const before = rows()
+        const body = [...document.querySelectorAll('.kv-page')].filter((e) => e.offsetParent !== null || getComputedStyle(e).display !== 'none').at(-1).querySelector('.kv-page__body')
+        // away from the bottom first: the page asks for more rows when the bottom is reached anew
+        body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 400)
+        await new Promise((r) => setTimeout(r, 300))
+        const t0 = performance.now()
+        const done = (${PAINTED})(() => rows() > before)
+        body.scrollTop = body.scrollHeight
+        return (await done) - t0
+      })()`) as number
+      nextTimes.push(t)
+      await page.waitForTimeout(100)
+    }
+
+    await page.addScriptTag({ content: await searchBundle() })
+    // The box's focus readies the list for searching; each search after it is timed.
+    const { search, focus, found } = await page.evaluate(() => {
+      const text = (window as unknown as { __replies: { url: string; text: string }[] }).__replies.filter((x) => x.url.includes('/stockTerminalList')).at(-1)!.text
+      const data = (JSON.parse(text) as { data: { sn: string }[] }).data
+      type Search = { focus(): void; setKeyword(t: string): void; confirm(): void; cancel(): void; results: { source(): unknown[] } }
+      const lib = (window as unknown as { kvSearch: { createTerminalSearch: (src: () => unknown[]) => Search } }).kvSearch
+      const focusTimes: number[] = []
+      const times: number[] = []
+      let found = 0
+      for (let i = 0; i < 7; i++) {
+        const s = lib.createTerminalSearch(() => data)
+        let t = performance.now()
+        s.focus()
+        focusTimes.push(performance.now() - t)
+        s.setKeyword('0012')
+        t = performance.now()
+        s.confirm()
+        times.push(performance.now() - t)
+        found = s.results.source().length
+      }
+      times.sort((a, b) => a - b)
+      focusTimes.sort((a, b) => a - b)
+      return { search: times[3], focus: focusTimes[3], found }
+    })
+    log(`lists: a search for "0012" finds ${found} of ${reply.count}`)
+
+    // Select-all with recount on the transfer page, same stock.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.goto('/#/pages/home/terminal/transfer/transfer')
+    await top(page).getByText('选择政策').waitFor()
+    await pickPolicy(page)
+    await page.locator('.kv-policy__drawer:visible').getByRole('button', { name: POLICY, exact: true }).click()
+    await top(page).locator('.kv-sn-row').nth(19).waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const selectTimes: number[] = []
+    for (let i = 0; i < 4; i++) {
+      const t = await page.evaluate(`(async () => {
+        const bar = document.querySelector('.kv-page:last-of-type .kv-selbar')
+        const on = bar.querySelector('.kv-selbar__all').getAttribute('aria-pressed') === 'true'
+        const want = on ? '0' : String(${reply.count})
+        const t0 = performance.now()
+        const done = (${PAINTED})(() => bar.querySelector('.kv-selbar__picked b').textContent === want)
+        bar.querySelector('.kv-selbar__all').click()
+        return (await done) - t0
+      })()`) as number
+      selectTimes.push(t)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    const g = `lists at 4× CPU slowdown (${reply.count} terminals)`
+    rows.push(
+      { group: g, name: 'JSON.parse of the reply (P)', value: P, unit: 'ms' },
+      { group: g, name: 'reply → first 20 rows painted (≤ 3 × P)', value: first, unit: 'ms', budget: 3 * P },
+      { group: g, name: 'next rows painted on scrolling (≤ 0.5 × P)', value: median(nextTimes), unit: 'ms', budget: 0.5 * P },
+      { group: g, name: 'search box focused (the list readied for searching)', value: focus, unit: 'ms' },
+      { group: g, name: 'search over the whole list (≤ 0.25 × P)', value: search, unit: 'ms', budget: 0.25 * P },
+      { group: g, name: 'select-all with recount, painted', value: median(selectTimes.slice(1)), unit: 'ms', budget: 50 },
+    )
+
+    rows.push(await memory(page, cdp, log))
+  } finally {
+    await browser.close()
+    await sandbox.stop()
+  }
+  return rows
+}
+
+const TITLE = '.kv-page:visible .kv-titlebar__title'
+
+/** the JS heap after opening and closing 30 pages, against the heap after the first three */
+async function memory(page: Page, cdp: CDPSession, log: (line: string) => void): Promise<Row> {
+  await page.goto('/')
+  const cates = page.locator('.home__cate')
+  await cates.first().waitFor()
+  const n = await cates.count()
+  const heap = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024 / 1024
+  }
+  const pages = () => page.locator('.kv-page').count()
+  let base = 0
+  const opened: string[] = []
+  for (let i = 0; i < 30; i++) {
+    const before = await pages()
+    await cates.nth(i % n).click()
+    await page.waitForFunction((k) => document.querySelectorAll('.kv-page').length > k, before)
+    await page.waitForLoadState('networkidle')
+    opened.push((await page.locator(TITLE).last().textContent().catch(() => '')) ?? '')
+    // A dialog (a reminder) may come up over the page; it goes with the page.
+    await page.locator('.kv-page:visible').last().getByRole('button', { name: '返回' }).click()
+    await page.waitForFunction((k) => document.querySelectorAll('.kv-page').length <= k, before)
+    await page.locator('.van-dialog:visible').getByRole('button').last().click({ timeout: 300 }).catch(() => {})
+    if (i === 2) base = await heap()
+  }
+  const end = await heap()
+  log(`memory: opened ${[...new Set(opened)].join(', ')}; heap ${base.toFixed(1)} MB after 3, ${end.toFixed(1)} MB after 30`)
+  return { group: 'memory', name: 'JS heap after 30 pages opened and closed / after the first 3', value: end / base, unit: '×', budget: 1.5, note: `${base.toFixed(1)} → ${end.toFixed(1)} MB` }
+}
