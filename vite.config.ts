@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import { contentSecurityPolicy } from './src/app/csp.ts'
 
 const root = import.meta.dirname
 // A test worker cannot change its time zone, so the tests' zone is set here, before any worker starts.
@@ -11,9 +13,30 @@ const testZone = process.env.KELVARO_TEST_TZ ?? 'Asia/Shanghai'
 if (process.env.VITEST) process.env.TZ = testZone
 const settingsFile = resolve(root, process.env.KELVARO_SETTINGS ?? 'settings/default.json')
 
+// Vant's icon font ships inline as woff2; its fallback on an outside CDN would be a request to a
+// host the app's Content Security Policy refuses (and a third party told of every start).
+const inlineIconFontOnly: Plugin = {
+  name: 'kelvaro-inline-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('alicdn.com')) return null
+    return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+  },
+}
+
+// The header value a deployment sends with index.html (the sandbox sends the same policy itself).
+const cspFile: Plugin = {
+  name: 'kelvaro-csp-file',
+  apply: 'build',
+  generateBundle() {
+    const policy = contentSecurityPolicy(JSON.parse(readFileSync(settingsFile, 'utf8')))
+    this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: `${policy}\n` })
+  },
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [inlineIconFontOnly, cspFile, vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': resolve(root, 'src') } },
   define: {
     // The build carries exactly one settings file; pages read it through src/app/settings.ts.
