@@ -1,0 +1,266 @@
+// The main flows walked under the fault switch: delays up to 3 s, 10 % refusals, 5 % dropped
+// connections, 5 % bodies that are not JSON. Seed: KELVARO_FAULT_SEED (default 7); scripts/fault-walk.mjs
+// walks three seeds. A flow is one entry of FLOWS: it taps through its pages with the walker's steps,
+// and after the faults clear shows that its pages work at once.
+import type { Page } from '@playwright/test'
+import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../sandbox/areas/core.ts'
+import { ROOTS } from '../sandbox/server.ts'
+import { expect, test, title } from './fixtures.ts'
+import { walker, type Walker } from './walk.ts'
+
+const SEED = Number(process.env.KELVARO_FAULT_SEED ?? 7)
+// Each flow draws its own sequence from the seed, so short flows do not all meet the same first faults.
+const faults = (flow: number) => `delay=0-3000,refuse=0.1,drop=0.05,garbage=0.05,seed=${SEED * 100 + flow}`
+// A dropped connection and a policy violation the walk does not cause are told apart: only the first is expected.
+const DROPPED = /ERR_EMPTY_RESPONSE|Failed to load resource/
+const NETWORK = '网络异常'
+const SERVICE_ROOTS = [ROOTS.company, ROOTS.withdrawal, ROOTS.onboarding, ROOTS.sibling, ROOTS.lakala, ROOTS.ocr, ROOTS.files]
+
+type Flow = {
+  name: string
+  /** signed in as the demo agent before the walk */
+  signedIn: boolean
+  walk(w: Walker): Promise<void>
+  /** after the faults clear: the flow's pages answer at once */
+  after(w: Walker): Promise<void>
+}
+
+const titled = (w: Walker, text: string) => w.page.locator('.kv-page:visible .kv-titlebar__title', { hasText: text }).last()
+const toastOf = (page: Page, text: string) => page.locator('.kv-toast', { hasText: text })
+
+/** "选择政策", the first policy, and its terminals listed; tick `n` of them */
+async function pickTerminals(w: Walker, n: number) {
+  const rows = () => w.top().locator('.kv-sn-row')
+  await w.until('policy drawer', async () => {
+    if (!(await w.top().locator('.kv-policy__row').isVisible())) return
+    await w.top().locator('.kv-policy__row').tap()
+    // Policies lost to a fault leave the drawer shut; the next tap asks for them again.
+    const item = w.page.locator('.kv-policy__drawer:visible .kv-policy__item').first()
+    if (!(await item.waitFor({ timeout: 4000 }).then(() => true, () => false))) return
+    await item.tap()
+    await w.settled()
+  }, () => rows())
+  for (let i = 0; i < n; i++) await rows().nth(i).tap()
+  await expect(w.top().locator('.kv-selbar__picked')).toHaveText(`已选：${n}台`)
+}
+
+/** the action of the selection bar and its confirmation dialog */
+async function actAndConfirm(w: Walker, action: string) {
+  await w.top().locator('.kv-selbar__act', { hasText: action }).tap()
+  const dialog = w.page.locator('.van-dialog:visible')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+}
+
+const CONFIRM = 'pages/home/order/confirm/confirm'
+const LINE = { goods_id: 101, nums: 1, x_img: '/images/product/1.svg', son_name: '拉卡拉电签POS', detail: '1台装', num: 1, price: 99, is_jf: 1 }
+
+async function openConfirm(w: Walker) {
+  await w.until('order confirmation', async () => {
+    await w.page.goto('/#/pages/home/policy/main/main')
+    await w.page.evaluate(({ route, info }) => {
+      history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
+      location.reload()
+    }, { route: CONFIRM, info: JSON.stringify([LINE]) })
+    await expect(title(w.page)).toHaveText('确认订单')
+  }, () => w.top().locator('[data-test=address]', { hasText: '李明远' }))
+}
+
+async function typePassword(page: Page, digits: string) {
+  const sheet = page.locator('.kv-keypad')
+  await expect(sheet.getByText('请输入支付密码')).toBeVisible()
+  for (const d of digits) await sheet.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+const FLOWS: Flow[] = [
+  {
+    name: 'sign-in with an SMS code',
+    signedIn: false,
+    async walk(w) {
+      await w.open('pages/account/codeLogin/codeLogin', () => w.top().locator('[data-test=mobile]'))
+      const mobile = w.top().locator('[data-test=mobile]')
+      const code = w.top().locator('[data-test=code]')
+      await mobile.fill(DEMO_PHONE)
+      await w.step('SMS code', {
+        path: '/user/verify_code',
+        transport: NETWORK,
+        act: () => w.top().locator('.kv-codebtn').tap(),
+        done: () => w.top().locator('.kv-codebtn', { hasText: /\d+s重新发送/ }),
+        kept: () => expect(mobile).toHaveValue(DEMO_PHONE),
+      })
+      await code.fill('888888')
+      await w.top().locator('[data-test=agree]').tap()
+      await w.step('login', {
+        path: '/user/login',
+        money: true,
+        transport: NETWORK,
+        act: () => w.top().locator('[data-test=login]').tap(),
+        done: () => titled(w, 'Kelvaro'),
+        async kept() {
+          await expect(mobile).toHaveValue(DEMO_PHONE)
+          await expect(code).toHaveValue('888888')
+        },
+      })
+    },
+    async after(w) {
+      await w.page.reload()
+      await w.page.locator('.kv-tabbar__item').nth(2).tap()
+      await expect(w.page.locator('.mine-head__phone')).toHaveText(DEMO_PHONE)
+    },
+  },
+  {
+    name: 'home tab and its pull-down',
+    signedIn: true,
+    async walk(w) {
+      await w.open('pages/home/main/main', () => w.top().locator('[data-test=total]'))
+      await w.settled()
+      await w.pullDown()
+      await w.pullDown()
+    },
+    async after(w) {
+      await w.page.reload()
+      await w.page.locator('.home__eye').first().tap()
+      // The service's figure, not the placeholder of a failed load.
+      await expect(w.page.locator('[data-test=total]')).toHaveText(/^¥(?!0\.00$)\d/)
+      await expect(w.page.locator('.home__banner-img').first()).toBeVisible()
+      await expect(w.page.locator('.home__hot-img').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'data tab and its pull-down',
+    signedIn: true,
+    async walk(w) {
+      await w.open('pages/data/main/main', () => w.top().locator('[data-row=trade]'))
+      await w.settled()
+      await w.pullDown()
+      await w.pullDown()
+    },
+    async after(w) {
+      await w.page.reload()
+      await expect(w.top().locator('[data-row=trade] .van-cell__value')).toHaveText(/^\d+\.\d{2}$/)
+    },
+  },
+  {
+    name: 'terminal transfer',
+    signedIn: true,
+    async walk(w) {
+      await w.open('pages/home/terminal/transfer/transfer', () => w.top().getByText('选择客户'))
+      // The picker's list may stay loading after a failure: back, and open it again.
+      await w.until('agent picker', async () => {
+        if ((await title(w.page).textContent()) === '选择') await w.page.goBack()
+        await w.top().getByText('选择客户').tap()
+        await expect(title(w.page)).toHaveText('选择')
+      }, () => w.top().locator('.kv-agent'))
+      await w.top().locator('.kv-agent').first().tap()
+      await expect(title(w.page)).toHaveText('划拨')
+      const receiver = await w.top().locator('input').first().inputValue()
+      expect(receiver).not.toBe('')
+      await pickTerminals(w, 2)
+      await w.step('transfer', {
+        path: '/transferTerminal',
+        money: true,
+        act: () => actAndConfirm(w, '划拨'),
+        done: () => toastOf(w.page, '终端已划拨'),
+        async kept() {
+          await expect(w.top().locator('.kv-selbar__picked')).toHaveText('已选：2台')
+          await expect(w.top().locator('input').first()).toHaveValue(receiver)
+        },
+      })
+      await expect(w.top().locator('.kv-selbar__picked')).toHaveText('已选：0台')
+    },
+    async after(w) {
+      await w.page.reload()
+      await expect(w.top().getByText('选择客户')).toBeVisible()
+      await w.top().locator('.kv-policy__row').tap()
+      await expect(w.page.locator('.kv-policy__drawer:visible .kv-policy__item').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'retention ended',
+    signedIn: true,
+    async walk(w) {
+      await w.open('pages/home/terminal/cut/cut', () => w.top().locator('.kv-policy__row'))
+      await pickTerminals(w, 1)
+      await w.step('end retention', {
+        path: '/cancelTerminalCut',
+        money: true,
+        act: () => actAndConfirm(w, '取消截留'),
+        done: () => toastOf(w.page, '操作完成'),
+        kept: () => expect(w.top().locator('.kv-selbar__picked')).toHaveText('已选：1台'),
+      })
+    },
+    async after(w) {
+      await w.page.reload()
+      await w.top().locator('.kv-policy__row').tap()
+      await expect(w.page.locator('.kv-policy__drawer:visible .kv-policy__item').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'buying terminals with the balance',
+    signedIn: true,
+    async walk(w) {
+      await openConfirm(w)
+      await w.top().locator('.van-stepper__plus').tap()
+      await expect(w.top().locator('.oc-bar__sum')).toHaveText('合计：¥198')
+      await w.step('purchase', {
+        path: '/order/purchase',
+        money: true,
+        act: () => w.top().locator('[data-test=settle]').tap(),
+        done: () => titled(w, '付款'),
+        kept: () => expect(w.top().locator('.oc-bar__sum')).toHaveText('合计：¥198'),
+      })
+      await w.until('payment methods', async () => {
+        await w.settled()
+        if (await w.top().locator('[data-test=method-3]').isVisible()) return
+        await w.page.reload()
+      }, () => w.top().locator('[data-test=method-3]'))
+      await w.top().locator('[data-test=method-3]').tap()
+      await w.step('pay with the balance', {
+        path: '/pay/orderPay',
+        money: true,
+        async act() {
+          await w.top().locator('[data-test=pay]').tap()
+          // A record lost to a fault has no payment password: the page asks to set one.
+          const later = w.page.locator('.van-dialog:visible').getByRole('button', { name: '取消' })
+          const keypad = w.page.locator('.kv-keypad').getByText('请输入支付密码')
+          await expect(later.or(keypad)).toBeVisible()
+          if (await later.isVisible()) return later.tap()
+          await typePassword(w.page, DEMO_PAY_PASSWORD)
+        },
+        done: () => titled(w, '付款结果'),
+        kept: () => expect(w.top().locator('[data-test=method-3] .van-radio__icon--checked')).toHaveCount(1),
+        async recover() {
+          if (!(await w.page.locator('.van-dialog:visible').count())) return
+          await w.page.reload()
+          await w.settled()
+          await w.top().locator('[data-test=method-3]').tap()
+        },
+      })
+      await expect(w.top().locator('[data-test=result]')).toHaveText('支付成功')
+    },
+    async after(w) {
+      await w.page.goto('/#/pages/home/order/list/list?type=0')
+      await expect(w.top().locator('[data-test=order]').first()).toContainText('待发货')
+    },
+  },
+]
+
+test.describe(`main flows under faults (seed ${SEED})`, () => {
+  test.use({ sandboxOptions: { faults: faults(0) } })
+  // Every flow waits out delays of up to 3 s at each call, and tries again where a fault got in the way.
+  test.describe.configure({ mode: 'parallel', timeout: 150_000 })
+
+  for (const [i, flow] of FLOWS.entries()) {
+    test(flow.name, async ({ page, sandbox, signIn, expectErrors }) => {
+      expectErrors(DROPPED)
+      // Each flow starts from the first fault of its sequence, whatever ran before it on this sandbox.
+      sandbox.sandbox.setFaults(faults(i + 1))
+      if (flow.signedIn) await signIn(page)
+      const w = walker(page, sandbox, SERVICE_ROOTS)
+      await flow.walk(w)
+      await w.settled()
+      if (process.env.KELVARO_WALK_VERBOSE) console.log(`${flow.name}: ${JSON.stringify(await w.outcomes())}`)
+      w.clearFaults()
+      await flow.after(w)
+    })
+  }
+})
