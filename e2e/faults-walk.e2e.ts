@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { ROOTS } from '../sandbox/server.ts'
 import { expect, test, title } from './fixtures.ts'
-import { walker, type Walker } from './walk.ts'
+import { walker, type Outcome, type Walker } from './walk.ts'
 
 const SEED = Number(process.env.KELVARO_FAULT_SEED ?? 7)
 // Each flow draws its own sequence from the seed, so short flows do not all meet the same first faults.
@@ -44,11 +44,31 @@ async function pickTerminals(w: Walker, n: number) {
   await expect(w.top().locator('.kv-selbar__picked')).toHaveText(`已选：${n}台`)
 }
 
-/** the action of the selection bar and its confirmation dialog */
+/** the action of the selection bar and its confirmation dialog (after the cashback question, where a policy asks it) */
 async function actAndConfirm(w: Walker, action: string) {
   await w.top().locator('.kv-selbar__act', { hasText: action }).tap()
   const dialog = w.page.locator('.van-dialog:visible')
-  await dialog.getByRole('button', { name: '确定' }).tap()
+  const theirs = dialog.getByRole('button', { name: '返现归他' })
+  const confirm = dialog.getByRole('button', { name: '确定' })
+  await expect(theirs.or(confirm)).toBeVisible()
+  if (await theirs.isVisible()) {
+    await theirs.tap()
+    await expect(dialog).toContainText('划拨提示')
+  }
+  await confirm.tap()
+}
+
+/**
+ * After a refusal the ticked terminals stay ticked. After a lost reply nobody knows what moved, so the
+ * page empties its list on purpose and the agent picks the policy again.
+ */
+const selectionKept = (w: Walker, n: number) => async (outcome: Outcome | null) => {
+  if (outcome === 'refused' || outcome === 'answered') await expect(w.top().locator('.kv-selbar__picked')).toHaveText(`已选：${n}台`)
+  if (outcome === 'dropped' || outcome === 'garbage') await expect(w.top().locator('.kv-sn-row')).toHaveCount(0)
+}
+const pickAgainWhenLost = (w: Walker, n: number) => async () => {
+  if ((await w.top().locator('.kv-selbar__picked').textContent())?.includes(`已选：${n}台`)) return
+  await pickTerminals(w, n)
 }
 
 const CONFIRM = 'pages/home/order/confirm/confirm'
@@ -160,10 +180,11 @@ const FLOWS: Flow[] = [
         money: true,
         act: () => actAndConfirm(w, '划拨'),
         done: () => toastOf(w.page, '终端已划拨'),
-        async kept() {
-          await expect(w.top().locator('.kv-selbar__picked')).toHaveText('已选：2台')
+        async kept(outcome) {
+          await selectionKept(w, 2)(outcome)
           await expect(w.top().locator('input').first()).toHaveValue(receiver)
         },
+        recover: pickAgainWhenLost(w, 2),
       })
       await expect(w.top().locator('.kv-selbar__picked')).toHaveText('已选：0台')
     },
@@ -185,7 +206,8 @@ const FLOWS: Flow[] = [
         money: true,
         act: () => actAndConfirm(w, '取消截留'),
         done: () => toastOf(w.page, '操作完成'),
-        kept: () => expect(w.top().locator('.kv-selbar__picked')).toHaveText('已选：1台'),
+        kept: selectionKept(w, 1),
+        recover: pickAgainWhenLost(w, 1),
       })
     },
     async after(w) {

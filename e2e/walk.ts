@@ -22,10 +22,10 @@ export interface Step {
   money?: boolean
   /** what a transport failure of `path` shows ("网络异常"), where the page promises anything */
   transport?: string
-  /** checks that what the agent typed or picked survived a spoilt try */
-  kept?(): Promise<void>
+  /** checks that what the agent typed or picked survived a spoilt try (`outcome` of the request, or null when none went out) */
+  kept?(outcome: Outcome | null): Promise<void>
   /** puts the page back in a state where `act` can run, after a try that got nowhere */
-  recover?(): Promise<void>
+  recover?(outcome: Outcome | null): Promise<void>
 }
 
 export interface Walker {
@@ -114,6 +114,7 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
     settled,
     clearFaults: () => sandbox.sandbox.setFaults(''),
     async outcomes() {
+      if (process.env.KELVARO_WALK_VERBOSE === '2') for (const r of sent) console.log(`    ${r.path} ${await Promise.race([r.outcome, new Promise((res) => setTimeout(() => res('pending'), 100))])}`)
       const counts: Record<Outcome, number> = { passed: 0, refused: 0, dropped: 0, garbage: 0, answered: 0 }
       for (const o of await Promise.all(sent.map((r) => Promise.race([r.outcome, new Promise<null>((res) => setTimeout(() => res(null), 100))])))) if (o) counts[o]++
       return counts
@@ -153,7 +154,7 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
         if (!req) {
           // Nothing went out: something the action needs did not load.
           await settled()
-          await s.recover?.()
+          await s.recover?.(null)
           continue
         }
         const outcome = await req.outcome
@@ -165,8 +166,8 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
         }
         await settled()
         if (s.money) expect(sent.slice(from).filter((r) => r.path === s.path), `${name}: one tap, one request`).toHaveLength(1)
-        await s.kept?.()
-        await s.recover?.()
+        await s.kept?.(outcome)
+        await s.recover?.(outcome)
       }
       throw new Error(`${name}: never went through in ${TRIES} tries`)
     },
