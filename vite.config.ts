@@ -55,5 +55,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: testZone },
     pool: 'threads',
+    // Views under test import Vant's components with their style sheets, which only Vite can load.
+    server: { deps: { inline: ['vant'] } },
   },
 })

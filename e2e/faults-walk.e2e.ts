@@ -71,6 +71,14 @@ const pickAgainWhenLost = (w: Walker, n: number) => async () => {
   await pickTerminals(w, n)
 }
 
+/** a tab page opened, and pulled down twice while the faults last */
+async function tabWithPullDowns(w: Walker, route: string, ready: string) {
+  await w.open(route, () => w.top().locator(ready))
+  await w.settled()
+  await w.pullDown()
+  await w.pullDown()
+}
+
 const CONFIRM = 'pages/home/order/confirm/confirm'
 const LINE = { goods_id: 101, nums: 1, x_img: '/images/product/1.svg', son_name: '拉卡拉电签POS', detail: '1台装', num: 1, price: 99, is_jf: 1 }
 
@@ -130,12 +138,7 @@ const FLOWS: Flow[] = [
   {
     name: 'home tab and its pull-down',
     signedIn: true,
-    async walk(w) {
-      await w.open('pages/home/main/main', () => w.top().locator('[data-test=total]'))
-      await w.settled()
-      await w.pullDown()
-      await w.pullDown()
-    },
+    walk: (w) => tabWithPullDowns(w, 'pages/home/main/main', '[data-test=total]'),
     async after(w) {
       await w.page.reload()
       await w.page.locator('.home__eye').first().tap()
@@ -148,12 +151,7 @@ const FLOWS: Flow[] = [
   {
     name: 'data tab and its pull-down',
     signedIn: true,
-    async walk(w) {
-      await w.open('pages/data/main/main', () => w.top().locator('[data-row=trade]'))
-      await w.settled()
-      await w.pullDown()
-      await w.pullDown()
-    },
+    walk: (w) => tabWithPullDowns(w, 'pages/data/main/main', '[data-row=trade]'),
     async after(w) {
       await w.page.reload()
       await expect(w.top().locator('[data-row=trade] .van-cell__value')).toHaveText(/^\d+\.\d{2}$/)

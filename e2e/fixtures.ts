@@ -233,5 +233,16 @@ export function watchLeaks(context: BrowserContext, sandbox: RunningSandbox) {
   }
 }
 
+/** pulls the page down with a touch drag (Vant's pull-down listens to touch only) */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await touch('touchStart', 200)
+  for (let y = 215; y <= 425; y += 15) await touch('touchMove', y)
+  await touch('touchEnd', 425)
+  await cdp.detach()
+}
+
 /** the title of the page on top */
 export const title = (page: Page) => page.locator('.kv-page:visible .kv-titlebar__title').last()

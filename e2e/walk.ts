@@ -4,7 +4,7 @@
 // input kept, one money request per tap, and no loading indicator left running.
 import type { Locator, Page, Request } from '@playwright/test'
 import { REFUSAL_MSG } from '../sandbox/faults.ts'
-import { expect, title, type RunningSandbox } from './fixtures.ts'
+import { expect, pullDown, title, type RunningSandbox } from './fixtures.ts'
 
 /** what became of one request the app sent to a service */
 export type Outcome = 'passed' | 'refused' | 'dropped' | 'garbage' | 'answered'
@@ -173,13 +173,7 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
     },
 
     async pullDown() {
-      const cdp = await page.context().newCDPSession(page)
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
-      await touch('touchStart', 200)
-      for (let y = 215; y <= 425; y += 15) await touch('touchMove', y)
-      await touch('touchEnd', 425)
-      await cdp.detach()
+      await pullDown(page)
       await settled()
     },
   }
