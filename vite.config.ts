@@ -55,7 +55,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: testZone },
     pool: 'threads',
-    // Views under test import Vant's components with their style sheets, which only Vite can load.
+    // Views under test import Vant with its CSS, which Node cannot load; Vite can.
     server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,5 +1,6 @@
 // The 9,000-terminal stock on the transfer page model: reply to first rows, select-all with recount,
-// and a transfer of the whole list (ids joined, rows removed).
+// a serial-number range over the whole list, the first scanned code of a fresh list (the lookup is
+// built then), a search matching every row, and a transfer of the whole list (ids joined, rows removed).
 import { performance } from 'node:perf_hooks'
 import { envelope, flush, testContext } from '../src/app/testing'
 import { createTransferPage } from '../src/pages/home/terminal/transfer/transfer'
@@ -34,10 +35,31 @@ async function openWithStock() {
 
 const first: number[] = []
 const selectAll: number[] = []
+const range: number[] = []
+const scan: number[] = []
+const search: number[] = []
 const transfer: number[] = []
 for (let run = 0; run < RUNS; run++) {
   const { t, page, firstRows } = await openWithStock()
   first.push(firstRows)
+  const sel = page.selection
+  const tr = performance.now()
+  Object.assign(sel.range, { start: rows[SIZE - 1].sn, end: rows[0].sn })
+  sel.selectRange()
+  range.push(performance.now() - tr)
+  if (sel.state.count !== SIZE) throw new Error('range failed')
+  sel.setList(rows)
+  const ts = performance.now()
+  const said = sel.tickScanned(rows[SIZE - 7].sn)
+  scan.push(performance.now() - ts)
+  if (said.tone !== 'ok' || sel.state.count !== 1) throw new Error('scan failed')
+  const tq = performance.now()
+  sel.search.setKeyword('SN03')
+  sel.search.confirm()
+  search.push(performance.now() - tq)
+  if (sel.search.results.source().length !== SIZE) throw new Error('search failed')
+  sel.search.cancel()
+  sel.setList(rows)
   const t1 = performance.now()
   page.selection.toggleAll()
   selectAll.push(performance.now() - t1)
@@ -59,6 +81,9 @@ const line = (name: string, xs: number[]) => {
 const okAll = [
   line(`reply→first rows (${SIZE} terminals)`, first),
   line('select-all with recount', selectAll),
+  line(`range over all ${SIZE} with recount`, range),
+  line('first scanned code of a fresh list (lookup built)', scan),
+  line(`search matching all ${SIZE}`, search),
   line(`transfer of all ${SIZE} (ids joined, rows removed)`, transfer),
 ].every(Boolean)
 if (!okAll) process.exitCode = 1

@@ -69,11 +69,14 @@ describe('page stack and browser history', () => {
     expect(nav.top().query).toEqual({ type: '2', info: '{"a":1}' })
   })
 
-  it('keeps records out of the address', () => {
-    const { history, open } = setup()
+  it('keeps records and tokens out of the address', () => {
+    const { nav, history, open } = setup()
     open(B, { info: '{"card":"6222020200112233445"}', source: '1' })
     expect(history.current().hash).toBe(`/${B}?source=1`)
     expect(JSON.stringify(history.current().state)).toContain('6222020200112233445')
+    open(A, { source: '0', user_id: '2000002', token: 'c0ffee', json_data: '{}' })
+    expect(history.current().hash).toBe(`/${A}?source=0&user_id=2000002`)
+    expect(nav.top().query).toEqual({ source: '0', user_id: '2000002', token: 'c0ffee', json_data: '{}' })
   })
 
   it('switching to a tab closes the pages above, and back does not bring them back', () => {

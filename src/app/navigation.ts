@@ -5,8 +5,8 @@ import type { PageLifecycle, Query, TitleAction } from './page'
 import { ENTRY_ROUTE, isTab, routeEntry } from './registry'
 import { UPDATE_ROUTE } from './state'
 
-/** Parameters that hold whole records travel in the history entry, never in the address. */
-export const RECORD_PARAMS = ['info', 'json_data', 'obj'] as const
+/** Parameters that hold whole records, or a credential, travel in the history entry, never in the address. */
+export const RECORD_PARAMS = ['info', 'json_data', 'obj', 'token'] as const
 
 export interface PageEntry {
   id: number

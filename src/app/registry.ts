@@ -9,6 +9,8 @@ export interface RouteEntry {
   pullDown?: boolean
   /** the update installer's page: no title bar, no address, opened only by the version check */
   update?: boolean
+  /** a full-screen page that draws its own floating back button instead of the title bar */
+  noTitleBar?: boolean
 }
 
 /** Every page of the app in registry order; the update page is the fourth. */
@@ -71,7 +73,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'pages/mine/address/main/main', title: '收货地址' },
   { route: 'pages/mine/address/edit/edit', title: '编辑' },
   { route: 'pages/mine/extend/main/main', title: '推广素材' },
-  { route: 'pages/mine/extend/detail/detail', title: '' },
+  { route: 'pages/mine/extend/detail/detail', title: '', noTitleBar: true },
   { route: 'pages/mine/help/main/main', title: '使用帮助' },
   { route: 'pages/mine/help/detail/detail', title: '详情' },
   { route: 'pages/mine/imageData/imageData', title: '详情' },

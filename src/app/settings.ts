@@ -38,11 +38,11 @@ export function pictureUrl(s: Settings, name: string): string {
   return /^https?:\/\//i.test(p) ? p : s.roots.images + (p.startsWith('/') ? p : '/' + p)
 }
 
-/** Huifu's merchant-invitation page with its four values. */
+/** Huifu's merchant-invitation page with its four values, each percent-encoded (a space is %20, not "+"). */
 export function huifuInviteUrl(s: Settings): string {
   const h = s.huifu
-  const q = new URLSearchParams({ inviteUserId: h.inviteUserId, agentCustId: h.agentCustId, teamId: h.teamId, teamName: h.teamName })
-  return `${h.host}/mcs-h5/service/serInviteInfo?${q.toString()}`
+  const values: [string, string][] = [['inviteUserId', h.inviteUserId], ['agentCustId', h.agentCustId], ['teamId', h.teamId], ['teamName', h.teamName]]
+  return `${h.host}/mcs-h5/service/serInviteInfo?${values.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 
 export function buildSettings(origin = typeof location === 'undefined' ? '' : location.origin): Settings {

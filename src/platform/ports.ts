@@ -128,9 +128,32 @@ export interface ScanResult {
   result: string
 }
 
-/** The QR-code scanner: resolves what was read, or null when the agent cancels or nothing was read. */
+/** Code kinds a continuous scan may ask for, spelt as `scanType` reports them. */
+export type ScanFormat = 'QR_CODE' | 'CODE_128'
+
+/** What the scanner screen says about one code read: 'ok' when it did what the agent wanted. */
+export interface ScanFeedback {
+  tone: 'ok' | 'warn'
+  text: string
+  /** a second line, such as the code read */
+  detail?: string
+}
+
+export interface ScanManyOptions {
+  /** the kinds to read; a platform that cannot read one of them reads the others */
+  formats: readonly ScanFormat[]
+  /** the screen's title */
+  title: string
+  /** called once per code read; what it answers is shown on the scanner screen */
+  onCode(code: ScanResult): ScanFeedback
+}
+
+/** The code scanner. */
 export interface ScannerPort {
+  /** one QR code: resolves what was read, or null when the agent cancels or nothing was read */
   scan(): Promise<ScanResult | null>
+  /** keeps the scanner open, one code after another, until the agent closes it; resolves then */
+  scanMany(opts: ScanManyOptions): Promise<void>
 }
 
 /** A drawing area for downloaded pictures; the page shows `element` through its canvas component. */

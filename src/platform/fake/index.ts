@@ -4,7 +4,7 @@
  */
 import type {
   CanvasPort, CanvasSurface, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
-  LocalPhoto, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
+  LocalPhoto, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
 } from '../ports'
 
 export interface FakeRequest {
@@ -319,13 +319,27 @@ export class FakePayment implements PaymentPort {
   }
 }
 
-/** Scans answer from `results`, taken in order; an empty queue reads as a cancelled scan. */
+/**
+ * Scans answer from `results`, taken in order; an empty queue reads as a cancelled scan.
+ * A continuous scan reads every code of `codes` in order, then the agent closes it;
+ * `feedback` keeps what the screen showed for each.
+ */
 export class FakeScanner implements ScannerPort {
   results: (ScanResult | null)[] = []
   scans = 0
+  codes: ScanResult[] = []
+  feedback: ScanFeedback[] = []
+  sessions: ScanManyOptions[] = []
   async scan() {
     this.scans++
     return this.results.shift() ?? null
+  }
+  async scanMany(opts: ScanManyOptions) {
+    this.sessions.push(opts)
+    for (let code = this.codes.shift(); code; code = this.codes.shift()) {
+      await Promise.resolve()
+      this.feedback.push(opts.onCode(code))
+    }
   }
 }
 

@@ -73,8 +73,8 @@ export const webPayment: PaymentPort = {
   pay: (provider, orderInfo) => import('./payment').then((m) => m.payInCashier(buildSettings().roots.cashier, provider, orderInfo)),
 }
 
-// Until the share piece lands the browser shares nothing, and says so.
-const webShare: SharePort = { share: async () => 'failed' }
+// Loaded on the first share, not with the first screen.
+const webShare: SharePort = { share: (scene, content) => import('./share').then((m) => m.webShare.share(scene, content)) }
 
 export function webPorts(): Ports {
   return {

@@ -1,29 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { nativeDetector } from './scanView'
+import { describe, expect, it } from 'vitest'
+import { planDecoders } from './scanView'
 
-const g = globalThis as { BarcodeDetector?: unknown }
-
-function stubDetector(formats: string[]) {
-  g.BarcodeDetector = class {
-    static getSupportedFormats = async () => formats
-    detect = async () => []
-  }
-}
-
-describe('nativeDetector', () => {
-  afterEach(() => delete g.BarcodeDetector)
-
+describe('planDecoders', () => {
   it.each([
-    { formats: ['qr_code', 'ean_13'], native: true },
+    // A single QR scan: the browser's detector serves only when it reads QR codes, with all it reads.
+    { wanted: null, supported: ['qr_code', 'ean_13'], plan: { native: ['qr_code', 'ean_13'], jsqr: false } },
     // A detector without QR codes would never read an invitation: jsQR takes over.
-    { formats: ['ean_13', 'code_128'], native: false },
-    { formats: [], native: false },
-  ])('$formats', async ({ formats, native }) => {
-    stubDetector(formats)
-    expect((await nativeDetector()) !== null).toBe(native)
-  })
-
-  it('is absent where the browser has none', async () => {
-    expect(await nativeDetector()).toBeNull()
+    { wanted: null, supported: ['ean_13', 'code_128'], plan: { native: null, jsqr: true } },
+    { wanted: null, supported: [], plan: { native: null, jsqr: true } },
+    // Terminal codes: what the detector has, and jsQR for the QR codes it lacks.
+    { wanted: ['code_128', 'qr_code'], supported: ['qr_code', 'code_128', 'ean_13'], plan: { native: ['code_128', 'qr_code'], jsqr: false } },
+    { wanted: ['code_128', 'qr_code'], supported: ['code_128', 'ean_13'], plan: { native: ['code_128'], jsqr: true } },
+    { wanted: ['code_128', 'qr_code'], supported: [], plan: { native: null, jsqr: true } },
+    { wanted: ['code_128'], supported: [], plan: { native: null, jsqr: false } },
+  ])('$wanted over $supported', ({ wanted, supported, plan }) => {
+    expect(planDecoders(wanted, supported)).toEqual(plan)
   })
 })

@@ -1,7 +1,9 @@
 // The browser's stand-in for a native scanner: the camera through getUserMedia, or a picture of
 // a code when there is no camera. Decodes with the browser's BarcodeDetector where it exists
-// (it also reads bar codes, so the caller can tell them apart) and with jsQR otherwise.
-import type { ScanResult } from '../ports'
+// (it also reads bar codes, so the caller can tell them apart) and with jsQR otherwise, which
+// reads QR codes only: where the browser has no detector (desktop Chromium on Linux and Windows,
+// Firefox), bar codes cannot be read.
+import type { ScanFeedback, ScanManyOptions, ScanResult } from '../ports'
 
 interface Detected {
   format: string
@@ -22,39 +24,65 @@ export function scanTypeOf(format: string): string {
   return format.toUpperCase()
 }
 
-export async function nativeDetector(): Promise<Detector | null> {
-  const Ctor = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
-  if (!Ctor) return null
+/**
+ * Which decoders read a scan: the browser's detector for the formats it has, and jsQR for QR
+ * codes it lacks. Without `wanted` (a single QR scan) the detector serves only when it reads
+ * QR codes, and then with every format it has.
+ */
+export function planDecoders(wanted: readonly string[] | null, supported: readonly string[]): { native: string[] | null; jsqr: boolean } {
+  if (!wanted) return supported.includes('qr_code') ? { native: [...supported], jsqr: false } : { native: null, jsqr: true }
+  const native = wanted.filter((f) => supported.includes(f))
+  return { native: native.length ? native : null, jsqr: wanted.includes('qr_code') && !native.includes('qr_code') }
+}
+
+function detectorClass(): DetectorClass | undefined {
+  return (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
+}
+
+async function supportedFormats(): Promise<string[]> {
   try {
-    const formats = await Ctor.getSupportedFormats()
-    // Some detectors read bar codes only; jsQR then reads the QR codes.
-    return formats.includes('qr_code') ? new Ctor({ formats }) : null
+    return (await detectorClass()?.getSupportedFormats()) ?? []
   } catch {
-    return null
+    return []
   }
 }
 
-async function makeDecoder(): Promise<Decode> {
-  const native = await nativeDetector()
-  if (native) {
-    return async (canvas) => {
+async function makeDecoder(wanted: readonly string[] | null): Promise<Decode> {
+  const plan = planDecoders(wanted, await supportedFormats())
+  const decoders: Decode[] = []
+  const Ctor = detectorClass()
+  if (plan.native && Ctor) {
+    const native = new Ctor({ formats: plan.native })
+    decoders.push(async (canvas) => {
       try {
         const [hit] = await native.detect(canvas)
         return hit ? { scanType: scanTypeOf(hit.format), result: hit.rawValue } : null
       } catch {
         return null
       }
-    }
+    })
   }
-  const { default: jsQR } = await import('jsqr')
+  if (plan.jsqr) {
+    const { default: jsQR } = await import('jsqr')
+    decoders.push(async (canvas) => {
+      const g = canvas.getContext('2d', { willReadFrequently: true })
+      if (!g || !canvas.width || !canvas.height) return null
+      const img = g.getImageData(0, 0, canvas.width, canvas.height)
+      const hit = jsQR(img.data, img.width, img.height, { inversionAttempts: 'attemptBoth' })
+      return hit ? { scanType: 'QR_CODE', result: hit.data } : null
+    })
+  }
   return async (canvas) => {
-    const g = canvas.getContext('2d', { willReadFrequently: true })
-    if (!g || !canvas.width || !canvas.height) return null
-    const img = g.getImageData(0, 0, canvas.width, canvas.height)
-    const hit = jsQR(img.data, img.width, img.height, { inversionAttempts: 'attemptBoth' })
-    return hit ? { scanType: 'QR_CODE', result: hit.data } : null
+    for (const decode of decoders) {
+      const r = await decode(canvas)
+      if (r) return r
+    }
+    return null
   }
 }
+
+/** The camera sees a code for many frames: the same text again this soon is the same scan. */
+const SAME_CODE_MS = 1500
 
 function drawScaled(canvas: HTMLCanvasElement, src: CanvasImageSource, w: number, h: number, max: number): void {
   const k = Math.min(1, max / Math.max(w, h))
@@ -85,6 +113,18 @@ const STYLE = `
 .kv-scan__album { display: flex; flex-direction: column; align-items: center; gap: 6px; border: 0; background: none; color: #fff; font-size: 13px; }
 .kv-scan__album span { width: 48px; height: 48px; border-radius: 50%; background: rgba(255,255,255,.16); display: flex; align-items: center; justify-content: center; }
 .kv-scan--nocam .kv-scan__line { display: none; }
+.kv-scan--many .kv-scan__box { width: 288px; height: 168px; }
+.kv-scan--many .kv-scan__hint { top: calc(42% + 102px); }
+@keyframes kv-scan-move-many { from { top: 8px; } to { top: 158px; } }
+.kv-scan--many .kv-scan__line { animation-name: kv-scan-move-many; }
+.kv-scan__said { position: absolute; left: 24px; right: 24px; bottom: 18px; z-index: 2; padding: 10px 14px; border-radius: 10px; background: rgba(30,30,30,.86); display: flex; flex-direction: column; align-items: center; gap: 3px; text-align: center; }
+.kv-scan__said[hidden] { display: none; }
+.kv-scan__said b { font-size: 15px; font-weight: 600; }
+.kv-scan__said span { font-size: 13px; color: rgba(255,255,255,.75); font-family: ui-monospace, Menlo, Consolas, monospace; word-break: break-all; }
+.kv-scan__said.is-ok b { color: #7ee2a8; }
+.kv-scan__said.is-warn b { color: #ffd666; }
+.kv-scan__said.is-new { animation: kv-scan-said .35s ease-out; }
+@keyframes kv-scan-said { from { transform: scale(.94); opacity: .4; } to { transform: none; opacity: 1; } }
 `
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
@@ -104,8 +144,14 @@ function pictureIcon(): SVGSVGElement {
   return svg
 }
 
-/** Shows the scanner screen; resolves the first code read, or null when cancelled. */
-export function openScanView(): Promise<ScanResult | null> {
+const FORMAT_NAMES: Record<string, string> = { QR_CODE: 'qr_code', CODE_128: 'code_128' }
+
+/**
+ * Shows the scanner screen. Without options it resolves the first code read, or null when
+ * cancelled; with them it reads one code after another, shows what `onCode` answers for each,
+ * and resolves null when the agent closes it.
+ */
+export function openScanView(many?: ScanManyOptions): Promise<ScanResult | null> {
   if (!document.getElementById('kv-scan-style')) {
     const s = document.createElement('style')
     s.id = 'kv-scan-style'
@@ -114,13 +160,13 @@ export function openScanView(): Promise<ScanResult | null> {
   }
 
   return new Promise((resolve) => {
-    const root = el('div', 'kv-scan')
+    const root = el('div', many ? 'kv-scan kv-scan--many' : 'kv-scan')
     root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-label', '扫一扫')
+    root.setAttribute('aria-label', many?.title ?? '扫一扫')
     const head = el('div', 'kv-scan__head')
-    const cancel = el('button', 'kv-scan__cancel', '取消')
+    const cancel = el('button', 'kv-scan__cancel', many ? '完成' : '取消')
     cancel.type = 'button'
-    head.append(cancel, el('span', 'kv-scan__title', '扫一扫'))
+    head.append(cancel, el('span', 'kv-scan__title', many?.title ?? '扫一扫'))
 
     const view = el('div', 'kv-scan__view')
     const video = el('video', 'kv-scan__video')
@@ -129,10 +175,14 @@ export function openScanView(): Promise<ScanResult | null> {
     video.setAttribute('playsinline', '')
     const box = el('div', 'kv-scan__box')
     box.append(el('i', ''), el('i', ''), el('i', ''), el('i', ''), el('div', 'kv-scan__line'))
-    const hint = el('div', 'kv-scan__hint', '将二维码放入框内，即可自动扫描')
+    const hint = el('div', 'kv-scan__hint', many ? '将条码或二维码放入框内，可连续扫描' : '将二维码放入框内，即可自动扫描')
     const msg = el('div', 'kv-scan__msg')
     hint.appendChild(msg)
-    view.append(video, box, hint)
+    // What the page said about the last code; role=status reads it out as it changes.
+    const said = el('div', 'kv-scan__said')
+    said.setAttribute('role', 'status')
+    said.hidden = true
+    view.append(video, box, hint, said)
 
     const foot = el('div', 'kv-scan__foot')
     const album = el('button', 'kv-scan__album')
@@ -144,7 +194,7 @@ export function openScanView(): Promise<ScanResult | null> {
     file.type = 'file'
     file.accept = 'image/*'
     file.hidden = true
-    file.setAttribute('aria-label', '选择二维码图片')
+    file.setAttribute('aria-label', many ? '选择条码图片' : '选择二维码图片')
     foot.append(album, file)
     root.append(head, view, foot)
     document.body.appendChild(root)
@@ -153,8 +203,9 @@ export function openScanView(): Promise<ScanResult | null> {
     let stream: MediaStream | null = null
     let done = false
     let timer = 0
+    let last = { text: '', at: 0 }
     // A decoder that cannot load (its chunk, offline) says so instead of scanning for ever.
-    const decoder = makeDecoder().catch((): Decode => {
+    const decoder = makeDecoder(many ? many.formats.map((f) => FORMAT_NAMES[f] ?? f.toLowerCase()) : null).catch((): Decode => {
       msg.textContent = '扫码组件加载失败，请检查网络后重试'
       return async () => null
     })
@@ -169,10 +220,31 @@ export function openScanView(): Promise<ScanResult | null> {
       resolve(r)
     }
 
+    function show(f: ScanFeedback) {
+      said.replaceChildren(el('b', '', f.text), ...(f.detail ? [el('span', '', f.detail)] : []))
+      said.className = `kv-scan__said is-${f.tone}`
+      said.hidden = false
+      // Restarts the flash, so the same answer twice is still seen as a new one.
+      void said.offsetWidth
+      said.classList.add('is-new')
+      if (f.tone === 'ok') navigator.vibrate?.(30)
+    }
+
+    /** A code was read: the single scan ends, the continuous one answers and reads on. */
+    function read(r: ScanResult) {
+      if (!many) return finish(r)
+      msg.textContent = ''
+      try {
+        show(many.onCode(r))
+      } catch {
+        show({ tone: 'warn', text: '处理失败，请重试' })
+      }
+    }
+
     function noCamera() {
       root.classList.add('kv-scan--nocam')
       hint.firstChild!.textContent = '无法使用摄像头'
-      msg.textContent = '请点击下方“相册”，选择二维码图片'
+      msg.textContent = many ? '请点击下方“相册”，选择条码或二维码图片' : '请点击下方“相册”，选择二维码图片'
     }
 
     async function tick() {
@@ -180,7 +252,11 @@ export function openScanView(): Promise<ScanResult | null> {
       if (video.readyState >= 2 && video.videoWidth) {
         drawScaled(canvas, video, video.videoWidth, video.videoHeight, 640)
         const r = await (await decoder)(canvas)
-        if (r) return finish(r)
+        if (done) return
+        const now = performance.now()
+        if (r && (r.result !== last.text || now - last.at > SAME_CODE_MS)) read(r)
+        if (r) last = { text: r.result, at: now }
+        if (done) return
       }
       timer = window.setTimeout(() => void tick(), 180)
     }
@@ -207,9 +283,9 @@ export function openScanView(): Promise<ScanResult | null> {
         for (const max of [1200, 600]) {
           drawScaled(canvas, bmp, bmp.width, bmp.height, max)
           const r = await decode(canvas)
-          if (r) return finish(r)
+          if (r) return read(r)
         }
-        msg.textContent = '未识别到二维码，请换一张图片'
+        msg.textContent = many ? '未识别到条码，请换一张图片' : '未识别到二维码，请换一张图片'
       } catch {
         msg.textContent = '图片无法读取，请换一张图片'
       }

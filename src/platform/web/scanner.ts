@@ -4,4 +4,5 @@ import type { ScannerPort } from '../ports'
 // A screen that cannot load reads nothing, as a cancelled scan does.
 export const webScanner: ScannerPort = {
   scan: () => import('./scanView').then((m) => m.openScanView(), () => null),
+  scanMany: (opts) => import('./scanView').then((m) => m.openScanView(opts), () => null).then(() => undefined),
 }

@@ -16,17 +16,17 @@ async function open(kind = NEW_TERMINALS, reply: unknown = envelope(terminals(65
 describe('paging', () => {
   it('65 rows reveal 20, 40, 60, 65, then no more', async () => {
     const { page } = await open()
-    const seen: [number, string][] = [[page.shown.value.length, page.status.value]]
+    const seen: [number, string][] = [[page.list.shown.value.length, page.list.status.value]]
     for (let i = 0; i < 4; i++) {
       page.onReachBottom()
-      seen.push([page.shown.value.length, page.status.value])
+      seen.push([page.list.shown.value.length, page.list.status.value])
     }
     expect(seen).toEqual([[20, 'more'], [40, 'more'], [60, 'more'], [65, 'more'], [65, 'noMore']])
   })
 
   it('an empty list ends at no-more', async () => {
     const { page } = await open(NEW_TERMINALS, envelope([]))
-    expect([page.total(), page.status.value, page.state.loaded]).toEqual([0, 'noMore', true])
+    expect([page.list.source().length, page.list.status.value, page.state.loaded]).toEqual([0, 'noMore', true])
   })
 })
 
@@ -35,17 +35,17 @@ describe('search', () => {
     const rows = terminals(65)
     rows[40].sn = 'SN0600120000'
     const { page } = await open(NEW_TERMINALS, envelope(rows))
-    page.focusSearch()
-    expect([page.state.searching, page.result.value.length]).toEqual([true, 0])
-    page.setText('0012')
+    page.startSearch()
+    expect([page.state.searching, page.results.value.length]).toEqual([true, 0])
+    page.state.keyword = '0012'
     page.search()
-    expect(page.result.value.map((r) => r.sn)).toEqual(['SN0100000012', 'SN0600120000'])
-    page.setText('0006')
+    expect(page.results.value.map((r) => r.sn)).toEqual(['SN0100000012', 'SN0600120000'])
+    page.state.keyword = '0006'
     page.search()
-    expect(page.result.value.map((r) => r.sn)).toEqual(['SN0100000006', 'SN0100000060', 'SN0100000061', 'SN0100000062', 'SN0100000063', 'SN0100000064', 'SN0100000065'])
+    expect(page.results.value.map((r) => r.sn)).toEqual(['SN0100000006', 'SN0100000060', 'SN0100000061', 'SN0100000062', 'SN0100000063', 'SN0100000064', 'SN0100000065'])
     page.onReachBottom()
     page.cancelSearch()
-    expect([page.state.searching, page.result.value.length, page.shown.value.length]).toEqual([false, 0, 20])
+    expect([page.state.searching, page.results.value.length, page.list.shown.value.length]).toEqual([false, 0, 20])
   })
 
   it.each([
@@ -54,9 +54,9 @@ describe('search', () => {
     { text: 'SN01', n: 65 },
   ])('"$text" matches $n rows, case-sensitive', async ({ text, n }) => {
     const { page } = await open()
-    page.focusSearch()
+    page.startSearch()
     page.search(text)
-    expect(page.result.value).toHaveLength(n)
+    expect(page.results.value).toHaveLength(n)
   })
 })
 
@@ -65,13 +65,13 @@ describe('rows', () => {
     const row = { user_name: '张三丰', user_phone: '13800001234', sn: 'SN02000001', policy_name: '电签激活返现版', active_time: '2024-05-03 09:00:00' }
     const { t, page } = await open(ACTIVATIONS, envelope([row]), { date: '2024-05', policy_id: '2', type: '1' } as never)
     expect(t.ports.http.sent(ACTIVATIONS.path)[0].fields).toMatchObject({ policy_id: '2', date: '2024-05', type: '1', genre: 2, page: 1, rows: 9999, token: 'test-token' })
-    expect(page.shown.value[0].lines).toEqual(['商户归宿：张*丰-138****1234', 'SN：SN02000001', '类型：电签激活返现版', '激活时间：2024-05-03 09:00:00'])
+    expect(page.list.shown.value[0].lines).toEqual(['商户归宿：张*丰-138****1234', 'SN：SN02000001', '类型：电签激活返现版', '激活时间：2024-05-03 09:00:00'])
   })
 
   it('merchants ask with genre 3 and show the merchant name unmasked', async () => {
     const { t, page } = await open(MERCHANTS, envelope([{ mer_name: '朝阳王记便利店', sn: 'SN1', policy_name: 'P', net_time: '2024-05-03 11:00:00' }]), { date: '2024-05-03', policy_id: '1', type: '2' } as never)
     expect(t.ports.http.sent(MERCHANTS.path)[0].fields).toMatchObject({ genre: 3, type: '2' })
-    expect(page.shown.value[0].lines).toEqual(['商户名：朝阳王记便利店', 'SN：SN1', '类型：P', '入网时间：2024-05-03 11:00:00'])
+    expect(page.list.shown.value[0].lines).toEqual(['商户名：朝阳王记便利店', 'SN：SN1', '类型：P', '入网时间：2024-05-03 11:00:00'])
   })
 
   it('new terminals send only the date', async () => {
@@ -85,7 +85,7 @@ describe('failures', () => {
   it('a transport failure toasts nothing and says so on the page', async () => {
     const { t, page } = await open(NEW_TERMINALS, { ok: false, reason: 'network' })
     expect(t.ports.ui.toasts).toEqual([])
-    expect([page.state.failed, page.status.value]).toEqual([true, 'noMore'])
+    expect([page.state.failed, page.list.status.value]).toEqual([true, 'noMore'])
   })
 
   it('a refusal toasts its message', async () => {

@@ -1,8 +1,7 @@
-import { reactive, shallowRef } from 'vue'
 import { encryName, encryPhone } from '@/app/display'
-import { createRevealList, searchList } from '@/app/list'
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
+import { createListView } from '@/components/listView'
 
 /** A row as shown: its serial number (the search key) and its lines. */
 export interface SnRow {
@@ -43,76 +42,19 @@ export const NEW_TERMINALS: SnListKind = {
 
 /** A list fetched whole, shown 20 rows at a time, searchable by serial number over every row. */
 export function createSnListPage(ctx: PageContext, query: Query, kind: SnListKind) {
-  const list = createRevealList<SnRow>()
-  const state = reactive({
-    /** search mode: the result replaces the paged rows */
-    searching: false,
-    text: '',
-    /** a search has been confirmed since search mode began */
-    searched: false,
-    loaded: false,
-    failed: false,
-  })
-  const result = shallowRef<SnRow[]>([])
+  const { take, fail, ...view } = createListView<SnRow>({ fields: ['sn'] })
 
   async function load() {
     const reply = await ctx.company.post(kind.path, kind.fields(query), { sign: 'token' })
-    state.loaded = true
-    if (!reply.ok) {
-      // A refusal is toasted by the client; a transport failure stays silent here, so the page says it.
-      state.failed = list.source().length === 0
-      if (list.status.value === 'loading') list.status.value = 'noMore'
-      return
-    }
-    state.failed = false
-    const rows = asRecords(reply.data).map((r) => ({ sn: asText(r.sn), lines: kind.lines(r) }))
-    state.searching = false
-    result.value = []
-    list.setSource(rows)
-  }
-
-  function more() {
-    if (state.searching || list.status.value !== 'more') return
-    list.status.value = 'loading'
-    list.reveal()
-  }
-
-  function focusSearch() {
-    if (state.searching) return
-    state.searching = true
-    state.searched = false
-    result.value = []
-  }
-
-  function search(text = state.text) {
-    state.searching = true
-    state.searched = true
-    result.value = searchList(list.source(), text, ['sn'])
-  }
-
-  function cancelSearch() {
-    state.text = ''
-    state.searching = false
-    result.value = []
+    // A refusal is toasted by the client; a transport failure stays silent here, so the page says it.
+    if (!reply.ok) return fail()
+    take(asRecords(reply.data).map((r) => ({ sn: asText(r.sn), lines: kind.lines(r) })))
   }
 
   return {
-    state,
-    shown: list.shown,
-    status: list.status,
-    result,
-    /** the number of fetched rows */
-    total: () => list.source().length,
-    more,
-    setText(text: string) {
-      state.text = text
-    },
-    focusSearch,
-    search,
-    cancelSearch,
+    ...view,
     onLoad() {
       void load()
     },
-    onReachBottom: more,
   }
 }

@@ -1,19 +1,18 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asNumber, asRecord, asRecords, asText, type Rec } from '@/app/read'
+import { asNumber, asRecord, asRecords, type Rec } from '@/app/read'
 import { dayOf, money, wanOrMoney } from '@/app/display'
 import { readCredentials } from '@/app/store'
+import { ORV_GUIDE, WEB_DETAIL_ROUTE, createGuideOpener } from '../activity/guide'
 
 export const POLICY_MAIN_ROUTE = 'pages/home/policy/main/main'
 export const POLICY_LIST_ROUTE = 'pages/home/policy/list/list'
 export const IMG_DETAIL_ROUTE = 'pages/home/activity/imgDetail/imgDetail'
-export const WEB_DETAIL_ROUTE = 'pages/home/activity/webDetail/webDetail'
+export { WEB_DETAIL_ROUTE }
 export const CREATE_ROUTE = 'pages/home/create/main/main'
 
 /** The activity id of the Orvessa Pro guide banner. */
 export const GUIDE_ACTIVITY_ID = 8
-/** Channel tag of this app at the sibling service; also the prefix of the signed text. */
-export const CHANNEL_TAG = 'kz'
 export const HIDDEN_AMOUNT = '******'
 const REFRESH_DELAY_MS = 1000
 
@@ -98,7 +97,7 @@ export function createHomePage(ctx: PageContext, _query: Query) {
     ctx.nav.open(item.route)
   }
 
-  let guideBusy = false
+  const openGuide = createGuideOpener(ctx)
   async function tapBanner(item: Rec) {
     if (!app.isLogined) return app.toLogin()
     if (asNumber(item.activity_id, NaN) !== GUIDE_ACTIVITY_ID) {
@@ -106,21 +105,7 @@ export function createHomePage(ctx: PageContext, _query: Query) {
       return
     }
     if (uncertified()) return app.toReal()
-    if (guideBusy) return
-    guideBusy = true
-    try {
-      const userId = readCredentials(ctx.store).user_id
-      const { md5 } = await import('js-md5')
-      const sign = md5(CHANNEL_TAG + userId)
-      const reply = await ctx.sibling.post('/unionLumo/user/appCode', { in_type: CHANNEL_TAG, inviter_id: userId, sign }, { networkToast: true })
-      if (!reply.ok) return
-      // The id comes from outside: encoded, it cannot add parameters or a fragment to the guide address.
-      const id = encodeURIComponent(asText(asRecord(reply.data).id))
-      const url = ctx.sibling.root + '/lumoGuide/html/guide.html?id=' + id
-      ctx.nav.open(WEB_DETAIL_ROUTE, { info: JSON.stringify({ url: encodeURIComponent(url), title: 'Orvessa Pro' }) })
-    } finally {
-      guideBusy = false
-    }
+    await openGuide(ORV_GUIDE, readCredentials(ctx.store).user_id, 'Orvessa Pro')
   }
 
   function tapHot(item: Rec) {

@@ -52,10 +52,10 @@ describe('ranking', () => {
 describe('search', () => {
   it('finds a customer by part of the phone number, in ranking order', async () => {
     const { page } = await open(envelope({ agent_list: [customer('1', 1), customer('21', 5), customer('2100', 9)] }))
-    page.search.focus()
-    page.search.confirm('0021')
-    expect(page.search.results.value.map((c) => c.user_id)).toEqual(['2100', '21'])
-    page.search.cancel()
+    page.startSearch()
+    page.search('0021')
+    expect(page.results.value.map((c) => c.user_id)).toEqual(['2100', '21'])
+    page.cancelSearch()
     expect(page.list.shown.value).toHaveLength(3)
   })
 })

@@ -1,8 +1,7 @@
-import { createRevealList } from '@/app/list'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
 import { encryName, encryPhone } from '@/app/display'
-import { createSearch } from '../searching'
+import { createListView } from '@/components/listView'
 
 /** A team agent, as the picker lists it and hands it back. */
 export interface TeamAgent extends Rec {
@@ -19,13 +18,12 @@ export const rowNote = (a: TeamAgent) => `手机号:${encryPhone(a.user_phone)}`
 
 /** Lists the agent's team and hands the picked agent to the transfer page. */
 export function createSelectPage(ctx: PageContext) {
-  const list = createRevealList<TeamAgent>()
   // Search matches the full phone number and name, not the masked forms shown.
-  const search = createSearch<TeamAgent>(() => list.source(), ['user_phone', 'user_name'])
+  const view = createListView<TeamAgent>({ fields: ['user_phone', 'user_name'] })
 
   async function requestTeam() {
     const reply = await ctx.company.post('/teamAgentList', { page: 1, rows: 9999 }, { sign: 'token' })
-    if (reply.ok) list.setSource(asRecords(reply.data) as TeamAgent[])
+    if (reply.ok) view.take(asRecords(reply.data) as TeamAgent[])
   }
 
   function select(agent: TeamAgent) {
@@ -34,15 +32,10 @@ export function createSelectPage(ctx: PageContext) {
   }
 
   return {
-    list,
-    search,
+    ...view,
     select,
-    more: () => list.reveal(),
     onLoad() {
       void requestTeam()
-    },
-    onReachBottom() {
-      if (list.status.value === 'more' && !search.state.searching) list.reveal()
     },
   }
 }

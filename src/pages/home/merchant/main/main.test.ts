@@ -40,12 +40,12 @@ describe('sorting', () => {
     const { t, page, sns } = await open()
     t.ports.ui.answers.push(3)
     await page.sort()
-    page.search.focus()
+    page.startSearch()
     t.ports.ui.answers.push(1)
     await page.sort()
     // this_sum: C 7, then the three 5s in the order of the joining-time sort (B, A, D)
     expect(sns()).toEqual(['C', 'B', 'A', 'D'])
-    expect(page.search.state.searching).toBe(false)
+    expect(page.state.searching).toBe(false)
   })
 })
 
@@ -64,11 +64,11 @@ describe('cards and search', () => {
 
   it('search finds part of a remark, of a name, of an SN or of a policy', async () => {
     const { page } = await open()
-    page.search.focus()
-    page.search.confirm('回访')
-    expect(page.search.results.value.map((m) => m.sn)).toEqual(['B'])
-    page.search.confirm('电签')
-    expect(page.search.results.value).toHaveLength(4)
+    page.startSearch()
+    page.search('回访')
+    expect(page.results.value.map((m) => m.sn)).toEqual(['B'])
+    page.search('电签')
+    expect(page.results.value).toHaveLength(4)
   })
 })
 

@@ -1,8 +1,6 @@
-import { reactive } from 'vue'
-import { createRevealList } from '@/app/list'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
-import { createSearch } from '../../agent/searching'
+import { createListView } from '@/components/listView'
 
 export const TRADE_ROUTE = 'pages/home/merchant/trade/trade'
 export const ACTIVITY_ROUTE = 'pages/home/merchant/activity/activity'
@@ -39,32 +37,19 @@ export const nameLine = (m: Rec) => {
 
 /** The agent's merchants, one card per terminal, with sorting, search and remarks. */
 export function createMerchantsPage(ctx: PageContext) {
-  const list = createRevealList<Rec>()
-  const search = createSearch<Rec>(() => list.source(), ['sn', 'mer_name', 'policy_name', 'is_log'])
-  const state = reactive({ failed: false })
-
-  function show(rows: Rec[]) {
-    search.cancel()
-    list.setSource(rows)
-  }
+  const view = createListView<Rec>({ fields: ['sn', 'mer_name', 'policy_name', 'is_log'] })
 
   async function request() {
     const reply = await ctx.company.post('/queryMerchantList', {}, { sign: 'token' })
-    if (reply.ok) {
-      state.failed = false
-      show(asRecords(reply.data))
-    } else if (list.status.value === 'loading') {
-      // Nothing came to show: the line under the list must not read "loading" for good.
-      state.failed = true
-      list.status.value = 'noMore'
-    }
+    if (reply.ok) view.take(asRecords(reply.data))
+    else view.fail()
   }
 
   async function sort() {
     const i = await ctx.ui.actionSheet(SORTS.map((s) => s.name), { title: '排序选择' })
     if (i === null || !SORTS[i]) return
     // sort is stable: equal values keep their present order
-    show(list.source().slice().sort(SORTS[i].compare))
+    view.take(view.list.source().slice().sort(SORTS[i].compare))
     ctx.page.scrollToTop()
   }
 
@@ -84,18 +69,12 @@ export function createMerchantsPage(ctx: PageContext) {
   }
 
   return {
-    state,
-    list,
-    search,
+    ...view,
     sort,
     tap,
-    more: () => list.reveal(),
     onLoad() {
       ctx.page.setTitle('我的商户')
       void request()
-    },
-    onReachBottom() {
-      if (list.status.value === 'more' && !search.state.searching) list.reveal()
     },
   }
 }

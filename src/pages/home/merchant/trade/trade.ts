@@ -1,25 +1,20 @@
-import { reactive } from 'vue'
-import { createRevealList } from '@/app/list'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { money, toCents } from '@/app/display'
+import { createListView } from '@/components/listView'
 
 export const TRADE_DETAIL_ROUTE = 'pages/mine/trade/detail/detail'
 
 /** The transactions of one merchant's terminal, latest first, with their total. */
 export function createMerchantTradePage(ctx: PageContext, query: Query) {
   const merchant = asRecord(parseJson(query.info, {}))
-  const list = createRevealList<Rec>()
-  const state = reactive({ total: '0.00', failed: false })
+  const { take, fail, ...view } = createListView<Rec, { total: string }>({}, { total: '0.00' })
+  const { state } = view
 
   async function request() {
     const reply = await ctx.company.post('/data/getAllTerminalTransactions', { sn: asText(merchant.sn) })
-    if (!reply.ok) {
-      // The line under the list must not read "loading" for good.
-      state.failed = true
-      list.status.value = 'noMore'
-      return
-    }
+    // The line under the list must not read "loading" for good.
+    if (!reply.ok) return fail()
     const rows = asRecords(reply.data).sort((a, b) => {
       const x = asText(a.deal_time)
       const y = asText(b.deal_time)
@@ -29,20 +24,15 @@ export function createMerchantTradePage(ctx: PageContext, query: Query) {
     let cents = 0
     for (const r of rows) cents += toCents(r.deal_money)
     state.total = money(cents / 100)
-    list.setSource(rows)
+    take(rows)
   }
 
   return {
-    state,
-    list,
+    ...view,
     amount: (r: Rec) => money(r.deal_money),
-    more: () => list.reveal(),
     open: (r: Rec) => ctx.nav.open(TRADE_DETAIL_ROUTE, { info: JSON.stringify(r) }),
     onLoad() {
       void request()
-    },
-    onReachBottom() {
-      if (list.status.value === 'more') list.reveal()
     },
   }
 }

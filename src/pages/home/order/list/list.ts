@@ -1,7 +1,7 @@
 import type { PageContext, Query } from '@/app/page'
 import { asList, asText } from '@/app/read'
 import { ROUTES, orderView, snMatches, type OrderView } from '../orders'
-import { createSearchableList } from '../searchable'
+import { createListView } from '@/components/listView'
 
 export const FILTERS = [
   { type: '0', title: '全部' },
@@ -11,7 +11,7 @@ export const FILTERS = [
 ] as const
 
 export function createOrderListPage(ctx: PageContext, _query: Query) {
-  const { take, ...view } = createSearchableList<OrderView, { type: string }>((o, q) => snMatches(o.record.sn_list, q), { type: '0' })
+  const { take, fail, ...view } = createListView<OrderView, { type: string }>({ matches: (o, q) => snMatches(o.record.sn_list, q) }, { type: '0' })
   const { state, list } = view
   let asked = 0
 
@@ -21,8 +21,7 @@ export function createOrderListPage(ctx: PageContext, _query: Query) {
     // A reply for a filter the agent has since left belongs to another list.
     if (seq !== asked) return
     // A refusal is toasted by the client; without this the line under an empty list would read "loading" for good.
-    state.failed = !reply.ok && list.source().length === 0
-    if (!reply.ok) return
+    if (!reply.ok) return fail()
     take(asList<unknown>(reply.data).map(orderView))
   }
 

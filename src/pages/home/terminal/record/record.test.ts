@@ -55,7 +55,7 @@ describe('tabs', () => {
     await flush()
     expect(sentTypes()).toEqual([1, 2, 2])
     expect(t.ports.ui.toasts).toEqual(['系统繁忙', '系统繁忙'])
-    expect(page.tabs[1].loaded.value).toBe(false)
+    expect(page.tabs[1].state.loaded).toBe(false)
   })
 
   it.each([
@@ -65,7 +65,7 @@ describe('tabs', () => {
     let incoming: unknown = reply
     const { t, page } = await open()
     t.ports.http.on('/transferRecordList', (req: { fields: { type: number } }) => (req.fields.type === 2 ? incoming : envelope(records(2, 1))))
-    const seen = () => [page.tabs[1].failed.value, page.tabs[1].list.shown.value.length]
+    const seen = () => [page.tabs[1].state.failed, page.tabs[1].list.shown.value.length]
     page.changeTab(1)
     await flush()
     expect(seen()).toEqual([true, 0])

@@ -1,8 +1,8 @@
-import { reactive, ref, type Ref } from 'vue'
-import { createRevealList, type RevealList } from '@/app/list'
+import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
 import { encryName, encryPhone } from '@/app/display'
+import { createListView } from '@/components/listView'
 
 export const LIST_ROUTE = 'pages/home/terminal/list/list'
 
@@ -14,33 +14,26 @@ export const RECORD_TABS = [
 /** The other party, masked, as a record row shows it. */
 export const partyText = (tab: number, r: Rec) => `${RECORD_TABS[tab].party}${encryName(asText(r.user_name))}-${encryPhone(asText(r.user_phone))}`
 
-interface TabState {
-  list: RevealList<Rec>
-  loaded: Ref<boolean>
-  /** the last load brought nothing and the tab has no rows to show */
-  failed: Ref<boolean>
-}
-
 /** Outgoing and incoming transfers on two tabs, each with its own list and reveal state. */
 export function createRecordPage(ctx: PageContext) {
   // Each bottom reach fetches the tab again and shows 20 more of the new list.
-  const tabs: TabState[] = RECORD_TABS.map(() => {
-    const list = createRevealList<Rec>({ keepShown: true })
-    list.status.value = 'more'
-    return { list, loaded: ref(false), failed: ref(false) }
+  const tabs = RECORD_TABS.map(() => {
+    const tab = createListView<Rec>({ keepShown: true })
+    tab.list.status.value = 'more'
+    return tab
   })
   const state = reactive({ current: 0 })
 
   async function loadTab(fromChange: boolean) {
     const index = state.current
     const tab = tabs[index]
-    if (fromChange && tab.loaded.value) return
+    if (fromChange && tab.state.loaded) return
     const reply = await ctx.company.post('/transferRecordList', { type: RECORD_TABS[index].type, page: 1, rows: 999 }, { sign: 'token' })
     // An empty tab must say its load failed rather than offer more rows it does not have.
-    tab.failed.value = !reply.ok && tab.list.shown.value.length === 0
+    // A failed tab is asked again when it is shown again, so it is not marked loaded.
+    tab.state.failed = !reply.ok && tab.list.shown.value.length === 0
     if (!reply.ok) return
-    tab.list.setSource(asRecords(reply.data))
-    tab.loaded.value = true
+    tab.take(asRecords(reply.data))
   }
 
   function changeTab(index: number) {
@@ -58,7 +51,7 @@ export function createRecordPage(ctx: PageContext) {
     tabs,
     changeTab,
     open,
-    more: (index: number) => tabs[index]?.list.reveal(),
+    more: (index: number) => tabs[index]?.more(),
     onLoad() {
       void loadTab(false)
     },

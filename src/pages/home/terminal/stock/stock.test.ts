@@ -114,3 +114,26 @@ describe('stock rows', () => {
     expect(page.list.shown.value).toHaveLength(80)
   })
 })
+
+describe('搜索SN', () => {
+  it('searches the whole stock, draws more results at the bottom, and ends with the next policy', async () => {
+    const { t, page } = await open()
+    t.ports.http.on('/stockTerminalList', envelope(terminals(9000)))
+    page.drawer.choosePolicy(policies[1])
+    await flush()
+    page.search.focus()
+    page.search.setKeyword('sn0012')
+    page.search.confirm()
+    // SN001200..SN001299: none of them among the 20 rows drawn.
+    expect(page.search.results.source()).toHaveLength(100)
+    expect(page.search.results.shown.value[0].sn).toBe('SN001200')
+    page.onReachBottom()
+    expect(page.search.results.shown.value).toHaveLength(80)
+    expect(page.list.shown.value).toHaveLength(20)
+    t.ports.http.on('/stockTerminalList', envelope(terminals(3, 1199)))
+    page.drawer.choosePolicy(policies[0])
+    await flush()
+    expect(page.search.state.searching).toBe(false)
+    expect(page.list.shown.value.map((r) => r.sn)).toEqual(['SN001199', 'SN001200', 'SN001201'])
+  })
+})

@@ -1,0 +1,47 @@
+import type { ShareContent, ShareOutcome, SharePort, UiPort } from '@/platform/ports'
+
+export const SHARE_TARGETS = ['微信好友', '微信朋友圈'] as const
+export const SHARE_CANCEL = '取消分享'
+
+/** What the agent is told after a share: only what really happened. */
+export const SHARE_TOASTS: Record<ShareOutcome, string | null> = {
+  shared: '已分享',
+  copied: '已复制链接',
+  saved: '图片已保存',
+  cancelled: null,
+  failed: '分享失败',
+}
+
+/**
+ * The share sheet ("微信好友" / "微信朋友圈"), then the share port, then a toast that says what the
+ * platform did. Resolves the outcome, or null when the agent closed the sheet.
+ */
+export async function shareToWechat(deps: { ui: UiPort; share: SharePort }, content: ShareContent): Promise<ShareOutcome | null> {
+  const i = await deps.ui.actionSheet([...SHARE_TARGETS], { cancelText: SHARE_CANCEL })
+  if (i !== 0 && i !== 1) return null
+  let outcome: ShareOutcome
+  try {
+    outcome = await deps.share.share(i === 0 ? 'session' : 'timeline', content)
+  } catch {
+    outcome = 'failed'
+  }
+  const text = SHARE_TOASTS[outcome]
+  if (text) void deps.ui.toast(text)
+  return outcome
+}
+
+/** The share piece of a page: one call per share button. */
+export function useShare(ctx: { ui: UiPort; ports: { share: SharePort } }) {
+  let sharing = false
+  return {
+    async share(content: ShareContent): Promise<ShareOutcome | null> {
+      if (sharing) return null
+      sharing = true
+      try {
+        return await shareToWechat({ ui: ctx.ui, share: ctx.ports.share }, content)
+      } finally {
+        sharing = false
+      }
+    },
+  }
+}

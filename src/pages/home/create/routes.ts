@@ -1,0 +1,5 @@
+export const LAKALA_RECORD_ROUTE = 'pages/home/create/lakala/record/record'
+export const ORV_RECORD_ROUTE = 'pages/home/create/orv/record/record'
+export const HUIFU_ROUTE = 'pages/home/create/hlm/hlm'
+export const LAKALA_WIZARD_ROUTE = 'pages/home/create/lakala/create/create'
+export const ORV_WIZARD_ROUTE = 'pages/home/create/orv/create/create'
