@@ -18,8 +18,8 @@ const SERVICE_ROOTS = [ROOTS.company, ROOTS.withdrawal, ROOTS.onboarding, ROOTS.
 
 type Flow = {
   name: string
-  /** signed in as the demo agent before the walk */
-  signedIn: boolean
+  /** signed in before the walk: as the demo agent (true) or as the agent of this phone */
+  signedIn: boolean | string
   walk(w: Walker): Promise<void>
   /** after the faults clear: the flow's pages answer at once */
   after(w: Walker): Promise<void>
@@ -97,6 +97,19 @@ async function typePassword(page: Page, digits: string) {
   const sheet = page.locator('.kv-keypad')
   await expect(sheet.getByText('请输入支付密码')).toBeVisible()
   for (const d of digits) await sheet.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+const UNCERTIFIED = '13800000002'
+
+/** picks a sample photo of the sandbox into photo slot `nth`, removing the one it shows first */
+async function pickSample(w: Walker, nth: number, name: string) {
+  const slot = w.top().locator('.kv-photo').nth(nth)
+  await expect(slot.locator('.kv-photo__busy')).toHaveCount(0, { timeout: 10_000 })
+  if (await slot.locator('.kv-photo__del').isVisible()) await slot.locator('.kv-photo__del').tap()
+  const body = Buffer.from(await (await fetch(`${w.sandbox.url}/images/samples/${name}`)).arrayBuffer())
+  const [chooser] = await Promise.all([w.page.waitForEvent('filechooser'), slot.locator('.kv-photo__frame').click()])
+  await chooser.setFiles({ name, mimeType: 'image/svg+xml', buffer: body })
+  await expect(slot.locator('.kv-photo__busy')).toHaveCount(0, { timeout: 10_000 })
 }
 
 const FLOWS: Flow[] = [
@@ -215,6 +228,44 @@ const FLOWS: Flow[] = [
     },
   },
   {
+    name: 'real-name certification',
+    signedIn: UNCERTIFIED,
+    async walk(w) {
+      // The tabs remind an uncertified agent now and then; the reminder is answered "later" wherever it shows.
+      await w.page.addLocatorHandler(w.page.locator('.van-dialog').filter({ hasText: '认证提醒' }), (d) => d.getByRole('button', { name: '下次再说' }).click())
+      // Without the OCR token no card can be read: the page asks for it each time it loads.
+      await w.until('OCR token', async () => {
+        if (await w.latest('/oauth/2.0/token')) await w.page.reload()
+        else await w.page.goto('/#/pages/mine/cert/real/real')
+        await expect(w.top().locator('[data-test=submit]')).toBeVisible()
+      }, async () => (await w.latest('/oauth/2.0/token')) === 'answered')
+      const input = (k: string) => w.top().locator(`[data-test="${k}"] input`)
+      const filled = async (...keys: string[]) => {
+        for (const k of keys) if (!(await input(k).inputValue())) return false
+        return true
+      }
+      await w.until('front side read', () => pickSample(w, 0, 'idcard-front.svg'), () => filled('name', 'idCard'))
+      await w.until('back side read', () => pickSample(w, 1, 'idcard-back.svg'), () => filled('start', 'end'))
+      const typed = { name: await input('name').inputValue(), idCard: await input('idCard').inputValue(), start: await input('start').inputValue() }
+      await w.top().locator('[data-test=agree]').tap()
+      await w.step('certification', {
+        path: '/user/realName',
+        money: true,
+        act: () => w.top().locator('[data-test=submit]').tap(),
+        done: () => toastOf(w.page, '认证成功！'),
+        async kept() {
+          for (const [k, v] of Object.entries(typed)) await expect(input(k)).toHaveValue(v)
+        },
+      })
+    },
+    async after(w) {
+      await w.page.goto('/#/pages/mine/main/main')
+      await w.page.reload()
+      await w.page.locator('.kv-page[data-route="pages/mine/main/main"]').getByRole('button', { name: '授权证书' }).click()
+      await expect(title(w.page)).toHaveText('授权证书')
+    },
+  },
+  {
     name: 'buying terminals with the balance',
     signedIn: true,
     async walk(w) {
@@ -274,7 +325,7 @@ test.describe(`main flows under faults (seed ${SEED})`, () => {
       expectErrors(DROPPED)
       // Each flow starts from the first fault of its sequence, whatever ran before it on this sandbox.
       sandbox.sandbox.setFaults(faults(i + 1))
-      if (flow.signedIn) await signIn(page)
+      if (flow.signedIn) await signIn(page, flow.signedIn === true ? undefined : flow.signedIn)
       const w = walker(page, sandbox, SERVICE_ROOTS)
       await flow.walk(w)
       await w.settled()

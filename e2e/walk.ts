@@ -37,8 +37,10 @@ export interface Walker {
   open(route: string, ready: () => Locator): Promise<void>
   /** runs a step until it goes through */
   step(name: string, s: Step): Promise<void>
-  /** repeats `attempt` until `ready` shows; for preparations that need no checks of their own */
-  until(name: string, attempt: () => Promise<void>, ready: () => Locator): Promise<void>
+  /** repeats `attempt` until `ready` shows (or holds); for preparations that need no checks of their own */
+  until(name: string, attempt: () => Promise<void>, ready: () => Locator | Promise<boolean>): Promise<void>
+  /** what became of the latest request to `path`, or null when none went out */
+  latest(path: string): Promise<Outcome | null>
   /** waits for every loading indicator on the page to end (failing when one never does) */
   settled(): Promise<void>
   /** pulls the page down and waits for the indicator to end */
@@ -132,13 +134,26 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
     },
 
     async until(name, attempt, ready) {
+      const holds = async () => {
+        const first = ready()
+        if (!(first instanceof Promise)) return shows(first)
+        await first
+        await settled()
+        // What a reply set shows with the next render.
+        return expect.poll(() => ready() as Promise<boolean>, { timeout: 2000 }).toBe(true).then(() => true, () => false)
+      }
       for (let i = 0; i < TRIES; i++) {
         if (i && process.env.KELVARO_WALK_VERBOSE) console.log(`  ${name}: try ${i + 1}`)
         await attempt()
-        if (await shows(ready())) return
+        if (await holds()) return
         await settled()
       }
       throw new Error(`${name}: never ready`)
+    },
+
+    async latest(path) {
+      const r = sent.filter((e) => e.path === path).at(-1)
+      return r ? r.outcome : null
     },
 
     async step(name, s) {
