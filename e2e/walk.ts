@@ -91,7 +91,8 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
   })
 
   const top = () => page.locator('.kv-page:visible').last()
-  const toast = (text: string) => page.locator('.kv-toast', { hasText: text })
+  // The newest toast: one may still be fading out as the next shows.
+  const toast = (text: string) => page.locator('.kv-toast', { hasText: text }).last()
 
   async function settled() {
     const route = await top().getAttribute('data-route').catch(() => null)
