@@ -259,8 +259,10 @@ const FLOWS: Flow[] = [
       })
     },
     async after(w) {
-      await w.page.goto('/#/pages/mine/main/main')
-      await w.page.reload()
+      // A fresh start: the page's own back may have left the app.
+      await w.page.goto('about:blank')
+      await w.page.goto('/')
+      await w.page.locator('.kv-tabbar__item').nth(2).tap()
       await w.page.locator('.kv-page[data-route="pages/mine/main/main"]').getByRole('button', { name: '授权证书' }).click()
       await expect(title(w.page)).toHaveText('授权证书')
     },
