@@ -177,7 +177,15 @@ const FLOWS: Flow[] = [
       await w.open('pages/home/terminal/transfer/transfer', () => w.top().getByText('选择客户'))
       // The picker's list may stay loading after a failure: back, and open it again.
       await w.until('agent picker', async () => {
-        if ((await title(w.page).textContent()) === '选择') await w.page.goBack()
+        if ((await title(w.page).textContent()) === '选择') {
+          // A list that never came still takes a search, and the title bar's back still leaves.
+          const search = w.top().locator('input[type=search]')
+          await search.fill('138')
+          await search.press('Enter')
+          await expect(search).toHaveValue('138')
+          await w.top().locator('.kv-titlebar__back').tap()
+          await expect(title(w.page)).toHaveText('划拨')
+        }
         await w.top().getByText('选择客户').tap()
         await expect(title(w.page)).toHaveText('选择')
       }, () => w.top().locator('.kv-agent'))
