@@ -32,7 +32,7 @@ const pageModelRules = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', '.sandbox-data', 'test-results', 'playwright-report', '.tmp-*'] },
+  { ignores: ['android', 'ios', 'dist', 'dist-*', 'node_modules', '.sandbox-data', 'test-results', 'playwright-report', '.tmp-*'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

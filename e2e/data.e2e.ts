@@ -80,7 +80,7 @@ test.describe('the data tab', () => {
     await page.goto('/#/pages/data/main/main')
     await expect(row(page, 'trade')).not.toHaveText('0.00')
 
-    await tab(page).locator('.data-tab__fab-main').tap()
+    await tab(page).locator('.kv-fab__main').tap()
     await page.getByRole('button', { name: '月份' }).tap()
     const picker = page.locator('.van-popup .van-picker')
     await expect(picker.locator('.van-picker__title')).toHaveText('选择月份')

@@ -6,7 +6,9 @@ import { chromium } from 'playwright-core'
 
 const root = join(import.meta.dirname, '..')
 const only = process.argv.slice(2)
-const files = readdirSync(join(root, 'scripts/icons')).filter((f) => f.endsWith('.svg') && (!only.length || only.includes(basename(f, '.svg'))))
+// Drawings in scripts/icons/image/ go to src/static/image/.
+const files = ['', 'image/'].flatMap((dir) => readdirSync(join(root, 'scripts/icons', dir)).filter((f) => f.endsWith('.svg')).map((f) => dir + f))
+  .filter((f) => !only.length || only.includes(basename(f, '.svg')))
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const f of files) {
@@ -16,7 +18,8 @@ for (const f of files) {
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const png = await page.locator('svg').screenshot({ omitBackground: true })
-  writeFileSync(join(root, 'src/static', basename(f, '.svg') + '.png'), png)
-  console.log('drew', basename(f, '.svg') + '.png', `${w}x${h}`)
+  const out = f.replace(/\.svg$/, '.png')
+  writeFileSync(join(root, 'src/static', out), png)
+  console.log('drew', out, `${w}x${h}`)
 }
 await browser.close()

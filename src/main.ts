@@ -6,23 +6,29 @@ import { createAppCore } from './app/context'
 import { buildSettings } from './app/settings'
 import { webPorts } from './platform/web'
 import { pageScrollers } from './components/frames'
+import { choosePorts } from './platform/choose'
 
-const core = createAppCore(webPorts(), buildSettings())
+// Inside the Android or iOS shell the secure store is read before the app starts.
+async function boot(): Promise<void> {
+  const core = createAppCore(await choosePorts(webPorts()), buildSettings())
 
-core.nav.scroll = {
-  save(e) {
-    const el = pageScrollers.get(e.id)?.()
-    if (el) e.scrollTop = el.scrollTop
-  },
-  restore(e) {
-    void nextTick(() => {
+  core.nav.scroll = {
+    save(e) {
       const el = pageScrollers.get(e.id)?.()
-      if (el) el.scrollTop = e.scrollTop
-    })
-  },
+      if (el) e.scrollTop = el.scrollTop
+    },
+    restore(e) {
+      void nextTick(() => {
+        const el = pageScrollers.get(e.id)?.()
+        if (el) el.scrollTop = e.scrollTop
+      })
+    },
+  }
+
+  // The version check runs at launch and each time the app comes back to the foreground.
+  core.ports.runtime.onForeground(() => void core.state.requestVersion())
+
+  createApp(App, { core }).mount('#app')
 }
 
-// The version check runs at launch and each time the app comes back to the foreground.
-core.ports.runtime.onForeground(() => void core.state.requestVersion())
-
-createApp(App, { core }).mount('#app')
+void boot()

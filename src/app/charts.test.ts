@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { axisNumber, columnOption, lineOption, ringOption, valueAxisScale } from './charts'
+import { axisNumber, columnOption, lineOption, productPieOption, productRingOption, ringOption, trendOption, trendWidth, valueAxisScale } from './charts'
 
 type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -64,6 +64,48 @@ describe('other kinds', () => {
     const o = ringOption({ name: '交易', slices: [{ name: '刷卡', value: 2 }, { name: '扫码', value: 1 }], centre: '3笔' }) as Opt
     expect(o.series[0]).toMatchObject({ type: 'pie', radius: ['45%', '65%'], data: [{ name: '刷卡', value: 2 }, { name: '扫码', value: 1 }] })
     expect(o.title.text).toBe('3笔')
+  })
+})
+
+describe('trendOption', () => {
+  const days = (n: number) => Array.from({ length: n }, (_, i) => `05-${String(i + 1).padStart(2, '0')}`)
+  const trend = (n: number) => trendOption({ categories: days(n), series: [{ name: '总收益', values: Array(n).fill(1) }, { name: '返现收益', values: Array(n).fill(0) }] }) as Opt
+
+  it('draws curved lines without value or category labels, legend below, five dashed divisions', () => {
+    const o = trend(10)
+    expect(o.series.map((s: Opt) => [s.type, s.smooth, s.label.show])).toEqual([['line', true, false], ['line', true, false]])
+    expect(o.xAxis.axisLabel.show).toBe(false)
+    expect(o.legend).toMatchObject({ show: true, bottom: 0 })
+    expect(o.yAxis).toMatchObject({ min: 0, splitLine: { lineStyle: { type: 'dashed' } } })
+    expect(o.yAxis.max / o.yAxis.interval).toBeCloseTo(5)
+    expect(o.animationDuration).toBe(1000)
+  })
+
+  it.each([
+    { n: 10, width: 690 },
+    { n: 30, width: 690 },
+    { n: 45, width: 1035 },
+  ])('$n points are drawn $width wide: past 30 the box scrolls', ({ n, width }) => {
+    expect(trendWidth(n, 690)).toBe(width)
+  })
+})
+
+describe('product pie and ring', () => {
+  const slices = [{ name: '电签', value: 30, color: '#ff0000' }, { name: '大POS', value: 10, color: '#00ff00' }]
+
+  it('the pie colours each slice with its product and has no labels or legend', () => {
+    const o = productPieOption({ name: '交易量', slices }) as Opt
+    expect(o.series[0].data.map((d: Opt) => d.itemStyle.color)).toEqual(['#ff0000', '#00ff00'])
+    expect(o.series[0].label.show).toBe(false)
+    expect(o.legend.show).toBe(false)
+    expect(o.tooltip.triggerOn).toContain('click')
+  })
+
+  it('the ring labels its slices and holds the title and the figure in red', () => {
+    const o = productRingOption({ name: '收益', slices, title: '总收益', figure: '40.00' }) as Opt
+    expect(o.series[0]).toMatchObject({ radius: ['42%', '62%'], label: { show: true } })
+    expect(o.title).toMatchObject({ text: '总收益', subtext: '40.00', subtextStyle: { color: '#e4393c' } })
+    expect(o.legend.show).toBe(false)
   })
 })
 

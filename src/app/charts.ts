@@ -131,6 +131,8 @@ export function lineOption(input: AxisChartInput & { area?: boolean }): ChartOpt
 export interface SliceInput {
   name: string
   value: number
+  /** the slice's own colour (a product's display colour); the palette otherwise */
+  color?: string
 }
 
 export interface PieInput {
@@ -153,7 +155,7 @@ function pieBase(input: PieInput, radius: [string, string] | string) {
       radius,
       center: ['50%', '45%'],
       avoidLabelOverlap: true,
-      data: input.slices.map((s) => ({ name: s.name, value: s.value })),
+      data: input.slices.map((s) => (s.color ? { name: s.name, value: s.value, itemStyle: { color: s.color } } : { name: s.name, value: s.value })),
       label: { show: true, formatter: '{b}\n{d}%', fontSize: 11, color: '#555' },
       labelLine: { length: 8, length2: 8 },
     }],
@@ -171,5 +173,57 @@ export function ringOption(input: PieInput): ChartOption {
   return {
     ...base,
     title: { text: input.centre, left: 'center', top: '39%', textStyle: { fontSize: 14, fontWeight: 'bold', color: '#333' } },
+  }
+}
+
+/** Points a trend shows at once; a longer trend is drawn wider in a box that scrolls sideways. */
+export const TREND_WINDOW = 30
+
+/** The width of a trend of n points, in units of 1/750 of the screen, for a box `width` wide. */
+export function trendWidth(n: number, width: number): number {
+  return n > TREND_WINDOW ? Math.round((width * n) / TREND_WINDOW) : width
+}
+
+/** A curved multi-line trend: legend below, no value or category labels, five dashed divisions. */
+export function trendOption(input: AxisChartInput): ChartOption {
+  const base = axisBase(input, false)
+  return {
+    ...base,
+    tooltip: { ...base.tooltip, axisPointer: { type: 'line' } },
+    xAxis: { ...base.xAxis, axisLabel: { show: false } },
+    grid: { ...base.grid, top: 16 },
+    series: input.series.map((s, i) => {
+      const color = s.color ?? CHART_PALETTE[i % CHART_PALETTE.length]
+      return { type: 'line', name: s.name, data: [...s.values], smooth: true, symbolSize: 5, itemStyle: { color }, lineStyle: { color, width: 2 }, label: { show: false } }
+    }),
+  }
+}
+
+/** A pie of products in their own colours: no labels, no legend; a tap shows the slice. */
+export function productPieOption(input: PieInput): ChartOption {
+  const base = pieBase(input, '70%')
+  return {
+    ...base,
+    legend: { show: false },
+    series: base.series.map((s) => ({ ...s, center: ['50%', '50%'], label: { show: false }, labelLine: { show: false } })),
+  }
+}
+
+/** A ring of products in their own colours with a value label on each slice and a title and figure in the hole. */
+export function productRingOption(input: PieInput & { title: string; figure: string }): ChartOption {
+  const base = pieBase(input, ['42%', '62%'])
+  return {
+    ...base,
+    legend: { show: false },
+    title: {
+      text: input.title,
+      subtext: input.figure,
+      left: 'center',
+      top: '40%',
+      itemGap: 6,
+      textStyle: { fontSize: 13, fontWeight: 'normal', color: '#666' },
+      subtextStyle: { fontSize: 16, fontWeight: 'bold', color: '#e4393c' },
+    },
+    series: base.series.map((s) => ({ ...s, center: ['50%', '50%'], label: { show: true, formatter: '{c}', fontSize: 11, color: '#555' } })),
   }
 }

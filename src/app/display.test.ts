@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  centsToPlain, dateText, dayOf, dayPart, encryEight, encryName, encryNumber, encryPhone, money, monthOf, monthPart,
-  ocrDate, oneLine, roundDecimal, toCents, wanAlways, wanOrMoney, wanOrPlain, wanValue,
-} from './display'
+import { centsToPlain, dateText, dayOf, dayPart, encryEight, encryName, encryNumber, encryPhone, money, monthOf, monthPart,
+  ocrDate, oneLine, roundDecimal, toCents, wanAlways, wanOrMoney, wanOrPlain, wanValue, centsMoney, negatedPlain, sumCents } from './display'
 
 describe('masking', () => {
   it.each([
@@ -52,6 +50,20 @@ describe('amounts', () => {
     expect(centsToPlain(toCents(99.5) * 3)).toBe('298.5')
     expect(centsToPlain(toCents(0.1) + toCents(0.2))).toBe('0.3')
     expect(toCents(1.005)).toBe(101)
+  })
+
+  it('sums thousands of entries exactly to the cent', () => {
+    expect(centsMoney(sumCents(Array(3000).fill(0.1)))).toBe('300.00')
+    expect(centsMoney(sumCents(['12.34', -0.34, null, 'x']))).toBe('12.00')
+  })
+
+  it.each([
+    { v: -200.5, out: '200.5' },
+    { v: '-100.00', out: '100' },
+    { v: 3, out: '-3' },
+    { v: 0, out: '0' },
+  ])('reverses the sign of $v as $out', ({ v, out }) => {
+    expect(negatedPlain(v)).toBe(out)
   })
 })
 

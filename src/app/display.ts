@@ -165,3 +165,21 @@ export function ocrDate(s: unknown): string {
 export function oneLine(s: unknown): string {
   return textOf(s).replace(/[\r\n]+/g, '')
 }
+
+/** Adds amounts in yuan in whole cents, so thousands of entries still sum to the cent. */
+export function sumCents(values: Iterable<unknown>): number {
+  let c = 0
+  for (const v of values) c += toCents(v)
+  return c
+}
+
+/** Whole cents as yuan with two decimals: 30000 → "300.00". */
+export function centsMoney(cents: number): string {
+  return roundDecimal(Math.round(cents) / 100, 2)
+}
+
+/** An amount with its sign reversed, written as a plain number: -200.5 → "200.5". */
+export function negatedPlain(v: unknown): string {
+  const n = amountOf(v)
+  return n === 0 ? '0' : String(-n)
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webAddress } from './url'
+import { absoluteWebAddress, webAddress } from './url'
 
 describe('webAddress', () => {
   it.each([
@@ -29,5 +29,21 @@ describe('webAddress', () => {
     { url: { href: 'https://x.example' }, expected: null },
   ])('$url', ({ url, expected }) => {
     expect(webAddress(url)).toBe(expected)
+  })
+})
+
+describe('absolute web address', () => {
+  it.each([
+    ['https://a.test/g.html?id=1#top', 'http://app.test', 'https://a.test/g.html?id=1#top'],
+    [' http://a.test/x ', '', 'http://a.test/x'],
+    ['/web/guide.html', 'http://app.test', 'http://app.test/web/guide.html'],
+    ['/web/guide.html', '', ''],
+    ['//evil.test/guide.html', 'http://app.test', ''],
+    ['javascript:alert(1)', 'http://app.test', ''],
+    ['data:text/html,x', 'http://app.test', ''],
+    ['guide.html', 'http://app.test', ''],
+    ['', 'http://app.test', ''],
+  ])('%j on %j is %j', (url, origin, want) => {
+    expect(absoluteWebAddress(url, origin)).toBe(want)
   })
 })

@@ -29,3 +29,14 @@ export function webAddress(url: unknown): string | null {
 export function isWebAddress(url: unknown): url is string {
   return webAddress(url) !== null
 }
+
+/** The absolute form of an address `isWebAddress` lets through, or '' (a path needs the app's origin). */
+export function absoluteWebAddress(url: unknown, origin = typeof location === 'undefined' ? '' : location.origin): string {
+  if (!isWebAddress(url)) return ''
+  try {
+    const u = new URL(url.trim(), origin || undefined)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
+  } catch {
+    return ''
+  }
+}

@@ -1,3 +1,4 @@
+import type { TitleAction } from '@/app/page'
 import type { ShareContent, ShareOutcome, SharePort, UiPort } from '@/platform/ports'
 
 export const SHARE_TARGETS = ['微信好友', '微信朋友圈'] as const
@@ -43,5 +44,21 @@ export function useShare(ctx: { ui: UiPort; ports: { share: SharePort } }) {
         sharing = false
       }
     },
+  }
+}
+
+/** The card of an exported picture: the posters and the product and policy pictures. */
+export const IMAGE_SHARE = { title: 'Wendora', summary: '欢迎您的加入！' } as const
+export const NOT_DRAWN = '图片未生成'
+
+/** The share button a page puts in its own title bar. */
+export const shareButton = (onTap: () => void): TitleAction => ({ icon: 'share', label: '分享', onTap })
+
+/** Shares a drawn picture once it is exported; until then there is nothing to hand over. */
+export function useDrawingShare(ctx: { ui: UiPort; ports: { share: SharePort } }, drawing: { shouldShare: boolean; canvasUrl: string }, fileName: string) {
+  const sharing = useShare(ctx)
+  return () => {
+    if (!drawing.shouldShare || !drawing.canvasUrl) return void ctx.ui.toast(NOT_DRAWN)
+    void sharing.share({ kind: 'image', imageUrl: drawing.canvasUrl, ...IMAGE_SHARE, fileName })
   }
 }

@@ -208,7 +208,7 @@ export type ShareScene = 'session' | 'timeline'
 
 export type ShareContent =
   /** a local picture (an exported poster) */
-  | { kind: 'image'; imageUrl: string; title: string; summary: string }
+  | { kind: 'image'; imageUrl: string; title: string; summary: string; /** the file name where the picture is saved */ fileName?: string }
   /** a web address with its card */
   | { kind: 'link'; href: string; title: string; summary: string; thumbUrl: string }
 

@@ -73,7 +73,7 @@ export const webShare: SharePort = {
       if (shared) return shared
       return (await copy(content.href)) ? 'copied' : 'failed'
     }
-    const name = 'poster.png'
+    const name = content.fileName ?? 'poster.png'
     const file = await imageFile(content.imageUrl, name)
     if (!file) return 'failed'
     const shared = await systemShare({ files: [file], title: content.title, text: content.summary })

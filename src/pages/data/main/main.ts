@@ -4,6 +4,7 @@ import { dateText, dayOf, dayPart, monthOf, roundDecimal, wanValue } from '@/app
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText } from '@/app/read'
 import { readCredentials } from '@/app/store'
+import { isDayMode, localDay, modeOf, pickedDate, pickerColumns, pickerFormatter, type PickerMode } from '@/components/datePicker'
 
 /** One day's or month's figures, as a slot of the chart range. */
 export interface Slot {
@@ -15,7 +16,8 @@ export interface Slot {
   merchants: number
 }
 
-export type PickerMode = 'date' | 'year-month'
+export type { PickerMode }
+export { isDayMode, pickerColumns, pickerFormatter }
 
 export const EARLIEST = '2021-07-01'
 
@@ -39,7 +41,6 @@ export const CHARTS = [
   { heading: '激活走势(户)', name: '新增激活', field: 'active' },
 ] as const
 
-export const isDayMode = (date: string) => date.length > 7
 
 /** The seven days ending with a day, or the six months ending with a month, oldest first. */
 export function slotDates(date: string): string[] {
@@ -69,24 +70,6 @@ export function categoryOf(slotDate: string): string {
 // Volumes come with up to three decimals; they are added in thousandths, not as binary floats.
 const milli = (v: number) => Math.round(Number(roundDecimal(v, 3)) * 1000)
 export const addVolume = (a: number, b: number) => (milli(a) + milli(b)) / 1000
-
-const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' }
-
-/** A picker column entry with its unit: 2024年, 05月, 03日. */
-export function pickerFormatter<T extends { text?: string | number }>(type: string, option: T): T {
-  return { ...option, text: String(option.text ?? '') + (SUFFIX[type] ?? '') }
-}
-
-/** Zero-padded picker columns of a time value: [yyyy, mm, dd] or [yyyy, mm]. */
-export function pickerColumns(time: number, mode: PickerMode): string[] {
-  const [y, m, d] = dayOf(new Date(time)).split('-')
-  return mode === 'date' ? [y, m, d] : [y, m]
-}
-
-function localDay(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number)
-  return new Date(y, m - 1, d)
-}
 
 /** The data tab: totals and trend charts of one day or month, personal and team figures combined. */
 export function createDataMainPage(ctx: PageContext) {
@@ -222,19 +205,15 @@ export function createDataMainPage(ctx: PageContext) {
 
   /** Picker confirm with the zero-padded column values. */
   function confirmDate(values: readonly string[]) {
-    const [y, m, d] = values.map(Number)
-    if (!y || !m) return
-    const picked = state.type === 'date' ? new Date(y, m - 1, d || 1) : new Date(y, m - 1, 1)
-    state.date = state.type === 'date' ? dayOf(picked) : monthOf(picked)
-    state.dateText = dateText(state.date)
-    state.dateValue = picked.getTime()
-    state.show = false
+    const picked = pickedDate(values, state.type)
+    if (!picked) return
+    Object.assign(state, picked, { show: false })
     ctx.page.startPullDownRefresh()
     void refresh()
   }
 
   function cancelDate() {
-    state.type = isDayMode(state.date) ? 'date' : 'year-month'
+    state.type = modeOf(state.date)
     state.show = false
   }
 

@@ -1,6 +1,7 @@
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
-import { money, toCents } from '@/app/display'
+import { centsMoney, money, sumCents } from '@/app/display'
+import { sortTrades } from '@/pages/mine/trade/trade'
 import { createListView } from '@/components/listView'
 
 export const TRADE_DETAIL_ROUTE = 'pages/mine/trade/detail/detail'
@@ -15,15 +16,9 @@ export function createMerchantTradePage(ctx: PageContext, query: Query) {
     const reply = await ctx.company.post('/data/getAllTerminalTransactions', { sn: asText(merchant.sn) })
     // The line under the list must not read "loading" for good.
     if (!reply.ok) return fail()
-    const rows = asRecords(reply.data).sort((a, b) => {
-      const x = asText(a.deal_time)
-      const y = asText(b.deal_time)
-      return x < y ? 1 : x > y ? -1 : 0
-    })
+    const rows = sortTrades(asRecords(reply.data))
     // Summed in whole cents: 0.1 + 0.2 must read 0.30.
-    let cents = 0
-    for (const r of rows) cents += toCents(r.deal_money)
-    state.total = money(cents / 100)
+    state.total = centsMoney(sumCents(rows.map((r) => r.deal_money)))
     take(rows)
   }
 

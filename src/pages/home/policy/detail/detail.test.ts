@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
+import { createProductPage } from '../list/list'
 import { ORDER_CONFIRM_ROUTE, WAIT_TEXTS, createPolicyPage } from './detail'
 
 const explained = { policy_id: 11, policy_name: '电签标准版', son_name: '电签POS', x_img: '/img/x.svg', is_jf: 1, xq_img: ['/img/q1.svg', '/img/q2.svg', '/img/q3.svg'] }
@@ -111,5 +112,55 @@ describe('policy page', () => {
     const { t, page } = setup()
     page.callService()
     expect(t.ports.dialler.dialled).toEqual([t.settings.hotline])
+  })
+})
+
+describe('share button of the product and policy pages', () => {
+  const pages = [
+    {
+      name: 'product',
+      file: 'product.png',
+      open(t: ReturnType<typeof testContext>) {
+        t.ports.http.on('/goods/productPolicy', envelope([])).on('/goods/productExplainDetails', envelope({ details_img: ['/img/q1.svg', '/img/q2.svg'] }))
+        return createProductPage(t.ctx, { info: JSON.stringify({ son_id: 1 }) })
+      },
+    },
+    {
+      name: 'policy',
+      file: 'policy.png',
+      open(t: ReturnType<typeof testContext>) {
+        t.ports.http.on('/goods/policyExplain', envelope({ ...explained, xq_img: ['/img/q1.svg', '/img/q2.svg'] })).on('/goods/policyGift', envelope(gifts))
+        return createPolicyPage(t.ctx, { info: JSON.stringify({ policy_id: 11 }) })
+      },
+    },
+  ]
+
+  it.each(pages)('$name page: "图片未生成" until the picture is exported, then the sheet shares it', async ({ open, file }) => {
+    const t = testContext()
+    t.ports.http.on(/\/img\//, 'picture')
+    t.ports.canvas.sizes = { '/img/q': { width: 750, height: 1000 } }
+    const page = open(t)
+    page.onLoad()
+    expect(t.actions.value).toEqual([expect.objectContaining({ icon: 'share', label: '分享' })])
+    const tap = () => t.actions.value[0].onTap()
+
+    await flush(40)
+    // placed and partly drawn, not yet exported
+    await t.ports.clock.advance(1000)
+    tap()
+    await flush(5)
+    expect(t.ports.ui.toasts).toEqual(['图片未生成'])
+    expect(t.ports.ui.events.some((e) => e.kind === 'sheet')).toBe(false)
+
+    await t.ports.clock.advance(500)
+    expect(page.chain.state.shouldShare).toBe(true)
+    t.ports.ui.answers.push(0)
+    tap()
+    await flush(5)
+    expect(t.ports.ui.events.filter((e) => e.kind === 'sheet')).toEqual([{ kind: 'sheet', items: ['微信好友', '微信朋友圈'] }])
+    expect(t.ports.share.calls).toEqual([
+      { scene: 'session', content: { kind: 'image', imageUrl: page.chain.state.canvasUrl, title: 'Wendora', summary: '欢迎您的加入！', fileName: file } },
+    ])
+    expect(t.ports.ui.lastToast()).toBe('已分享')
   })
 })

@@ -3,6 +3,7 @@ import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { money } from '@/app/display'
 import { createDrawChain } from '@/components/drawChain'
+import { shareButton, useDrawingShare } from '@/components/share'
 import { pictureList } from '../list/list'
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -38,6 +39,8 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
     current: -1,
     sheetShow: false,
   })
+
+  const share = useDrawingShare(ctx, chain.state, 'policy.png')
 
   const selected = computed(() => state.gift_list[state.current] ?? null)
   const priceText = computed(() => (selected.value ? '¥' + money(selected.value.price) : ''))
@@ -118,8 +121,10 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
     choose,
     callService,
     buy,
+    share,
     closeSheet: () => void (state.sheetShow = false),
     onLoad() {
+      ctx.page.setActions([shareButton(share)])
       chain.readScreen()
       void requestExplain(policyId)
       void requestGifts()

@@ -2,6 +2,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asList, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { createDrawChain } from '@/components/drawChain'
+import { shareButton, useDrawingShare } from '@/components/share'
 
 export const POLICY_ROUTE = 'pages/home/policy/detail/detail'
 
@@ -44,6 +45,8 @@ export function createProductPage(ctx: PageContext, query: Query) {
     state.drawEnded = true
   }
 
+  const share = useDrawingShare(ctx, chain.state, 'product.png')
+
   function tapPolicy(policy: Rec) {
     ctx.nav.open(POLICY_ROUTE, { info: JSON.stringify(policy) })
   }
@@ -53,8 +56,10 @@ export function createProductPage(ctx: PageContext, query: Query) {
     chain,
     drawing,
     tapPolicy,
+    share,
     retryPolicies: () => void requestPolicies(),
     onLoad() {
+      ctx.page.setActions([shareButton(share)])
       chain.readScreen()
       void requestPolicies()
       void requestDetails(sonId)

@@ -5,7 +5,7 @@ import type { UserInfo } from '@/app/state'
 import { TIMEOUT_MS } from '@/app/service'
 import type { CanvasSurface } from '@/platform/ports'
 import { qrDataUrl } from '@/components/qr'
-import { useShare } from '@/components/share'
+import { IMAGE_SHARE, useShare } from '@/components/share'
 import { whenRecord } from '../../setting/form'
 import { posterLink } from '../../registerLinks'
 
@@ -13,8 +13,7 @@ import { posterLink } from '../../registerLinks'
 export const POSTER_DRAW_MS = 500
 export const POSTER_STEP_MS = 688
 
-export const SHARE_TITLE = 'Wendora'
-export const SHARE_SUMMARY = '欢迎您的加入！'
+export const { title: SHARE_TITLE, summary: SHARE_SUMMARY } = IMAGE_SHARE
 
 /** Where the poster and its QR code go on a screen W wide, for a picture w × h. */
 export function posterLayout(screen: { width: number; height: number }, picture: { width: number; height: number }, poster: { img_size: number; left_margin: number; top_margin: number }) {

@@ -1,0 +1,10 @@
+import UIKit
+import Capacitor
+
+/// The bridge with the app's own plugins registered.
+class MainViewController: CAPBridgeViewController {
+    override open func capacitorDidLoad() {
+        bridge?.registerPluginInstance(KvAlipayPlugin())
+        bridge?.registerPluginInstance(KvWechatPlugin())
+    }
+}

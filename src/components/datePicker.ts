@@ -1,0 +1,45 @@
+import { dateText, dayOf, monthOf } from '@/app/display'
+import iconMonth from '@/static/icon_type_month.png'
+import iconDay from '@/static/icon_type_day.png'
+
+export type PickerMode = 'date' | 'year-month'
+
+const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' }
+
+/** A picker column entry with its unit: 2024年, 05月, 03日. */
+export function pickerFormatter<T extends { text?: string | number }>(type: string, option: T): T {
+  return { ...option, text: String(option.text ?? '') + (SUFFIX[type] ?? '') }
+}
+
+/** Zero-padded picker columns of a time value: [yyyy, mm, dd] or [yyyy, mm]. */
+export function pickerColumns(time: number, mode: PickerMode): string[] {
+  const [y, m, d] = dayOf(new Date(time)).split('-')
+  return mode === 'date' ? [y, m, d] : [y, m]
+}
+
+/** "yyyy-mm-dd" as a local calendar day. */
+export function localDay(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number)
+  return new Date(y, m - 1, d || 1)
+}
+
+/** The two entries of the unfolding calendar button. */
+export const FAB_ENTRIES = [
+  { key: 'year-month' as PickerMode, label: '月份', icon: iconMonth },
+  { key: 'date' as PickerMode, label: '日期', icon: iconDay },
+] as const
+
+/** A day "yyyy-mm-dd" is longer than a month "yyyy-mm". */
+export const isDayMode = (date: string) => date.length > 7
+
+/** The mode that shows a chosen date again. */
+export const modeOf = (date: string): PickerMode => (isDayMode(date) ? 'date' : 'year-month')
+
+/** What a confirmed picker gives: the date text, its display text and its time; null for unreadable columns. */
+export function pickedDate(values: readonly string[], mode: PickerMode): { date: string; dateText: string; dateValue: number } | null {
+  const [y, m, d] = values.map(Number)
+  if (!y || !m) return null
+  const picked = mode === 'date' ? new Date(y, m - 1, d || 1) : new Date(y, m - 1, 1)
+  const date = mode === 'date' ? dayOf(picked) : monthOf(picked)
+  return { date, dateText: dateText(date), dateValue: picked.getTime() }
+}

@@ -1,0 +1,5 @@
+/** One titled row of a record's detail page. */
+export interface DetailRow {
+  title: string
+  value: string
+}

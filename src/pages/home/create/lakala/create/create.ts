@@ -1,0 +1,30 @@
+import type { PageContext } from '@/app/page'
+import { readCredentials } from '@/app/store'
+import { onboardingRecord } from './record'
+import { createWizard, type WizardChannel } from './wizard'
+
+export const LAKALA_STEPS = ['商户信息', '账户信息', '签署协议', '商户APP']
+
+/** The Lakala channel: the agent's own id, the onboarding service's submission. */
+export const LAKALA: WizardChannel = {
+  product: { busiCode: 'PAPER_CODE', busiName: '码牌' },
+  steps: LAKALA_STEPS,
+  viewSteps: ['商户信息', '账户信息', '商户APP'],
+  storedModes: ['1', '3'],
+  takeMerchantNo: true,
+  reusePhotos: true,
+  inviteId: (ctx) => readCredentials(ctx.store).user_id,
+  submission(w, attchments) {
+    const { state } = w
+    const q = new URLSearchParams({ in_type: state.platform.in_type, invite_id: state.platform.invite_id })
+    return {
+      client: w.ctx.onboarding,
+      path: `/dealData/lklMerchant?${q.toString()}`,
+      body: onboardingRecord(state.userInfo, state.accountInfo, attchments, state.merchantNo),
+    }
+  },
+}
+
+export function createLakalaCreatePage(ctx: PageContext) {
+  return createWizard(ctx, LAKALA)
+}

@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import type { PageContext, Query } from '@/app/page'
+import { asText, type Rec } from '@/app/read'
+import { onboardingRecord, type AccountInfo, type Attachment, type UserInfo } from '../../lakala/create/record'
+import { createWizard, type WizardChannel } from '../../lakala/create/wizard'
+
+export const ORV_STEPS = ['商户信息', '账户信息', '签署协议', '商家认证']
+
+export interface RateInfo {
+  settleType: string
+  scan_fee: string
+  credit_fee: string | number
+  debit_fee: string | number
+  debit_top: string | number
+  /** the scan fee of the Orvanta products */
+  orv_fee: string
+}
+
+export const blankRateInfo = (): RateInfo => ({ settleType: 'D0', scan_fee: '0.38', credit_fee: '0.60', debit_fee: '0.50', debit_top: '20', orv_fee: '0.60' })
+
+const ORVANTA = ['ORVANTA', 'ORVANTA_PLUS']
+
+/** The Orvanta products take their own fixed rates; any other product keeps the initial texts. */
+export function applyRates(rate: RateInfo, busiCode: string): void {
+  if (!ORVANTA.includes(busiCode)) return
+  Object.assign(rate, { credit_fee: 0.6, debit_fee: 0.5, debit_top: 20, settleType: 'D0', scan_fee: rate.orv_fee })
+}
+
+// The sibling service takes the codes flat: the item and bank objects of the stored record stay out.
+const NOT_SENT = new Set(['province', 'city', 'county', 'openningBank', 'settleProvince', 'settleCity', 'productType', 'merchantNo'])
+
+/** The record the sibling service takes: the agent's credentials, the merchant flat, then the rates. */
+export function siblingRecord(agent: { user_id: string; token: string }, u: UserInfo, a: AccountInfo, rate: RateInfo, attchments: Attachment[]): Rec {
+  const rec: Rec = { user_id: agent.user_id, token: agent.token }
+  for (const [key, value] of Object.entries(onboardingRecord(u, a, attchments, ''))) {
+    if (NOT_SENT.has(key)) continue
+    rec[key] = value
+    if (key === 'mcc') rec.mccCode = u.mccCode
+  }
+  const { settleType, credit_fee, debit_fee, debit_top, scan_fee } = rate
+  return Object.assign(rec, { settleType, credit_fee, debit_fee, debit_top, scan_fee })
+}
+
+/** The Orvessa Pro wizard: works for the id it is opened with and submits to the sibling service. */
+export function createOrvCreatePage(ctx: PageContext) {
+  const rateInfo = reactive(blankRateInfo())
+  const channel: WizardChannel = {
+    product: { busiCode: 'ORVANTA_PLUS', busiName: 'OrvantaPLUS' },
+    steps: ORV_STEPS,
+    viewSteps: ORV_STEPS.slice(0, 2),
+    storedModes: ['1', '3', '4'],
+    takeMerchantNo: false,
+    reusePhotos: false,
+    attachments: { agreementUrl: false },
+    inviteId: (_ctx, query: Query) => asText(query.user_id),
+    beforeAgreement: (w) => applyRates(rateInfo, w.state.userInfo.productType.busiCode),
+    submission(w, attchments) {
+      const { state } = w
+      const agent = { user_id: asText(ctx.app.userInfo?.user_id), token: asText(ctx.app.userInfo?.token) }
+      return {
+        client: ctx.sibling,
+        path: `/unionLumo/user/merchant?${new URLSearchParams({ invite_id: state.platform.invite_id }).toString()}`,
+        body: siblingRecord(agent, state.userInfo, state.accountInfo, rateInfo, attchments),
+      }
+    },
+  }
+  const w = createWizard(ctx, channel)
+  return {
+    ...w,
+    rateInfo,
+    onLoad(query: Query) {
+      w.onLoad(query)
+      // Opened straight from an address, the app has not read the agent's record yet; the submission carries it.
+      if (!ctx.app.userInfo) void ctx.app.requestUserInfo()
+    },
+  }
+}
+
+export type OrvWizard = ReturnType<typeof createOrvCreatePage>

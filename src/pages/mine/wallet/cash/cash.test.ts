@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest'
+import { envelope, flush, testContext } from '@/app/testing'
+import type { UserInfo } from '@/app/state'
+import { checkAmount, createCashPage, settleOptions } from './cash'
+
+const agent = (over: UserInfo = {}): UserInfo => ({
+  user_id: '100001', bank_card: '6222020200001234', bank_name: '工商银行', alipay_account: 'wxm@example.com', alipay_name: '王小明',
+  pay_pswd: 1, pay_pwd: 1, ...over,
+})
+
+async function open(opts: { info?: UserInfo; available?: unknown } = {}) {
+  const t = testContext({ signedIn: opts.info ?? agent() })
+  let available: unknown = opts.available ?? 1000
+  t.ports.http.on('/user/myAccount', () => envelope({ user_money: available }))
+  const page = createCashPage(t.ctx)
+  page.onLoad()
+  page.onShow()
+  await flush()
+  const setAvailable = (v: unknown) => (available = v)
+  const type = (text: string) => {
+    page.state.cashMoney = text
+    page.blurAmount()
+  }
+  const digits = (s: string) => [...s].forEach((d) => page.keypad.press(d))
+  return { t, page, type, digits, setAvailable }
+}
+
+describe('settleOptions', () => {
+  it.each([
+    { name: 'both: bank card first', info: agent(), texts: ['银行卡：工商银行-6222020200001234', '支付宝：王小明-wxm@example.com'], types: [0, 1] },
+    { name: 'Alipay only', info: agent({ bank_card: '' }), texts: ['支付宝：王小明-wxm@example.com'], types: [1] },
+    { name: 'neither', info: agent({ bank_card: '', alipay_account: '' }), texts: [], types: [] },
+  ])('$name', ({ info, texts, types }) => {
+    const list = settleOptions(info)
+    expect(list.map((o) => o.text)).toEqual(texts)
+    expect(list.map((o) => o.type)).toEqual(types)
+  })
+
+  it('selects the first option, or an empty one the button refuses', async () => {
+    const both = await open()
+    expect(both.page.state.selectSettle).toMatchObject({ bankCard: '6222020200001234', bankName: '工商银行', type: 0 })
+    const none = await open({ info: agent({ bank_card: '', alipay_account: '' }) })
+    expect(none.page.state.selectSettle.bankCard).toBe('')
+    none.type('200')
+    await none.page.submit()
+    expect(none.t.ports.ui.lastToast()).toBe('未绑定结算账户')
+  })
+})
+
+describe('amount check on blur', () => {
+  it.each([
+    { input: '5', available: 300, cash: '', end: '0', toast: true },
+    { input: '', available: 300, cash: '', end: '0', toast: true },
+    { input: 'abc', available: 300, cash: '', end: '0', toast: true },
+    { input: '50', available: 300, cash: '50.00', end: '48.00', toast: false },
+    { input: '500', available: 320.5, cash: '320.50', end: '318.50', toast: false },
+    { input: '100', available: 1000, cash: '100.00', end: '98.00', toast: false },
+    { input: '123.456', available: '1000', cash: '123.46', end: '121.46', toast: false },
+    { input: '100.005', available: 1000, cash: '100.01', end: '98.01', toast: false },
+  ])('$input with $available available → "$cash", arrival $end', ({ input, available, cash, end, toast }) => {
+    expect(checkAmount(input, available)).toEqual({ cashMoney: cash, endMoney: end, tooLow: toast })
+  })
+
+  it('says the minimum when it clears the amount', async () => {
+    const { t, type } = await open()
+    type('5')
+    expect(t.ports.ui.toasts).toEqual(['最低提现金额10元'])
+  })
+})
+
+describe('submit', () => {
+  it.each([
+    { name: 'no balance first, even without an account', available: 0, info: agent({ bank_card: '', alipay_account: '' }), amount: '', toast: '无可提现余额' },
+    { name: 'no account before the amount', available: 300, info: agent({ bank_card: '', alipay_account: '' }), amount: '', toast: '未绑定结算账户' },
+    { name: 'an amount between the two minimums', available: 300, info: agent(), amount: '50', toast: '最低提现金额100元' },
+    { name: 'no amount', available: 300, info: agent(), amount: '', toast: '最低提现金额100元' },
+    { name: 'pay_pswd 0 before pay_pwd', available: 300, info: agent({ pay_pswd: 0, pay_pwd: 0 }), amount: '100', toast: '未设置支付密码' },
+  ])('$name: "$toast"', async ({ available, info, amount, toast }) => {
+    const { t, page, type } = await open({ info, available })
+    if (amount) type(amount)
+    t.ports.ui.events.length = 0
+    await page.submit()
+    expect(t.ports.ui.toasts).toEqual([toast])
+    expect(page.keypad.shown).toBe(false)
+  })
+
+  it('pay_pwd 0 asks to set a password, and confirming opens the payment-password page', async () => {
+    const { t, page, type } = await open({ info: agent({ pay_pwd: 0 }) })
+    type('100')
+    t.ports.ui.answers.push(false, true)
+    await page.submit()
+    expect(t.opened()).toEqual([])
+    await page.submit()
+    expect(t.ports.ui.dialogs().map((d) => d.content)).toEqual(['请先设置支付密码', '请先设置支付密码'])
+    expect(t.opened()).toEqual(['pages/mine/setting/payword/payword'])
+  })
+})
+
+describe('withdrawal', () => {
+  it('the sixth digit sends at once with the selected account, then refreshes the available amount', async () => {
+    const { t, page, type, digits, setAvailable } = await open()
+    type('100')
+    page.chooseSettle(1)
+    await page.submit()
+    expect(page.keypad.shown).toBe(true)
+    t.ports.http.on('/kz_helper/user/withdrawDeposit', () => {
+      setAvailable(900)
+      return envelope(null, 200, '提现申请已提交')
+    })
+    digits('12345')
+    expect(t.ports.http.sent('/withdrawDeposit')).toHaveLength(0)
+    digits('6')
+    expect(page.keypad.digits).toBe('')
+    expect(page.keypad.shown).toBe(false)
+    await flush()
+    await flush()
+    const [req] = t.ports.http.sent('/withdrawDeposit')
+    expect(req.url).toBe('http://app.test/withdrawal/kz_helper/user/withdrawDeposit')
+    expect(req.fields).toEqual({ user_id: '100001', token: 'test-token', tx_money: '100.00', bank_card: 'wxm@example.com', bank_name: '王小明', pay_password: '123456', pay_type: 1 })
+    expect(t.ports.ui.lastToast()).toBe('已发起提现')
+    expect([page.state.cashMoney, page.state.endMoney, page.state.available]).toEqual(['', '0', 900])
+  })
+
+  it('a refused withdrawal keeps the amount and drops the password', async () => {
+    const { t, page, type, digits } = await open()
+    t.ports.http.on('/withdrawDeposit', envelope(null, 500, '支付密码错误'))
+    type('150')
+    await page.submit()
+    digits('000000')
+    await flush()
+    expect(t.ports.ui.lastToast()).toBe('支付密码错误')
+    expect([page.state.cashMoney, page.state.endMoney, page.keypad.digits]).toEqual(['150.00', '148.00', ''])
+    expect(t.ports.http.sent('/user/myAccount')).toHaveLength(1)
+  })
+
+  it('sends one withdrawal while one is out: a second tap opens no keypad', async () => {
+    const { t, page, type, digits } = await open()
+    type('100')
+    await page.submit()
+    t.ports.http.holdAll = true
+    digits('123456')
+    await page.submit()
+    expect(page.keypad.shown).toBe(false)
+    digits('123456')
+    expect(t.ports.http.pending().map((r) => r.path)).toEqual(['/withdrawal/kz_helper/user/withdrawDeposit'])
+    await t.ports.http.release(0, envelope(null, 500, '系统繁忙'))
+    expect(page.state.sending).toBe(false)
+    await page.submit()
+    expect(page.keypad.shown).toBe(true)
+  })
+
+  it('"忘记密码？" opens the payment-password page at most once per 500 ms', async () => {
+    const { t, page, type } = await open()
+    type('100')
+    await page.submit()
+    page.keypad.forgot()
+    page.keypad.open()
+    page.keypad.forgot()
+    expect(t.opened()).toEqual(['pages/mine/setting/payword/payword'])
+  })
+})
+
+it('opened before the record has come, builds the accounts when it arrives', async () => {
+  const t = testContext({ signedIn: agent() })
+  t.state.userInfo = null
+  t.ports.http.on('/user/personalInfo', envelope(agent({ bank_card: '' })))
+  t.ports.http.on('/user/myAccount', envelope({ user_money: 10 }))
+  const page = createCashPage(t.ctx)
+  page.onLoad()
+  await flush()
+  expect(page.state.settleList.map((o) => o.type)).toEqual([1])
+})

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { money } from '@/app/display'
+import type { PageContext } from '@/app/page'
+import { asRecord } from '@/app/read'
+import { ACCOUNT_PATH, WALLET_ROUTES } from '../wallet'
+
+export const LINKS = [
+  { title: '收支明细', route: WALLET_ROUTES.change },
+  { title: '提现记录', route: WALLET_ROUTES.record },
+] as const
+
+/** The account overview: balance, totals in and out, points, and the ways on. */
+export function createWalletMainPage(ctx: PageContext) {
+  const state = reactive({ user_money: 0 as unknown, in_money: 0 as unknown, out_money: 0 as unknown, integral: 0 as unknown })
+
+  async function requestAccount() {
+    const reply = await ctx.company.post(ACCOUNT_PATH, {}, { sign: 'token' })
+    if (!reply.ok) return
+    const d = asRecord(reply.data)
+    state.user_money = d.user_money ?? 0
+    state.in_money = d.in_money ?? 0
+    state.out_money = d.out_money ?? 0
+    state.integral = d.integral ?? 0
+  }
+
+  return {
+    state,
+    figures: () => ({
+      balance: money(state.user_money),
+      in: money(state.in_money),
+      out: money(state.out_money),
+      points: typeof state.integral === 'number' || typeof state.integral === 'string' ? String(state.integral) : '0',
+    }),
+    open: (route: string) => ctx.nav.open(route),
+    withdraw: () => ctx.nav.open(WALLET_ROUTES.cash),
+    onLoad() {
+      void requestAccount()
+    },
+  }
+}

@@ -1,0 +1,10 @@
+/** Routes and texts the wallet pages share. */
+export const WALLET_ROUTES = {
+  main: 'pages/mine/wallet/main/main',
+  cash: 'pages/mine/wallet/cash/cash',
+  record: 'pages/mine/wallet/record/record',
+  change: 'pages/mine/wallet/change/change',
+  payword: 'pages/mine/setting/payword/payword',
+} as const
+
+export const ACCOUNT_PATH = '/user/myAccount'

@@ -1,0 +1,35 @@
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
+import type { Ports } from '../ports'
+import { nativeHttp } from './http'
+import { nativePhoto } from './photo'
+import { nativePayment } from './payment'
+import { nativeRuntime } from './runtime'
+import { nativeScanner } from './scanner'
+import { nativeShare } from './share'
+import { nativeStore } from './store'
+import { nativeUpdater } from './updater'
+
+/** The keys the app keeps; read once from the secure store before the app starts. */
+export const STORED_KEYS = ['user_id', 'token']
+
+/**
+ * The shell's ports: the phone's facilities where the shell has them, the browser's elsewhere
+ * (UI, clock, history and canvas run in the web view as they do in a browser).
+ */
+export async function nativePorts(web: Ports): Promise<Ports> {
+  const [store, runtime] = await Promise.all([nativeStore(STORED_KEYS, web.log.line), nativeRuntime(web.runtime)])
+  return {
+    ...web,
+    http: nativeHttp(web.http.upload),
+    store,
+    runtime,
+    updater: nativeUpdater,
+    dialler: { dial: (p) => void AppLauncher.openUrl({ url: 'tel:' + encodeURIComponent(p) }) },
+    opener: { open: (u) => void Browser.open({ url: u }) },
+    payment: nativePayment,
+    scanner: nativeScanner(web.ui),
+    photo: nativePhoto(web.photo),
+    share: nativeShare,
+  }
+}

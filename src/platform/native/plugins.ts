@@ -1,0 +1,25 @@
+import { registerPlugin } from '@capacitor/core'
+
+// The shell's own plugins, for what no maintained Capacitor 7 plugin offers. Their native sides
+// live in android/app/src/main/java/com/kelvaro/agent/ and ios/App/App/Plugins/.
+
+export interface KvAlipayPlugin {
+  /** Hands the service's payment text to the Alipay SDK; resolves the SDK's resultStatus ("9000" paid). */
+  pay(opts: { orderInfo: string }): Promise<{ resultStatus: string }>
+}
+
+export interface KvWechatPlugin {
+  /** scene 0 a chat, 1 Moments; resolves the SDK's errCode (0 sent, -2 cancelled) */
+  shareImage(opts: { scene: 0 | 1; imagePath: string; title: string; description: string }): Promise<{ errCode: number }>
+  shareLink(opts: { scene: 0 | 1; url: string; title: string; description: string; thumbUrl: string }): Promise<{ errCode: number }>
+  isInstalled(): Promise<{ installed: boolean }>
+}
+
+export interface KvUpdaterPlugin {
+  /** Downloads the package and hands it to the system installer where the platform allows it. */
+  install(opts: { url: string }): Promise<{ started: boolean }>
+}
+
+export const KvAlipay = registerPlugin<KvAlipayPlugin>('KvAlipay')
+export const KvWechat = registerPlugin<KvWechatPlugin>('KvWechat')
+export const KvUpdater = registerPlugin<KvUpdaterPlugin>('KvUpdater')

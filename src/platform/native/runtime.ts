@@ -1,0 +1,29 @@
+import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import type { RuntimePort } from '../ports'
+
+/** The installed package's version and the foreground event, from the shell. */
+export async function nativeRuntime(fallback: RuntimePort): Promise<RuntimePort> {
+  let versionCode = fallback.versionCode
+  let versionName = fallback.versionName
+  try {
+    const info = await App.getInfo()
+    versionName = info.version || versionName
+    const build = Number(info.build)
+    if (Number.isFinite(build) && build > 0) versionCode = build
+  } catch {
+    // keep the web build's numbers
+  }
+  const p = Capacitor.getPlatform()
+  return {
+    versionCode,
+    versionName,
+    platform: p === 'android' || p === 'ios' ? p : 'web',
+    onForeground(cb) {
+      void App.addListener('appStateChange', (s) => {
+        if (s.isActive) cb()
+      })
+      queueMicrotask(cb)
+    },
+  }
+}
