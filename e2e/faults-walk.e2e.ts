@@ -2,11 +2,12 @@
 // connections, 5 % bodies that are not JSON. Seed: KELVARO_FAULT_SEED (default 7); scripts/fault-walk.mjs
 // walks three seeds. A flow is one entry of FLOWS: it taps through its pages with the walker's steps,
 // and after the faults clear shows that its pages work at once.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { ROOTS } from '../sandbox/server.ts'
 import { expect, test, title } from './fixtures.ts'
 import { walker, type Outcome, type Walker } from './walk.ts'
+import { confirmPicker } from './wizard.ts'
 
 const SEED = Number(process.env.KELVARO_FAULT_SEED ?? 7)
 // Each flow draws its own sequence from the seed, so short flows do not all meet the same first faults.
@@ -100,10 +101,10 @@ async function typePassword(page: Page, digits: string) {
 }
 
 const UNCERTIFIED = '13800000002'
+const WITHDRAW_ACCOUNT = '/user/myAccount'
 
-/** picks a sample photo of the sandbox into photo slot `nth`, removing the one it shows first */
-async function pickSample(w: Walker, nth: number, name: string) {
-  const slot = w.top().locator('.kv-photo').nth(nth)
+/** picks a sample photo of the sandbox into a photo slot, removing the one it shows first */
+async function pickSample(w: Walker, slot: Locator, name: string) {
   await expect(slot.locator('.kv-photo__busy')).toHaveCount(0, { timeout: 10_000 })
   if (await slot.locator('.kv-photo__del').isVisible()) await slot.locator('.kv-photo__del').tap()
   const body = Buffer.from(await (await fetch(`${w.sandbox.url}/images/samples/${name}`)).arrayBuffer())
@@ -111,6 +112,15 @@ async function pickSample(w: Walker, nth: number, name: string) {
   await chooser.setFiles({ name, mimeType: 'image/svg+xml', buffer: body })
   await expect(slot.locator('.kv-photo__busy')).toHaveCount(0, { timeout: 10_000 })
 }
+
+const inputOf = (w: Walker) => (k: string) => w.top().locator(`[data-test="${k}"] input`)
+/** whether the named fields of the page on top all hold a value */
+const filledOf = (w: Walker) => async (...keys: string[]) => {
+  for (const k of keys) if (!(await inputOf(w)(k).inputValue())) return false
+  return true
+}
+
+const WIZARD = 'pages/home/create/lakala/create/create?source=0&merchantNo=0'
 
 const FLOWS: Flow[] = [
   {
@@ -247,13 +257,10 @@ const FLOWS: Flow[] = [
         else await w.page.goto('/#/pages/mine/cert/real/real')
         await expect(w.top().locator('[data-test=submit]')).toBeVisible()
       }, async () => (await w.latest('/oauth/2.0/token')) === 'answered')
-      const input = (k: string) => w.top().locator(`[data-test="${k}"] input`)
-      const filled = async (...keys: string[]) => {
-        for (const k of keys) if (!(await input(k).inputValue())) return false
-        return true
-      }
-      await w.until('front side read', () => pickSample(w, 0, 'idcard-front.svg'), () => filled('name', 'idCard'))
-      await w.until('back side read', () => pickSample(w, 1, 'idcard-back.svg'), () => filled('start', 'end'))
+      const input = inputOf(w)
+      const filled = filledOf(w)
+      await w.until('front side read', () => pickSample(w, w.top().locator('.kv-photo').nth(0), 'idcard-front.svg'), () => filled('name', 'idCard'))
+      await w.until('back side read', () => pickSample(w, w.top().locator('.kv-photo').nth(1), 'idcard-back.svg'), () => filled('start', 'end'))
       const typed = { name: await input('name').inputValue(), idCard: await input('idCard').inputValue(), start: await input('start').inputValue() }
       await w.top().locator('[data-test=agree]').tap()
       await w.step('certification', {
@@ -273,6 +280,88 @@ const FLOWS: Flow[] = [
       await w.page.locator('.kv-tabbar__item').nth(2).tap()
       await w.page.locator('.kv-page[data-route="pages/mine/main/main"]').getByRole('button', { name: '授权证书' }).click()
       await expect(title(w.page)).toHaveText('授权证书')
+    },
+  },
+  {
+    name: 'withdrawal with the payment password',
+    signedIn: true,
+    async walk(w) {
+      const form = () => w.top()
+      // The form needs the balance and the agent's record (the settlement account, the password flag).
+      await w.until('withdrawal form', async () => {
+        if (await w.latest(WITHDRAW_ACCOUNT)) await w.page.reload()
+        else await w.page.goto('/#/pages/mine/wallet/cash/cash')
+        await expect(title(w.page)).toHaveText('提现')
+      }, async () => /[1-9]/.test((await form().locator('[data-test=available]').textContent()) ?? '') && (await form().locator('[data-test=settle]').textContent())?.includes('银行卡：') === true)
+      const amount = form().locator('[data-test=amount] input')
+      await amount.fill('100')
+      await amount.blur()
+      await expect(amount).toHaveValue('100.00')
+      await w.step('withdrawal', {
+        path: '/kz_helper/user/withdrawDeposit',
+        money: true,
+        async act() {
+          await form().locator('[data-test=submit]').tap()
+          await typePassword(w.page, DEMO_PAY_PASSWORD)
+        },
+        done: () => toastOf(w.page, '已发起提现'),
+        kept: () => expect(amount).toHaveValue('100.00'),
+      })
+      await expect(amount).toHaveValue('')
+    },
+    async after(w) {
+      await w.page.goto('/#/pages/mine/wallet/record/record')
+      await expect(w.top().locator('[data-test=record]').first()).toContainText('提现金额：100元')
+    },
+  },
+  {
+    name: 'Lakala onboarding wizard to the agreement step',
+    signedIn: true,
+    async walk(w) {
+      // The pickers' data come with the wizard's load and are not asked again; the faults start once it has loaded.
+      w.clearFaults()
+      await w.page.goto(`/#/${WIZARD}`)
+      await expect(w.top().getByText('填写基本信息')).toBeVisible()
+      await w.settled()
+      w.resumeFaults()
+      const input = inputOf(w)
+      const filled = filledOf(w)
+      const slot = (name: string) => w.top().locator(`[data-slot=${name}]`)
+      const typed: Record<string, string> = { merName: '林记便利店', merAddr: '望京东路18号1层', email: 'shop@example.com', contactName: '林嘉远', contactMobile: '13912345671' }
+      for (const [k, v] of Object.entries(typed)) await input(k).fill(v)
+      for (const [field, picker] of [['area', 'areaPicker'], ['mcc', 'mccPicker']]) {
+        await w.top().locator(`[data-test=${field}]`).click()
+        await confirmPicker(w.page, picker)
+        await expect(input(field)).not.toHaveValue('')
+      }
+      const shows = async (name: string) => (await slot(name).locator('.kv-photo__frame.has-photo').count()) === 1
+      await w.until('ID card front', () => pickSample(w, slot('idCardFront'), 'idcard-front.svg'), async () => (await shows('idCardFront')) && filled('larName', 'larIdCard'))
+      await w.until('ID card back', () => pickSample(w, slot('idCardBehind'), 'idcard-back.svg'), async () => (await shows('idCardBehind')) && filled('larIdCardEnd'))
+      for (const [name, file] of [['shopOutsideImg', 'shop-front.svg'], ['checkstandImg', 'checkstand.svg'], ['shopInsideImg', 'shop-inside.svg']]) {
+        await w.until(name, () => pickSample(w, slot(name), file), () => slot(name).locator('.kv-photo__frame.has-photo'))
+      }
+      // What was typed outlived every spoilt upload.
+      for (const [k, v] of Object.entries(typed)) await expect(input(k)).toHaveValue(v)
+      await w.until('settlement step', () => w.top().locator('[data-test=infoNext]').click(), () => w.top().getByText('结算信息'))
+
+      await w.until('bank card', () => pickSample(w, slot('bankCard'), 'bankcard.svg'), async () => (await shows('bankCard')) && filled('accountNo', 'accountName'))
+      // The branches come for the settlement city; a lost list is asked again by picking the city again.
+      await w.until('bank branches', async () => {
+        await w.top().locator('[data-test=settleArea]').click()
+        await confirmPicker(w.page, 'settlePicker')
+        await w.settled()
+        await w.top().locator('[data-test=bank]').click()
+      }, () => w.top().locator('[data-test=branch]'))
+      await w.top().locator('[data-test=branch]').first().click()
+      await expect(input('bank')).not.toHaveValue('')
+      await w.until('agreement step', () => w.top().locator('[data-test=accountNext]').click(), () => w.top().getByText('签署电子协议'))
+    },
+    async after(w) {
+      await w.page.goto('about:blank')
+      await w.page.goto(`/#/${WIZARD}`)
+      await w.top().locator('[data-test=mcc]').click()
+      await confirmPicker(w.page, 'mccPicker')
+      await expect(inputOf(w)('mcc')).toHaveValue('中式正餐')
     },
   },
   {
@@ -336,7 +425,7 @@ test.describe(`main flows under faults (seed ${SEED})`, () => {
       // Each flow starts from the first fault of its sequence, whatever ran before it on this sandbox.
       sandbox.sandbox.setFaults(faults(i + 1))
       if (flow.signedIn) await signIn(page, flow.signedIn === true ? undefined : flow.signedIn)
-      const w = walker(page, sandbox, SERVICE_ROOTS)
+      const w = walker(page, sandbox, SERVICE_ROOTS, faults(i + 1))
       await flow.walk(w)
       await w.settled()
       if (process.env.KELVARO_WALK_VERBOSE) console.log(`${flow.name}: ${JSON.stringify(await w.outcomes())}`)

@@ -47,6 +47,8 @@ export interface Walker {
   pullDown(): Promise<void>
   /** the faults of the walk end here; what follows must work at once */
   clearFaults(): void
+  /** the faults start again, from the first of their sequence */
+  resumeFaults(): void
   /** how the service requests of the walk ended, by outcome */
   outcomes(): Promise<Record<Outcome, number>>
 }
@@ -57,7 +59,7 @@ const ENDLESS = ['pages/home/agent/select/select', 'pages/home/agent/detail/deta
 const TRIES = 12
 const READY_MS = 10_000
 
-export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string[]): Walker {
+export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string[], faults: string): Walker {
   const sent: Sent[] = []
   const origin = new URL(sandbox.url).origin
   const pathOf = (r: Request) => {
@@ -116,6 +118,7 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
     top,
     settled,
     clearFaults: () => sandbox.sandbox.setFaults(''),
+    resumeFaults: () => sandbox.sandbox.setFaults(faults),
     async outcomes() {
       if (process.env.KELVARO_WALK_VERBOSE === '2') for (const r of sent) console.log(`    ${r.path} ${await Promise.race([r.outcome, new Promise((res) => setTimeout(() => res('pending'), 100))])}`)
       const counts: Record<Outcome, number> = { passed: 0, refused: 0, dropped: 0, garbage: 0, answered: 0 }

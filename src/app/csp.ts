@@ -37,8 +37,9 @@ export function contentSecurityPolicy(s: Pick<Settings, 'roots' | 'pictures' | '
     ['media-src', sources(pictures, 'blob:')],
     // Vant's icon font ships inline.
     ['font-src', "'self' data:"],
-    // blob: a picked photo is read back as a file before it is uploaded.
-    ['connect-src', sources([...services, r.images], 'blob:')],
+    // blob: a picked photo is read back as a file before it is uploaded; data: the signature pad's
+    // drawing is read the same way. Neither reaches another host.
+    ['connect-src', sources([...services, r.images], 'blob:', 'data:')],
     // The web view opens what a service names (activity pages live on any https host) and the cashier.
     ['frame-src', sources([r.agreementWeb, r.registrationWeb, r.partnerRegistrationWeb, r.onboarding, r.sibling, r.cashier, s.huifu.host], 'https:')],
     ['worker-src', "'self'"],
