@@ -334,23 +334,27 @@ const FLOWS: Flow[] = [
         await confirmPicker(w.page, picker)
         await expect(input(field)).not.toHaveValue('')
       }
-      const shows = async (name: string) => (await slot(name).locator('.kv-photo__frame.has-photo').count()) === 1
+      // A photo counts once Lakala took it (its upload runs beside the photo store and the OCR).
+      const shows = async (name: string) => (await w.latest('/registration/file/upload')) === 'answered' && (await slot(name).locator('.kv-photo__frame.has-photo').count()) === 1
       await w.until('ID card front', () => pickSample(w, slot('idCardFront'), 'idcard-front.svg'), async () => (await shows('idCardFront')) && filled('larName', 'larIdCard'))
       await w.until('ID card back', () => pickSample(w, slot('idCardBehind'), 'idcard-back.svg'), async () => (await shows('idCardBehind')) && filled('larIdCardEnd'))
       for (const [name, file] of [['shopOutsideImg', 'shop-front.svg'], ['checkstandImg', 'checkstand.svg'], ['shopInsideImg', 'shop-inside.svg']]) {
-        await w.until(name, () => pickSample(w, slot(name), file), () => slot(name).locator('.kv-photo__frame.has-photo'))
+        await w.until(name, () => pickSample(w, slot(name), file), () => shows(name))
       }
       // What was typed outlived every spoilt upload.
       for (const [k, v] of Object.entries(typed)) await expect(input(k)).toHaveValue(v)
       await w.until('settlement step', () => w.top().locator('[data-test=infoNext]').click(), () => w.top().getByText('结算信息'))
 
       await w.until('bank card', () => pickSample(w, slot('bankCard'), 'bankcard.svg'), async () => (await shows('bankCard')) && filled('accountNo', 'accountName'))
-      // The branches come for the settlement city; a lost list is asked again by picking the city again.
+      await w.top().locator('[data-test=settleArea]').click()
+      await confirmPicker(w.page, 'settlePicker')
+      await w.settled()
+      await w.top().locator('[data-test=bank]').click()
+      // The branches come for the settlement city; the search of the branch view asks again for a lost list.
       await w.until('bank branches', async () => {
-        await w.top().locator('[data-test=settleArea]').click()
-        await confirmPicker(w.page, 'settlePicker')
-        await w.settled()
-        await w.top().locator('[data-test=bank]').click()
+        const search = w.top().locator('input[type=search]')
+        await search.fill('银行')
+        await search.press('Enter')
       }, () => w.top().locator('[data-test=branch]'))
       await w.top().locator('[data-test=branch]').first().click()
       await expect(input('bank')).not.toHaveValue('')
