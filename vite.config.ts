@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
@@ -36,7 +37,42 @@ const cspFile: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [inlineIconFontOnly, cspFile, vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    inlineIconFontOnly,
+    cspFile,
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    VitePWA({
+      // main.ts registers the worker once the first screen is up; a new build waits for the next start.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Kelvaro',
+        short_name: 'Kelvaro',
+        description: '终端代理商的业绩、终端、订单与收益',
+        lang: 'zh-CN',
+        theme_color: '#ebaf0d',
+        background_color: '#f8f8f8',
+        display: 'standalone',
+        start_url: './#/pages/home/main/main',
+        scope: './',
+        icons: [
+          { src: 'icons/pwa-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/pwa-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/pwa-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and its hashed files only: service replies are never cached, figures come fresh.
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        runtimeCaching: [],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   define: {
     // The build carries exactly one settings file; pages read it through src/app/settings.ts.

@@ -147,7 +147,7 @@ test.describe('sign-in', () => {
     await form.locator('[data-test=login]').tap()
     await expect(page.getByText('验证码错误或已过期')).toBeVisible()
     // The first toast of the session reads dark, not white on white.
-    await expect(page.locator('.van-toast', { hasText: '验证码错误或已过期' })).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
+    await expect(page.locator('.van-toast', { hasText: '验证码错误或已过期' })).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.8)')
     await expect(title(page)).toHaveText('验证码登录')
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
     // Back, and a control that needs an agent opens the login page again.

@@ -34,7 +34,7 @@ test('transfer three terminals to a team agent: they arrive in the receiver stoc
   await expect(hit.first()).toBeVisible()
   await hit.first().tap()
   await expect(title(page)).toHaveText('划拨')
-  await expect(top(page).locator('input').first()).toHaveValue(receiver.user_name)
+  await expect(top(page).locator('.kv-pickrow').first()).toContainText(receiver.user_name)
 
   await pickPolicy(page, '电签激活返现版')
   const rows = top(page).locator('.kv-sn-row')

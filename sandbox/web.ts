@@ -23,7 +23,7 @@ function page(o: { title: string; accent: string; body: string }): string {
   .big { font-size: 28px; font-weight: 700; letter-spacing: 2px; color: var(--accent); }
   .row { display: flex; justify-content: space-between; padding: 8px 0; border-bottom: 1px solid #eef0f4; }
   .row:last-child { border-bottom: 0; }
-  .muted { color: #8a919f; font-size: 13px; }
+  .muted { color: #5f6670; font-size: 13px; }
   .button { display: block; text-align: center; background: var(--accent); color: #fff; border-radius: 22px; padding: 11px; margin-top: 14px; text-decoration: none; font-weight: 600; }
   ol { padding-left: 20px; margin: 6px 0; }
 </style></head>
@@ -35,7 +35,7 @@ const clauses = (items: [string, string][]) =>
 
 function agreement(title: string, intro: string, items: [string, string][]): string {
   return page({
-    title, accent: '#2f6bff',
+    title, accent: '#2457d6',
     body: `<header><h1>${esc(title)}</h1><p>${esc(intro)}</p></header><main>${clauses(items)}
       <p class="muted">本页面由 Kelvaro 沙箱提供，仅用于开发与测试。</p></main>`,
   })
@@ -83,7 +83,7 @@ function huifu(q: Record<string, string>): string {
   const rows = [['邀请人', q.inviteUserId], ['服务商编号', q.agentCustId], ['团队编号', q.teamId], ['团队名称', q.teamName]]
     .map(([k, v]) => `<div class="row"><span class="muted">${esc(k)}</span><span>${esc(v ?? '')}</span></div>`).join('')
   return page({
-    title: '汇付天下·汇来米', accent: '#e5484d',
+    title: '汇付天下·汇来米', accent: '#c8262a',
     body: `<header><h1>汇来米 商户邀请</h1><p>汇付天下商户入网邀请（沙箱替身）</p></header><main>
       <section>${rows}</section><section><p>请在“汇来米”APP 中完成注册，注册时填写上面的团队信息。</p>
       <a class="button" href="#">前往 APP 注册</a></section></main>`,
@@ -96,19 +96,19 @@ export function mountWebPages(app: Hono): void {
   app.get('/web/VARode/html/user_agreement.html', () => html(USER_AGREEMENT))
   app.get('/web/VARode/html/privacy_agreement.html', () => html(PRIVACY_POLICY))
   app.get('/web/VARode/html/register.html', (c) => html(registration({
-    title: '邀请您加入 Kelvaro', accent: '#2f6bff', tagline: '让收款更简单',
+    title: '邀请您加入 Kelvaro', accent: '#2457d6', tagline: '让收款更简单',
     agentName: c.req.query('agentName') ?? '', code: c.req.query('code') ?? '',
   })))
   app.get('/web/PLWSign/html/register.html', (c) => html(registration({
-    title: '成为 Kelvaro 合伙人', accent: '#0f9d75', tagline: '一起拓展商户，共享收益',
+    title: '成为 Kelvaro 合伙人', accent: '#0b7a5b', tagline: '一起拓展商户，共享收益',
     agentName: c.req.query('agentName') ?? '', code: c.req.query('code') ?? '',
   })))
   app.get('/onboarding/lumoGuide/html/lkl_guide.html', (c) => html(guide({
-    title: '拉卡拉自助进件', accent: '#2f6bff', id: c.req.query('id') ?? '',
+    title: '拉卡拉自助进件', accent: '#2457d6', id: c.req.query('id') ?? '',
     steps: ['商户用微信扫描服务商分享的二维码', '按提示上传证件与店铺照片', '签署电子协议，等待审核', '审核通过后下载拉卡拉APP开始收款'],
   })))
   app.get('/sibling/lumoGuide/html/guide.html', (c) => html(guide({
-    title: 'Orvessa Pro 自助进件', accent: '#f59e0b', id: c.req.query('id') ?? '',
+    title: 'Orvessa Pro 自助进件', accent: '#a35f00', id: c.req.query('id') ?? '',
     steps: ['商户扫码进入 Orvessa Pro 小程序', '填写商户信息并完成认证', '领取收款码，一码在手·收款不愁'],
   })))
   app.get('/huifu/mcs-h5/service/serInviteInfo', (c) => html(huifu(c.req.query())))

@@ -6,7 +6,9 @@ import { createAppCore } from './app/context'
 import { buildSettings } from './app/settings'
 import { webPorts } from './platform/web'
 import { pageScrollers } from './components/frames'
+import { watchPopupFocus } from './platform/web/focus'
 import { choosePorts } from './platform/choose'
+import { isNativeShell } from './platform/native/shell'
 
 // Inside the Android or iOS shell the secure store is read before the app starts.
 async function boot(): Promise<void> {
@@ -32,3 +34,10 @@ async function boot(): Promise<void> {
 }
 
 void boot()
+watchPopupFocus()
+
+// The offline shell of the web build, registered after the first screen so it never competes with it.
+// The native shells load the app from the phone itself.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativeShell()) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => {}))
+}

@@ -1,6 +1,7 @@
 import type { Ports } from '@/platform/ports'
 import { createEventBus, type EventBus } from './events'
 import { createNavigator, type Navigator, type PageEntry } from './navigation'
+import { createNetworkState, type NetworkState } from './network'
 import { buildPageContext, type PageContext } from './page'
 import { createServices, type Services } from './service'
 import type { Settings } from './settings'
@@ -14,6 +15,7 @@ export interface AppCore {
   events: EventBus
   state: AppState
   nav: Navigator
+  network: NetworkState
   /** The page context of one page of the stack. */
   contextFor(entry: PageEntry): PageContext
 }
@@ -35,6 +37,7 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
 
   return {
     ports, settings, services, events, state, nav: navigator,
+    network: createNetworkState(ports.network),
     contextFor(entry) {
       return buildPageContext({ services, ports, state, nav: navApi, events: navigator.listen(entry, events), settings }, entry, () => {
         entry.scrollTop = 0

@@ -224,6 +224,12 @@ export interface SharePort {
   share(scene: ShareScene, content: ShareContent): Promise<ShareOutcome>
 }
 
+/** Whether the phone has a network, as the platform reports it. */
+export interface NetworkPort {
+  online(): boolean
+  onChange(cb: (online: boolean) => void): void
+}
+
 export interface Ports {
   http: HttpPort
   store: StorePort
@@ -240,4 +246,5 @@ export interface Ports {
   canvas: CanvasPort
   photo: PhotoPort
   share: SharePort
+  network: NetworkPort
 }

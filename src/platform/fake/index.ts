@@ -4,7 +4,7 @@
  */
 import type {
   CanvasPort, CanvasSurface, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
-  LocalPhoto, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
+  LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
 } from '../ports'
 
 export interface FakeRequest {
@@ -431,6 +431,22 @@ export class FakeShare implements SharePort {
   }
 }
 
+/** A network the test switches off and on. */
+export class FakeNetwork implements NetworkPort {
+  private up = true
+  private cbs: ((online: boolean) => void)[] = []
+  online() {
+    return this.up
+  }
+  onChange(cb: (online: boolean) => void) {
+    this.cbs.push(cb)
+  }
+  set(online: boolean) {
+    this.up = online
+    this.cbs.forEach((cb) => cb(online))
+  }
+}
+
 export interface FakePorts extends Ports {
   http: FakeHttp
   store: FakeStore
@@ -447,6 +463,7 @@ export interface FakePorts extends Ports {
   canvas: FakeCanvas
   photo: FakePhoto
   share: FakeShare
+  network: FakeNetwork
 }
 
 export function fakePorts(): FakePorts {
@@ -466,5 +483,6 @@ export function fakePorts(): FakePorts {
     canvas: new FakeCanvas(),
     photo: new FakePhoto(),
     share: new FakeShare(),
+    network: new FakeNetwork(),
   }
 }

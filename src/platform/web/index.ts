@@ -1,4 +1,4 @@
-import type { ClockPort, HistoryPort, PaymentPort, Ports, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
+import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
 import { buildSettings } from '@/app/settings'
 import { webHttp } from './http'
 import { webUi } from './ui'
@@ -76,6 +76,14 @@ export const webPayment: PaymentPort = {
 // Loaded on the first share, not with the first screen.
 const webShare: SharePort = { share: (scene, content) => import('./share').then((m) => m.webShare.share(scene, content)) }
 
+export const webNetwork: NetworkPort = {
+  online: () => navigator.onLine,
+  onChange(cb) {
+    window.addEventListener('online', () => cb(true))
+    window.addEventListener('offline', () => cb(false))
+  },
+}
+
 export function webPorts(): Ports {
   return {
     http: webHttp,
@@ -94,5 +102,6 @@ export function webPorts(): Ports {
     canvas: webCanvas,
     photo: webPhoto(webHttp, () => buildSettings().roots.files),
     share: webShare,
+    network: webNetwork,
   }
 }

@@ -18,7 +18,7 @@ export function promptDialog(opts: DialogOptions & { placeholder?: string; value
         showCancelButton: opts.showCancel !== false,
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
-        confirmButtonColor: '#ebaf0d',
+        confirmButtonColor: '#8a6400',
         onConfirm: () => finish(text.value),
         onCancel: () => finish(null),
       },

@@ -30,7 +30,7 @@ export const webUi: UiPort = {
     const { showConfirmDialog, showDialog } = await dialogMod()
     const show = opts.showCancel === false ? showDialog : showConfirmDialog
     try {
-      await show({ title: opts.title, message: opts.content, confirmButtonText: opts.confirmText ?? '确定', cancelButtonText: opts.cancelText ?? '取消', confirmButtonColor: '#ebaf0d', messageAlign: 'center', className: 'kv-dialog' })
+      await show({ title: opts.title, message: opts.content, confirmButtonText: opts.confirmText ?? '确定', cancelButtonText: opts.cancelText ?? '取消', confirmButtonColor: '#8a6400', messageAlign: 'center', className: 'kv-dialog' })
       return true
     } catch {
       return false

@@ -2,7 +2,8 @@ import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
 import { createListView } from '@/components/listView'
 
-export const STATUS_COLORS = { green: '#07a35a', blue: '#1989fa', red: '#ee0a24' } as const
+// Shades that read at 4.5:1 on white.
+export const STATUS_COLORS = { green: '#137a38', blue: '#2457d6', red: '#c8262a' } as const
 
 const STATUS: Record<number, { text: string; color: string }> = {
   0: { text: '待审核', color: STATUS_COLORS.green },
