@@ -201,8 +201,9 @@ const FLOWS: Flow[] = [
       }, () => w.top().locator('.kv-agent'))
       await w.top().locator('.kv-agent').first().tap()
       await expect(title(w.page)).toHaveText('划拨')
-      const receiver = await w.top().locator('input').first().inputValue()
-      expect(receiver).not.toBe('')
+      const receiverRow = w.top().locator('.kv-pickrow', { hasText: '选择客户' }).locator('.kv-pickrow__value')
+      await expect(receiverRow).not.toHaveClass(/is-empty/)
+      const receiver = (await receiverRow.textContent()) ?? ''
       await pickTerminals(w, 2)
       await w.step('transfer', {
         path: '/transferTerminal',
@@ -211,7 +212,7 @@ const FLOWS: Flow[] = [
         done: () => toastOf(w.page, '终端已划拨'),
         async kept(outcome) {
           await selectionKept(w, 2)(outcome)
-          await expect(w.top().locator('input').first()).toHaveValue(receiver)
+          await expect(receiverRow).toHaveText(receiver)
         },
         recover: pickAgainWhenLost(w, 2),
       })
@@ -388,6 +389,8 @@ const FLOWS: Flow[] = [
         await w.page.reload()
       }, () => w.top().locator('[data-test=method-3]'))
       await w.top().locator('[data-test=method-3]').tap()
+      // Set when the page, its record lost, asked for a payment password: the page is opened again.
+      let askedForPassword = false
       await w.step('pay with the balance', {
         path: '/pay/orderPay',
         money: true,
@@ -397,13 +400,17 @@ const FLOWS: Flow[] = [
           const later = w.page.locator('.van-dialog:visible').getByRole('button', { name: '取消' })
           const keypad = w.page.locator('.kv-keypad').getByText('请输入支付密码')
           await expect(later.or(keypad)).toBeVisible()
-          if (await later.isVisible()) return later.tap()
+          if (await later.isVisible()) {
+            askedForPassword = true
+            return later.tap()
+          }
           await typePassword(w.page, DEMO_PAY_PASSWORD)
         },
         done: () => titled(w, '付款结果'),
-        kept: () => expect(w.top().locator('[data-test=method-3] .van-radio__icon--checked')).toHaveCount(1),
+        kept: () => expect(w.top().locator('[data-test=method-3]')).toHaveAttribute('aria-checked', 'true'),
         async recover() {
-          if (!(await w.page.locator('.van-dialog:visible').count())) return
+          if (!askedForPassword) return
+          askedForPassword = false
           await w.page.reload()
           await w.settled()
           await w.top().locator('[data-test=method-3]').tap()
