@@ -54,10 +54,13 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
         if (held.current?.key === key) return held.current
         await held.current?.stop()
         const file = copyOfTemplate(join(dir, `sandbox-${n++}.sqlite`))
+        // A request held back by the fault switch may reach a handler after its sandbox stopped: that
+        // error belongs to no test, least of all the next one.
+        let stopped = false
         const sandbox = createSandbox({
           dbFile: file,
           distDir,
-          log: (line) => { if (line.startsWith('[error]')) sandboxErrors.push(line) },
+          log: (line) => { if (!stopped && line.startsWith('[error]')) sandboxErrors.push(line) },
           ...options,
         })
         const server = await sandbox.listen(0)
@@ -72,6 +75,7 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
         held.current = {
           key, url: server.url, sandbox, company,
           async stop() {
+            stopped = true
             await server.close()
             sandbox.close()
             rmSync(file, { force: true })
