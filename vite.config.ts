@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { vantIconCss } from './src/components/vantGlyphs.ts'
+import { contentSecurityPolicy } from './src/app/csp.ts'
 
 const root = import.meta.dirname
 // A test worker cannot change its time zone, so the tests' zone is set here, before any worker starts.
@@ -24,10 +25,21 @@ const ownIcons = (): Plugin => ({
   },
 })
 
+// The header value a deployment sends with index.html (the sandbox sends the same policy itself).
+const cspFile: Plugin = {
+  name: 'kelvaro-csp-file',
+  apply: 'build',
+  generateBundle() {
+    const policy = contentSecurityPolicy(JSON.parse(readFileSync(settingsFile, 'utf8')))
+    this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: `${policy}\n` })
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     ownIcons(),
+    cspFile,
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({

@@ -1,10 +1,11 @@
 // Browser-test fixtures: a sandbox per test file on a free port with its own copy of the seeded template,
-// sign-in through the sandbox's API, and a guard that fails a test on any page error it did not expect.
-import { test as base, expect, type Page } from '@playwright/test'
+// sign-in through the sandbox's API, a guard that fails a test on any page error it did not expect,
+// and a guard that fails it when a secret leaks into a log line, an address, a header or the storage.
+import { test as base, expect, type BrowserContext, type Page, type Request } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { DEMO_PHONE } from '../sandbox/areas/core.ts'
+import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { copyOfTemplate } from '../sandbox/db.ts'
 import { createSandbox, HARNESS_HEADER, ROOTS, type Sandbox, type SandboxOptions } from '../sandbox/server.ts'
 
@@ -33,6 +34,7 @@ type TestFixtures = {
   /** signs the page in as phone (default the demo agent): id and token go to localStorage before the app loads */
   signIn(page: Page, phone?: string): Promise<Credentials>
   errorGuard: void
+  leakGuard: void
 }
 
 // One test runs at a time in a worker, so one list of each serves.
@@ -52,10 +54,13 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
         if (held.current?.key === key) return held.current
         await held.current?.stop()
         const file = copyOfTemplate(join(dir, `sandbox-${n++}.sqlite`))
+        // A request held back by the fault switch may reach a handler after its sandbox stopped: that
+        // error belongs to no test, least of all the next one.
+        let stopped = false
         const sandbox = createSandbox({
           dbFile: file,
           distDir,
-          log: (line) => { if (line.startsWith('[error]')) sandboxErrors.push(line) },
+          log: (line) => { if (!stopped && line.startsWith('[error]')) sandboxErrors.push(line) },
           ...options,
         })
         const server = await sandbox.listen(0)
@@ -70,6 +75,7 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
         held.current = {
           key, url: server.url, sandbox, company,
           async stop() {
+            stopped = true
             await server.close()
             sandbox.close()
             rmSync(file, { force: true })
@@ -131,7 +137,116 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
       throw new Error(`unexpected errors in the page:\n  ${unexpected.join('\n  ')}`)
     }
   }, { auto: true }],
+
+  leakGuard: [async ({ context, sandbox }, use, testInfo) => {
+    const watch = watchLeaks(context, sandbox)
+    await use()
+    const leaks = await watch.done()
+    if (leaks.length && testInfo.status === 'passed') throw new Error(`secrets leaked:\n  ${leaks.join('\n  ')}`)
+  }, { auto: true }],
 })
+
+/** the roots whose requests may carry the token in their body */
+const TOKEN_ROOTS = [ROOTS.company, ROOTS.withdrawal, ROOTS.onboarding, ROOTS.sibling].map((r) => `${r}/`)
+const STORE_KEYS = ['user_id', 'token']
+
+/**
+ * Watches every page of the context: console lines, request addresses, headers and bodies, and at the
+ * end the storage. Tokens are the sign-in tokens the company's service handed out (read from its replies); codes, ID and
+ * card numbers those the sandbox holds; the payment password the demo agents share.
+ */
+export function watchLeaks(context: BrowserContext, sandbox: RunningSandbox) {
+  const tokens = new Set<string>()
+  const lines: string[] = []
+  const requests: { url: string; headers: string; body: string }[] = []
+  const reading: Promise<void>[] = []
+  const pages = new Set<Page>()
+  const serviceOrigin = new URL(sandbox.url).origin
+
+  const onPage = (page: Page) => {
+    pages.add(page)
+    page.on('console', (m) => lines.push(m.text()))
+  }
+  context.pages().forEach(onPage)
+  context.on('page', onPage)
+  context.on('request', (r: Request) => {
+    requests.push({ url: r.url(), headers: JSON.stringify(r.headers()), body: r.postData() ?? '' })
+  })
+  context.on('response', (r) => {
+    const u = new URL(r.url())
+    // The sign-in token comes from the company's service; the onboarding service's own tokens are meant for headers.
+    if (u.origin !== serviceOrigin || !u.pathname.startsWith(`${ROOTS.company}/`)) return
+    reading.push(r.json().then((env: { data?: { token?: unknown } } | null) => {
+      const t = env?.data?.token
+      if (typeof t === 'string' && t) tokens.add(t)
+    }, () => {}))
+  })
+
+  const storage: { url: string; keys: string[]; values: string[] }[] = []
+  async function readStorage() {
+    for (const page of pages) {
+      if (page.isClosed()) continue
+      const found = await page.evaluate(() => {
+        const all = [localStorage, sessionStorage].flatMap((st) => Array.from({ length: st.length }, (_, i) => st.key(i)!).map((k) => [k, st.getItem(k) ?? '', st === localStorage] as const))
+        return { local: all.filter((e) => e[2]).map((e) => e[0]), session: all.filter((e) => !e[2]).map((e) => e[0]), values: all.map((e) => e[1]), cookie: document.cookie }
+      }).catch(() => null)
+      if (!found) continue
+      storage.push({ url: page.url(), keys: [...found.local, ...found.session.map((k) => `session:${k}`)], values: [...found.values, found.cookie] })
+    }
+  }
+
+  function secretNumbers(): Set<string> {
+    const db = sandbox.sandbox.db
+    const col = (sql: string) => (db.prepare(sql).all() as { v: string }[]).map((r) => r.v)
+    const all = [
+      DEMO_PAY_PASSWORD, sandbox.sandbox.kit.config.fixedCode,
+      ...col('SELECT code AS v FROM sms_codes'),
+      ...col("SELECT card_id AS v FROM agents WHERE card_id != ''"),
+      ...col("SELECT bank_card AS v FROM agents WHERE bank_card != ''"),
+      ...col('SELECT card_id AS v FROM certifications'),
+      ...col('SELECT bank_card AS v FROM bank_cards'),
+    ]
+    return new Set(all.filter(Boolean).map((v) => v.toUpperCase()))
+  }
+
+  return {
+    async done(): Promise<string[]> {
+      await readStorage()
+      await Promise.all(reading)
+      const numbers = secretNumbers()
+      const leaks: string[] = []
+      // Digit runs as a whole (an ID number may end in X): a code inside a longer number is not that code.
+      const numbersIn = (text: string) => (text.match(/\d{6,}[Xx]?/g) ?? []).filter((n) => numbers.has(n.toUpperCase()))
+      const tokensIn = (text: string) => [...tokens].filter((t) => text.includes(t))
+      const cut = (t: string) => (t.length > 160 ? `${t.slice(0, 160)}…` : t)
+      for (const line of lines) if (tokensIn(line).length || numbersIn(line).length) leaks.push(`console: ${cut(line)}`)
+      for (const r of requests) {
+        if (tokensIn(r.url).length || numbersIn(r.url).length) leaks.push(`address: ${cut(r.url)}`)
+        if (tokensIn(r.headers).length) leaks.push(`header of ${cut(r.url)}`)
+        const u = new URL(r.url)
+        const toService = u.origin === serviceOrigin && TOKEN_ROOTS.some((p) => u.pathname.startsWith(p))
+        if (!toService && tokensIn(r.body).length) leaks.push(`token sent to ${cut(r.url)}`)
+      }
+      for (const st of storage) {
+        const extra = st.keys.filter((k) => !STORE_KEYS.includes(k))
+        if (extra.length) leaks.push(`storage of ${st.url} holds ${extra.join(', ')}`)
+        for (const v of st.values) if (numbersIn(v).length) leaks.push(`storage of ${st.url}: ${cut(v)}`)
+      }
+      return leaks
+    },
+  }
+}
+
+/** pulls the page down with a touch drag (Vant's pull-down listens to touch only) */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await touch('touchStart', 200)
+  for (let y = 215; y <= 425; y += 15) await touch('touchMove', y)
+  await touch('touchEnd', 425)
+  await cdp.detach()
+}
 
 /** the title of the page on top */
 export const title = (page: Page) => page.locator('.kv-page:visible .kv-titlebar__title').last()

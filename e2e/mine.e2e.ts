@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { checkPassword } from '../sandbox/secrets.ts'
 import { agentById, DEMO_ID, DEMO_PHONE } from '../sandbox/areas/core.ts'
-import { expect, test, title, type RunningSandbox } from './fixtures.ts'
+import { expect, pullDown, test, title, type RunningSandbox } from './fixtures.ts'
 
 const mine = (page: Page) => page.locator('.kv-page[data-route="pages/mine/main/main"]')
 const top = (page: Page) => page.locator('.kv-page:visible').last()
@@ -77,12 +77,7 @@ test.describe('mine tab', () => {
     await openMine(page)
     await expect(mine(page).getByText(agent(sandbox).user_name)).toBeVisible()
     sandbox.sandbox.db.prepare('UPDATE agents SET user_name = ? WHERE user_id = ?').run('李明远新', DEMO_ID)
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
-    await touch('touchStart', 200)
-    for (let y = 215; y <= 425; y += 15) await touch('touchMove', y)
-    await touch('touchEnd', 425)
+    await pullDown(page)
     const indicator = mine(page).locator('.van-pull-refresh__head .van-loading')
     await expect(mine(page).getByText('李明远新')).toBeVisible()
     await expect(indicator).toBeVisible()

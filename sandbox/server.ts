@@ -11,7 +11,9 @@ import { faultPlan, faultsActive, GARBAGE_BODY, parseFaults, REFUSAL_MSG, type F
 import type { AgentRow, Area, Envelope, Fields, Handler, Kit, Picture, SandboxConfig } from './kit.ts'
 import { createRng, ok, Refusal, refuse, SIGNED_OUT } from './kit.ts'
 import { sameText, tokenDigest } from './secrets.ts'
+import type { Settings } from '../src/app/settings.ts'
 import { mountWebPages } from './web.ts'
+import { appCsp } from './csp.ts'
 
 export const ROOTS = {
   company: '/company/kz_helper',
@@ -155,6 +157,7 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     allowHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   }))
+  app.use('*', appCsp(config.appSettings as unknown as Settings))
 
   if (o.verbose) {
     app.use('*', async (c, next) => {

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakePorts, flush } from '@/platform/fake'
-import type { HttpResult } from '@/platform/ports'
+import type { HttpPort, HttpResult } from '@/platform/ports'
 import { createClient, TIMEOUT_MS } from './service'
 import { writeCredentials } from './store'
 
@@ -107,20 +107,29 @@ describe('one service call', () => {
 })
 
 describe('the browser transport', () => {
-  it('gives up after 60 s and reports a time-out', async () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+  const file = { blob: new Blob(['x']), name: 'a.jpg' }
+  it.each([
+    { call: 'postForm', run: (h: HttpPort) => h.postForm('http://svc.test/x', { a: 1 }, TIMEOUT_MS), lost: { ok: false, reason: 'timeout' } },
+    { call: 'postJson', run: (h: HttpPort) => h.postJson('http://svc.test/x', { a: 1 }, TIMEOUT_MS), lost: { ok: false, reason: 'timeout' } },
+    { call: 'upload', run: (h: HttpPort) => h.upload('http://svc.test/up', 'file', file, {}, {}, TIMEOUT_MS), lost: { ok: false, reason: 'timeout' } },
+    { call: 'get', run: (h: HttpPort) => h.get('http://svc.test/x?a=1', TIMEOUT_MS), lost: { ok: false, reason: 'timeout' } },
+    { call: 'download', run: (h: HttpPort) => h.download('http://svc.test/a.png', TIMEOUT_MS), lost: null },
+  ])('$call gives up after 60 s', async ({ run, lost }) => {
     vi.useFakeTimers()
     const { webHttp } = await import('@/platform/web/http')
     const fetchMock = vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))))
     vi.stubGlobal('fetch', fetchMock)
-    const p = webHttp.postForm('http://svc.test/x', { a: 1 }, TIMEOUT_MS)
+    const p = run(webHttp)
     await vi.advanceTimersByTimeAsync(59_999)
     let settled = false
     void p.then(() => (settled = true))
     await flush()
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await p).toEqual({ ok: false, reason: 'timeout' })
-    vi.unstubAllGlobals()
-    vi.useRealTimers()
+    expect(await p).toEqual(lost)
   })
 })

@@ -1,5 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { absoluteWebAddress } from './url'
+import { absoluteWebAddress, webAddress } from './url'
+
+describe('webAddress', () => {
+  it.each([
+    { url: 'https://www.kelvaro.example/VARode/html/privacy_agreement.html', expected: 'https://www.kelvaro.example/VARode/html/privacy_agreement.html' },
+    { url: '  HTTP://img.kelvaro.example/a.png ', expected: 'HTTP://img.kelvaro.example/a.png' },
+    { url: '/web/VARode/html/user_agreement.html', expected: '/web/VARode/html/user_agreement.html' },
+    { url: 'https://pay.example/cashier?x=javascript:alert(1)', expected: 'https://pay.example/cashier?x=javascript:alert(1)' },
+    // refused
+    { url: 'javascript:alert(document.cookie)', expected: null },
+    { url: ' JavaScript:alert(1)', expected: null },
+    { url: 'java\tscript:alert(1)', expected: null },
+    { url: 'data:text/html,<script>alert(1)</script>', expected: null },
+    { url: 'file:///sdcard/app.apk', expected: null },
+    { url: 'intent://scan#Intent;end', expected: null },
+    { url: '//evil.example/page', expected: null },
+    { url: '/\\evil.example/page', expected: null },
+    { url: '\\\\evil.example/page', expected: null },
+    { url: 'https://', expected: null },
+    { url: 'http://exa mple.com', expected: null },
+    { url: 'https://[::1', expected: null },
+    { url: 'www.kelvaro.example/page', expected: null },
+    { url: 'page.html', expected: null },
+    { url: '', expected: null },
+    { url: '   ', expected: null },
+    { url: null, expected: null },
+    { url: 42, expected: null },
+    { url: { href: 'https://x.example' }, expected: null },
+  ])('$url', ({ url, expected }) => {
+    expect(webAddress(url)).toBe(expected)
+  })
+})
 
 describe('absolute web address', () => {
   it.each([
@@ -7,6 +38,7 @@ describe('absolute web address', () => {
     [' http://a.test/x ', '', 'http://a.test/x'],
     ['/web/guide.html', 'http://app.test', 'http://app.test/web/guide.html'],
     ['/web/guide.html', '', ''],
+    ['//evil.test/guide.html', 'http://app.test', ''],
     ['javascript:alert(1)', 'http://app.test', ''],
     ['data:text/html,x', 'http://app.test', ''],
     ['guide.html', 'http://app.test', ''],

@@ -1,18 +1,33 @@
+/** What the app says when it will not open an address a service sent. */
+export const ADDRESS_REFUSED = '页面地址无效或不受支持'
+
+// Relative addresses are read against a stand-in origin: one that leaves it (//host, /\host) is no address of ours.
+const OWN = 'http://own.invalid'
+
 /**
- * Only http: and https: addresses are opened (absolute, or on the app's own origin);
- * javascript:, data:, file: and the like are refused.
+ * The one check for an address the app opens, frames or downloads: only http: and https: (absolute,
+ * or a path on the app's own origin). javascript:, data:, file:, protocol-relative and malformed
+ * addresses are refused; the answer is the trimmed address, or null.
  */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null
   const t = url.trim()
-  if (/^https?:\/\//i.test(t)) {
-    try {
-      return Boolean(new URL(t).host)
-    } catch {
-      return false
-    }
+  if (!t) return null
+  let parsed: URL
+  try {
+    parsed = new URL(t, OWN)
+  } catch {
+    return null
   }
-  return t.startsWith('/')
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
+  if (!parsed.hostname) return null
+  if (/^https?:\/\//i.test(t)) return t
+  // Anything else must have stayed a path on the app's own origin.
+  return t.startsWith('/') && parsed.origin === OWN ? t : null
+}
+
+export function isWebAddress(url: unknown): url is string {
+  return webAddress(url) !== null
 }
 
 /** The absolute form of an address `isWebAddress` lets through, or '' (a path needs the app's origin). */

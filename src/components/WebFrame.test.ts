@@ -21,10 +21,11 @@ describe('WebFrame', () => {
     expect(t.ports.opener.opened).toEqual(['https://www.kelvaro.example/VARode/html/privacy_agreement.html'])
   })
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,hi', 'intent://x', ''])('loads nothing for %j', (url) => {
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,hi', 'intent://x', '//evil.example/', ''])('loads nothing for %j', (url) => {
     const { t, w } = render(url)
     expect(w.find('iframe').exists()).toBe(false)
     expect(w.text()).toContain('无法打开该页面')
+    expect(w.text()).toContain('页面地址无效或不受支持')
     expect(t.ports.opener.opened).toEqual([])
   })
 })

@@ -42,6 +42,7 @@ describe('the drawing chain', () => {
   it.each([
     ['download', { '/img/a': { width: 750, height: 750 }, '/img/b': { width: 750, height: 750 } }, '/img/missing'],
     ['size query', { '/img/a': { width: 750, height: 750 } }, '/img/b'],
+    ['download of a script address', { '/img/a': { width: 750, height: 750 }, 'javascript:': { width: 750, height: 750 } }, 'javascript:fetch("/img/c")'],
   ])('a failed %s stops quietly with the pictures placed before it, none drawn', async (_n, sizes, second) => {
     const s = setup(sizes)
     s.ports.http.on('/img/missing', { ok: false, reason: 'network' })

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { CanvasPort, CanvasSurface, ClockPort, HttpPort } from '@/platform/ports'
 import { TIMEOUT_MS } from '@/app/service'
+import { webAddress } from '@/app/url'
 
 /** A picture placed on the canvas: its local file and its box in layout pixels. */
 export interface Placed {
@@ -61,7 +62,9 @@ export function createDrawChain(deps: DrawDeps) {
     const canvas = await getSurface()
     const width = state.screenWidth
     for (let i = 0; i < urls.length; i++) {
-      const path = await deps.http.download(urls[i], TIMEOUT_MS)
+      // A picture address that is not http(s) is a failed download.
+      const address = webAddress(urls[i])
+      const path = address ? await deps.http.download(address, TIMEOUT_MS) : null
       if (path) made.add(path)
       if (!path || !live()) return
       const size = await deps.canvas.imageSize(path)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
+import type { Reply } from '@/app/service'
 
 /** One entry of the policy list. */
 export interface TerminalPolicy extends Rec {
@@ -16,6 +17,8 @@ export interface StockTerminal extends Rec {
 
 /** Which of the agent's terminals a page asks for: 0 transferable, 1 in stock, 2 under retention. */
 export type ListKind = 0 | 1 | 2
+
+export const POLICIES_LOST = '政策加载失败，请稍后重试'
 
 export const LIST_ROWS: Record<ListKind, number> = { 0: 9999, 1: 9999, 2: 999 }
 
@@ -38,12 +41,28 @@ export function createPolicyDrawer(ctx: PageContext, kind: ListKind, opts: Polic
   // Counts list requests: a quick second pick must not be overwritten by the first pick's late reply.
   let listSeq = 0
 
-  async function requestPolicies() {
+  // Only a list the service sent counts: a lost load is asked again by the next tap, not shown as "no stock".
+  let policiesLoaded = false
+  let asking: Promise<Reply> | null = null
+
+  async function requestPolicies(): Promise<Reply> {
     const reply = await ctx.company.post('/stockTerminalPolicyType', { type: kind }, { sign: 'token' })
-    if (reply.ok) state.policyList = asRecords(reply.data) as TerminalPolicy[]
+    if (reply.ok) {
+      state.policyList = asRecords(reply.data) as TerminalPolicy[]
+      policiesLoaded = true
+    }
+    return reply
   }
 
-  function openDrawer() {
+  async function openDrawer() {
+    if (!policiesLoaded) {
+      // A second tap while the list is asked for waits for the same answer.
+      if (asking) return
+      asking = requestPolicies()
+      const reply = await asking.finally(() => (asking = null))
+      if ('failed' in reply) void ctx.ui.toast(POLICIES_LOST)
+      if (!reply.ok) return
+    }
     if (state.policyList.length === 0) {
       void ctx.ui.toast('暂无库存')
       return

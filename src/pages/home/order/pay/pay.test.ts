@@ -164,20 +164,31 @@ describe('pay with balance or points', () => {
     expect(t.nav.at(-1)).toEqual({ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' } })
   })
 
-  it.each([
-    { why: 'the payment is refused', pay: envelope(null, 500, '支付密码错误'), info: envelope(me()), toasts: ['支付密码错误'] },
-    { why: 'the refresh is refused', pay: envelope(null), info: envelope(null, 500, '系统繁忙'), toasts: [] },
-  ])('stays when $why', async ({ pay, info, toasts }) => {
+  it('stays when the payment is refused', async () => {
     const { t, page } = await open()
     await page.selectMethod(3)
     await page.pay()
-    t.ports.http.on('/pay/orderPay', pay)
-    t.ports.http.on('/user/personalInfo', info)
+    t.ports.http.on('/pay/orderPay', envelope(null, 500, '支付密码错误'))
     typeDigits(page, '654321')
     await flush(10)
     expect(t.nav.filter((n) => n.kind === 'replace')).toEqual([])
-    expect(t.ports.ui.toasts).toEqual(toasts)
+    expect(t.ports.ui.toasts).toEqual(['支付密码错误'])
     expect(page.state.selected).toBe(3)
+  })
+
+  it.each([
+    { why: 'refused', info: envelope(null, 500, '系统繁忙') },
+    { why: 'lost', info: { ok: false, reason: 'network' } },
+  ])('a paid order reaches the result page when the refresh after it is $why', async ({ info }) => {
+    const { t, page } = await open()
+    await page.selectMethod(3)
+    await page.pay()
+    t.ports.http.on('/pay/orderPay', envelope(null))
+    t.ports.http.on('/user/personalInfo', info as object)
+    typeDigits(page, '654321')
+    await flush(10)
+    expect(t.nav.filter((n) => n.kind === 'replace')).toEqual([{ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' } }])
+    expect(t.ports.ui.toasts).toEqual([])
   })
 
   it.each([

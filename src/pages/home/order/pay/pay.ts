@@ -88,10 +88,9 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     try {
       const reply = await ctx.company.post('/pay/orderPay', { order_no: orderNo(), type, pay_password: password }, { sign: 'token' })
       if (!reply.ok) return
-      await ctx.app.requestUserInfo(() => {
-        takeUserInfo()
-        ctx.nav.replace(ROUTES.result, { result: '1' })
-      })
+      await ctx.app.requestUserInfo(takeUserInfo)
+      // The order is paid whatever the refresh met: staying here would invite a second payment.
+      ctx.nav.replace(ROUTES.result, { result: '1' })
     } finally {
       state.paying = false
     }

@@ -23,15 +23,28 @@ describe('policy drawer', () => {
   })
 
   it.each([
-    { name: 'an empty policy list', reply: envelope([]), toasts: ['暂无库存'] },
-    { name: 'refused policies', reply: envelope(null, 500, '登录已失效'), toasts: ['登录已失效', '暂无库存'] },
-    { name: 'policies that are not a list', reply: envelope({ x: 1 }), toasts: ['暂无库存'] },
-    { name: 'a transport failure', reply: { ok: false, reason: 'network' }, toasts: ['暂无库存'] },
-  ])('$name: the row shows "暂无库存" and no drawer', async ({ reply, toasts }) => {
+    { name: 'an empty policy list', reply: envelope([]), toasts: ['暂无库存'], asked: 1 },
+    { name: 'policies that are not a list', reply: envelope({ x: 1 }), toasts: ['暂无库存'], asked: 1 },
+    // A lost load is no empty stock: the tap asks again.
+    { name: 'refused policies', reply: envelope(null, 500, '登录已失效'), toasts: ['登录已失效', '登录已失效'], asked: 2 },
+    { name: 'a transport failure', reply: { ok: false, reason: 'network' }, toasts: ['政策加载失败，请稍后重试'], asked: 2 },
+  ])('$name: no drawer, and the toasts say why', async ({ reply, toasts, asked }) => {
     const { t, page } = await open(reply)
-    page.drawer.openDrawer()
+    await page.drawer.openDrawer()
     expect(page.drawer.state.drawerShow).toBe(false)
     expect(t.ports.ui.toasts).toEqual(toasts)
+    expect(t.ports.http.sent('/stockTerminalPolicyType')).toHaveLength(asked)
+  })
+
+  it('policies lost on load come with the tap that asks again, and a second tap meanwhile sends nothing', async () => {
+    const { t, page } = await open({ ok: false, reason: 'network' })
+    t.ports.http.on('/stockTerminalPolicyType', envelope(policies))
+    const first = page.drawer.openDrawer()
+    void page.drawer.openDrawer()
+    await first
+    expect(t.ports.http.sent('/stockTerminalPolicyType')).toHaveLength(2)
+    expect(page.drawer.state.drawerShow).toBe(true)
+    expect(t.ports.ui.toasts).toEqual([])
   })
 
   it('a pick closes the drawer and loads that policy with page 1 and 9999 rows; the same pick asks again', async () => {

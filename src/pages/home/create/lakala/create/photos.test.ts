@@ -91,14 +91,18 @@ describe('upload and OCR', () => {
     expect(ports.ui.toasts).toEqual([])
   })
 
-  it('a refused upload drops the photo from its control, so it does not count', async () => {
+  it.each([
+    { why: 'refused', reply: { ok: true, status: 401, text: JSON.stringify({ status: '01', message: '令牌无效' }) } },
+    { why: 'lost', reply: { ok: false, reason: 'network' } },
+    { why: 'answered with no JSON', reply: { ok: true, status: 502, text: '<html>502</html>' } },
+  ])('an upload $why drops the photo from its control, so it does not count', async ({ reply }) => {
     const { ports, photos } = setup()
     ports.http.holdAll = true
     const upload = photos.select('shopInsideImg', fakePhoto().file)
     const stored = photos.success('shopInsideImg', 'http://app.test/files/1.png')
     await flush()
     expect(photos.slots.shopInsideImg.imgUrl).toBe('http://app.test/files/1.png')
-    await ports.http.release(0, { ok: true, status: 401, text: JSON.stringify({ status: '01', message: '令牌无效' }) })
+    await ports.http.release(0, reply)
     await Promise.all([upload, stored])
     expect(photos.slots.shopInsideImg).toMatchObject({ file: null, uploadResult: {}, imgUrl: '', reset: 1 })
     // The photo store's answer for the dropped photo, arriving late, is dropped too.

@@ -159,14 +159,15 @@ export function createPhotos(deps: PhotoDeps) {
       fields: { imgType: slotKind(name).code, sourcechnl: '2', isOcr: 'false' },
       headers: { Authorization: deps.token() },
     })
-    if (turn !== turns[name] || !r.ok) return false
-    const body = asRecord(r.body)
+    if (turn !== turns[name]) return false
+    const body = r.ok ? asRecord(r.body) : {}
     const slot = slots[name]
     if (asText(body.status) === '00') {
       slot.uploadResult = body
       return true
     }
-    // Refused: the photo leaves its control, which offers picking again.
+    // Refused or lost: the photo leaves its control, which offers picking again. A lost upload kept
+    // would look sent, and the step's check would then ask for a photo the agent sees in place.
     turns[name]++
     slot.uploadResult = {}
     slot.file = null
