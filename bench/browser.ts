@@ -26,8 +26,8 @@ const PAINTED = `(ready) => new Promise((done, fail) => {
   const check = () => {
     if (performance.now() - t0 > 20000) return fail(new Error('not painted within 20 s'))
     if (!ready()) return requestAnimationFrame(check)
-    // the frame with the change is painted once this rAF's task ends
-    requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.now()); c.port2.postMessage(0) })
+    // the change is in this frame: a task queued from its rAF runs once the frame is painted
+    const c = new MessageChannel(); c.port1.onmessage = () => done(performance.now()); c.port2.postMessage(0)
   }
   requestAnimationFrame(check)
 })`
@@ -54,7 +54,8 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
   const rows: Row[] = []
   try {
     const creds = await sandbox.signIn()
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, baseURL: sandbox.url })
+    // bypassCSP: the search is timed from a bundle put into the page, which the app's policy would refuse
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, baseURL: sandbox.url, bypassCSP: true })
     await context.addInitScript(INIT)
     const page = await context.newPage()
     await page.goto(SIGN_IN_PAGE)

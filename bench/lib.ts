@@ -1,5 +1,7 @@
 // What the benchmarks share: the table rows, the build's manifest, a sandbox on a free port, a signed-in browser.
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { DEMO_PHONE } from '../sandbox/areas/core.ts'
@@ -56,18 +58,44 @@ export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Ma
 
 export type RunningSandbox = { url: string; signIn(): Promise<{ user_id: string; token: string }>; stop(): Promise<void> }
 
-/** a sandbox with its own copy of the seeded data, serving the bench build, compression on */
-export async function startSandbox(): Promise<RunningSandbox> {
+/** a certificate for 127.0.0.1 made for this run; the browser is told to take it, Node trusts exactly it */
+function runCertificate(dir: string): { key: string; cert: string } {
+  const key = join(dir, 'key.pem')
+  const cert = join(dir, 'cert.pem')
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2',
+    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' })
+  return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') }
+}
+
+function post(url: string, fields: Record<string, string>, ca?: string): Promise<string> {
+  const body = new URLSearchParams(fields).toString()
+  return new Promise((done, fail) => {
+    const req = request(url, { method: 'POST', ca, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), [HARNESS_HEADER]: '1' } }, (res) => {
+      let text = ''
+      res.setEncoding('utf8').on('data', (c: string) => (text += c)).on('end', () => done(text))
+    })
+    req.on('error', fail)
+    req.end(body)
+  })
+}
+
+/**
+ * A sandbox with its own copy of the seeded data, serving the bench build, compression on. With `h2`, over
+ * HTTP/2 and TLS as a deployment's server would; browsers speak HTTP/2 only over TLS.
+ */
+export async function startSandbox(opts: { h2?: boolean } = {}): Promise<RunningSandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
   const sandbox = createSandbox({ dbFile: copyOfTemplate(join(dir, 'bench.sqlite')), distDir: outDir, quiet: true, faults: '' })
-  const server = await sandbox.listen(0)
+  const tls = opts.h2 ? runCertificate(dir) : undefined
+  const server = await sandbox.listen(0, '127.0.0.1', tls)
   const company = async (path: string, fields: Record<string, string>) => {
-    const r = await fetch(`${server.url}${ROOTS.company}${path}`, {
+    const url = `${server.url}${ROOTS.company}${path}`
+    const text = tls ? await post(url, fields, tls.cert) : await (await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', [HARNESS_HEADER]: '1' },
       body: new URLSearchParams(fields),
-    })
-    return (await r.json()) as { code: number | string; msg: string; data: unknown }
+    })).text()
+    return JSON.parse(text) as { code: number | string; msg: string; data: unknown }
   }
   return {
     url: server.url,

@@ -28,8 +28,10 @@ const TARGETS: Target[] = [
 type Run = { score: number; lcp: number; tbt: number; cls: number; index: number }
 
 export async function lighthouseRows(log: (line: string) => void): Promise<Row[]> {
-  const sandbox = await startSandbox()
-  const chrome = await launcher.launch({ chromePath: chromium, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'] })
+  const h2 = process.env.KELVARO_BENCH_H1 !== '1'
+  const sandbox = await startSandbox({ h2 })
+  // the run's own certificate is the only one the sandbox shows
+  const chrome = await launcher.launch({ chromePath: chromium, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage', ...(h2 ? ['--ignore-certificate-errors'] : [])] })
   const cdp = `http://127.0.0.1:${chrome.port}`
   const rows: Row[] = []
   try {
@@ -45,12 +47,14 @@ export async function lighthouseRows(log: (line: string) => void): Promise<Row[]
       await page.close()
       await b.close()
     }
-    // Storage is kept for the sign-in; the HTTP cache is emptied before each run so every run loads cold.
+    // Storage is kept for the sign-in; the HTTP cache, the service worker and its caches go before each run
+    // so every run loads cold (the worker a run registers would otherwise serve the next one).
     const clearCache = async () => {
       const b = await pw.connectOverCDP(cdp)
       const page = await b.contexts()[0].newPage()
       const s = await b.contexts()[0].newCDPSession(page)
       await s.send('Network.clearBrowserCache')
+      await s.send('Storage.clearDataForOrigin', { origin: new URL(sandbox.url).origin, storageTypes: 'service_workers,cache_storage' })
       await page.close()
       await b.close()
     }

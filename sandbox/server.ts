@@ -3,6 +3,7 @@ import { serve, type HttpBindings } from '@hono/node-server'
 import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
 import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createSecureServer } from 'node:http2'
 import type { AddressInfo } from 'node:net'
 import { extname, resolve, sep } from 'node:path'
 import { areas as allAreas } from './areas/index.ts'
@@ -60,7 +61,8 @@ export type Sandbox = {
   setFaults(spec: string | FaultSpec): void
   /** the latest SMS code sent to phone (for the given type), as the phone would show it */
   lastCode(phone: string, type?: number): string | undefined
-  listen(port: number, host?: string): Promise<{ url: string; port: number; close(): Promise<void> }>
+  /** with `tls`, HTTP/2 over TLS (HTTP/1.1 still answered), as a deployment's server speaks */
+  listen(port: number, host?: string, tls?: { key: string; cert: string }): Promise<{ url: string; port: number; close(): Promise<void> }>
   close(): void
 }
 
@@ -320,20 +322,30 @@ export function createSandbox(o: SandboxOptions): Sandbox {
         : db.prepare('SELECT code FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1').get(phone, type)) as { code: string } | undefined
       return row?.code
     },
-    listen(port, host = '127.0.0.1') {
+    listen(port, host = '127.0.0.1', tls) {
       return new Promise((resolveListen, reject) => {
-        const server = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {
-          const url = `http://${host}:${info.port}`
+        // HTTP/2 sessions would keep a closed server open until they end
+        const sessions = new Set<{ destroy(): void }>()
+        const options = tls
+          ? { fetch: app.fetch, port, hostname: host, createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } }
+          : { fetch: app.fetch, port, hostname: host }
+        const server = serve(options, (info: AddressInfo) => {
+          const url = `${tls ? 'https' : 'http'}://${host}:${info.port}`
           resolveListen({
             url,
             port: info.port,
             close: () => new Promise<void>((done) => {
               server.close(() => done())
+              sessions.forEach((x) => x.destroy())
               if ('closeAllConnections' in server) server.closeAllConnections()
             }),
           })
         })
         server.on('error', reject)
+        server.on('session', (session: { destroy(): void; on(e: 'close', f: () => void): void }) => {
+          sessions.add(session)
+          session.on('close', () => sessions.delete(session))
+        })
       })
     },
     close() {
