@@ -61,7 +61,12 @@ test.describe('the data tab', () => {
     await expect(tab(page).locator('.data-tab__head h2')).toHaveText(`${y}年${m}月${d}日业绩`)
     await expectTotals(page, await expectedTotals(sandbox, creds, d1))
 
-    await expect(tab(page).locator('[data-chart] canvas')).toHaveCount(5)
+    // The charts further down are made as they come near the screen.
+    await expect(tab(page).locator('[data-chart="volume"] canvas')).toHaveCount(1)
+    for (const c of await tab(page).locator('[data-chart]').all()) {
+      await c.scrollIntoViewIfNeeded()
+      await expect(c.locator('canvas')).toHaveCount(1)
+    }
     expect(chartChunks).toHaveLength(1)
     // After the one-second grow-in every chart shows its columns.
     await expect.poll(async () => (await columnPixels(page)).every((n) => n > 30), { timeout: 5000 }).toBe(true)

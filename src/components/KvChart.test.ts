@@ -18,8 +18,28 @@ function sized(width: number) {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(width ? 210 : 0)
 }
 
+/** happy-dom's observer never reports; this one reports what `nearScreen` says, at once and on change */
+const watched: { cb: IntersectionObserverCallback; el: Element }[] = []
+let onScreen = true
+function nearScreen(v: boolean) {
+  onScreen = v
+  watched.forEach((w) => w.cb([{ isIntersecting: v, target: w.el } as IntersectionObserverEntry], {} as IntersectionObserver))
+}
+vi.stubGlobal('IntersectionObserver', class {
+  constructor(private cb: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    watched.push({ cb: this.cb, el })
+    queueMicrotask(() => this.cb([{ isIntersecting: onScreen, target: el } as IntersectionObserverEntry], this as unknown as IntersectionObserver))
+  }
+  disconnect() {
+    for (let i = watched.length - 1; i >= 0; i--) if (watched[i].cb === this.cb) watched.splice(i, 1)
+  }
+})
+
 afterEach(() => {
   vi.restoreAllMocks()
+  onScreen = true
+  watched.length = 0
   calls.length = 0
   init.mockClear()
 })
@@ -46,6 +66,17 @@ describe('KvChart', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(init).not.toHaveBeenCalled()
     expect(w.text()).not.toContain('图表加载失败')
+  })
+
+  it('further down the page, waits until it comes near the screen', async () => {
+    sized(315)
+    onScreen = false
+    mount(KvChart, { props: { option: { series: [] } } })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(init).not.toHaveBeenCalled()
+    nearScreen(true)
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1))
+    expect(calls).toEqual(['clear', 'setOption'])
   })
 
   it('sizes itself in units of 1/750 of the screen width', () => {
