@@ -109,13 +109,13 @@ test.describe('the data tab', () => {
     await expect(list).toHaveCount(40)
     const all = (await sandbox.company('/data/addTerminalList', { ...creds, date: month })).data as { sn: string }[]
     const far = all[all.length - 1].sn
-    const search = page.locator('.kv-page:visible .van-search input')
+    const search = page.locator('.kv-page:visible input[type=search]')
     await search.tap()
     await search.fill(far)
     await search.press('Enter')
     await expect(list).toHaveCount(all.filter((t) => t.sn.includes(far)).length)
     await expect(list.first()).toContainText(`SN：${far}`)
-    await page.locator('.kv-page:visible .van-search__action').tap()
+    await page.locator('.kv-page:visible').getByRole('button', { name: '取消', exact: true }).tap()
     await expect(list).toHaveCount(40)
     await page.locator('.kv-page:visible .kv-titlebar__back').tap()
 

@@ -3,8 +3,9 @@
 import { ensureBrowser, ensureDeps, must } from './setup.mjs'
 
 ensureDeps()
-if (!ensureBrowser()) {
-  console.error('No Chromium: the browser figures cannot be measured.')
+// openssl makes the certificate of the sandbox's HTTP/2 for Lighthouse
+if (!ensureBrowser({ tools: ['openssl'] })) {
+  console.error('No Chromium or no openssl: the browser figures cannot be measured.')
   process.exit(1)
 }
 // Its own output folder, so it may run beside another build of the project.

@@ -35,19 +35,22 @@ export function chromiumPath() {
 
 const fontsPresent = () => spawnSync('sh', ['-c', 'fc-list :lang=zh | grep -qi "Noto Sans CJK"'], { stdio: 'ignore' }).status === 0
 
-/** Debian's Chromium and the CJK fonts, for the browser tests. */
-export function ensureBrowser() {
+const hasCommand = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0
+
+/** Debian's Chromium and the CJK fonts, for the browser tests; `tools` names more commands wanted (each its own package). */
+export function ensureBrowser({ tools = [] } = {}) {
   const needBrowser = !chromiumPath()
   const needFonts = !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') && !fontsPresent()
-  if (!needBrowser && !needFonts) return true
-  const pkgs = [needBrowser && 'chromium', needFonts && 'fonts-noto-cjk'].filter(Boolean)
+  const needTools = tools.filter((t) => !hasCommand(t))
+  if (!needBrowser && !needFonts && !needTools.length) return true
+  const pkgs = [needBrowser && 'chromium', needFonts && 'fonts-noto-cjk', ...needTools].filter(Boolean)
   if (process.getuid?.() !== 0) {
     console.error(`Browser tests need Debian packages: sudo apt-get update && sudo apt-get install -y ${pkgs.join(' ')}`)
-    return !needBrowser
+    return !needBrowser && !needTools.length
   }
   console.log(`Installing ${pkgs.join(' ')} (apt-get)…`)
   const env = { DEBIAN_FRONTEND: 'noninteractive' }
   must('apt-get', ['update'], { env, stdio: ['ignore', 'inherit', 'inherit'] })
   must('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { env, stdio: ['ignore', 'inherit', 'inherit'] })
-  return Boolean(chromiumPath())
+  return Boolean(chromiumPath()) && tools.every(hasCommand)
 }
