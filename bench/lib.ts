@@ -1,7 +1,8 @@
 // What the benchmarks share: the table rows, the build's manifest, a sandbox on a free port, a signed-in browser.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { request } from 'node:https'
+import { request as httpRequest } from 'node:http'
+import { request as httpsRequest } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { DEMO_PHONE } from '../sandbox/areas/core.ts'
@@ -67,8 +68,10 @@ function runCertificate(dir: string): { key: string; cert: string } {
   return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') }
 }
 
+/** a form POST as the harness sends it; over TLS only the run's own certificate is trusted */
 function post(url: string, fields: Record<string, string>, ca?: string): Promise<string> {
   const body = new URLSearchParams(fields).toString()
+  const request = url.startsWith('https:') ? httpsRequest : httpRequest
   return new Promise((done, fail) => {
     const req = request(url, { method: 'POST', ca, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), [HARNESS_HEADER]: '1' } }, (res) => {
       let text = ''
@@ -89,12 +92,7 @@ export async function startSandbox(opts: { h2?: boolean } = {}): Promise<Running
   const tls = opts.h2 ? runCertificate(dir) : undefined
   const server = await sandbox.listen(0, '127.0.0.1', tls)
   const company = async (path: string, fields: Record<string, string>) => {
-    const url = `${server.url}${ROOTS.company}${path}`
-    const text = tls ? await post(url, fields, tls.cert) : await (await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', [HARNESS_HEADER]: '1' },
-      body: new URLSearchParams(fields),
-    })).text()
+    const text = await post(`${server.url}${ROOTS.company}${path}`, fields, tls?.cert)
     return JSON.parse(text) as { code: number | string; msg: string; data: unknown }
   }
   return {

@@ -15,11 +15,6 @@ export function afterPaint(): Promise<void> {
   })
 }
 
-/** Resolves in a task of its own: long work split at these points lets taps and frames in between. */
-export function nextTask(): Promise<void> {
-  return new Promise((done) => setTimeout(done, 0))
-}
-
 /**
  * Resolves a second after `afterPaint`: time for the page on screen to get its own replies and pictures
  * before the pages under it (the home tab under an address opened directly) load and ask for theirs.
