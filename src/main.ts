@@ -43,6 +43,6 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativeShell()) {
   window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => {}))
 }
 
-// The first tap comes before any call with a loading indicator; loading the toast then keeps it off
-// the first screen and out of the drawing of the reply the indicator waits for.
+// The first tap comes before any reply with a message; loading the toast then keeps it off the first
+// screen and out of the drawing of that reply.
 addEventListener('pointerdown', preloadToast, { once: true, passive: true, capture: true })

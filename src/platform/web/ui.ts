@@ -1,4 +1,5 @@
 import type { UiPort } from '../ports'
+import { hideLoadingBox, showLoadingBox } from './loading'
 
 // Vant's toast and dialog load on first use, so the first screen carries none of them.
 // The rules of the popup (and the dialog's buttons) go in first: after the toast's or dialog's
@@ -12,23 +13,20 @@ const dialogMod = () =>
 const sheetMod = () => import('./sheet').then((m) => m)
 
 /**
- * Loads the toast's code and styles ahead of its first use. Fetched on the first loading indicator,
- * they would add a stylesheet, and restyle the whole page, just as the reply it waited for is drawn.
+ * Loads the toast's code and styles ahead of its first use. Fetched with the first message, they
+ * would add a stylesheet, and restyle the whole page, just as the reply that brought it is drawn.
  */
 export function preloadToast(): void {
   void toastMod().catch(() => {})
 }
 
 type ToastHandle = { close(): void }
-let loadingHandle: ToastHandle | null = null
 let messageHandle: ToastHandle | null = null
-let loadingSeq = 0
 
 export const webUi: UiPort = {
   async toast(text, opts = {}) {
     const { showToast, allowMultipleToast } = await toastMod()
-    // A message toast must not close a loading indicator, but it does replace the message before it:
-    // two at once would sit on top of each other, neither readable.
+    // A message replaces the message before it: two at once would sit on top of each other.
     allowMultipleToast(true)
     messageHandle?.close()
     messageHandle = showToast({ message: text, icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, className: 'kv-toast', wordBreak: 'break-word' })
@@ -53,17 +51,9 @@ export const webUi: UiPort = {
     return actionSheet(items, opts)
   },
   showLoading(text, opts = {}) {
-    const seq = ++loadingSeq
-    void toastMod().then(({ showLoadingToast, allowMultipleToast }) => {
-      if (seq !== loadingSeq) return
-      allowMultipleToast(true)
-      loadingHandle?.close()
-      loadingHandle = showLoadingToast({ message: text, forbidClick: opts.blocking ?? true, duration: 0, className: 'kv-loading' })
-    })
+    showLoadingBox(text, opts.blocking ?? true)
   },
   hideLoading() {
-    loadingSeq++
-    loadingHandle?.close()
-    loadingHandle = null
+    hideLoadingBox()
   },
 }
