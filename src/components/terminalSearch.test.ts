@@ -28,4 +28,21 @@ describe('terminal search', () => {
     s.confirm()
     expect(s.results.source().map((r) => r.id)).toEqual([4])
   })
+  it('finds exactly what a plain substring test finds, for texts in and not in the list', () => {
+    let seed = 7
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n)
+    const chars = '0123456789ABSNX-'
+    const word = (len: number) => Array.from({ length: len }, () => chars[rnd(chars.length)]).join('')
+    const list = Array.from({ length: 400 }, (_, i) => ({ id: i, sn: word(4 + rnd(12)) }))
+    const s = createTerminalSearch(() => list)
+    s.focus()
+    for (let n = 0; n < 300; n++) {
+      const from = list[rnd(list.length)].sn
+      const q = n % 3 === 0 ? word(1 + rnd(4)) : from.slice(rnd(from.length), rnd(from.length) + 1 + rnd(6))
+      s.setKeyword(q.toLowerCase())
+      s.confirm()
+      const want = q ? list.filter((r) => r.sn.includes(q)).map((r) => r.id) : list.map((r) => r.id)
+      expect(s.results.source().map((r) => r.id), q).toEqual(want)
+    }
+  })
 })

@@ -20,6 +20,30 @@ export function snInRange(start: string, end: string): (sn: unknown) => boolean 
   }
 }
 
+// A row's filter: 160 bits. 0–35 mark the digits and letters it holds, 36–135 each pair of digits
+// side by side, 136–159 any other pair, hashed. A text can only be inside a row whose filter holds
+// all of the text's bits; serial numbers are mostly digits, so the digit pairs sort out most rows.
+const MARK_WORDS = 5
+
+function charBit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48
+  if (c >= 65 && c <= 90) return c - 55
+  return -1
+}
+
+function markText(text: string, out: Uint32Array, at: number): void {
+  let prev = -1
+  for (let i = 0; i < text.length; i++) {
+    const c = charBit(text.charCodeAt(i))
+    if (c >= 0) out[at + (c >> 5)] |= 1 << (c & 31)
+    if (i > 0) {
+      const bit = prev >= 0 && prev < 10 && c >= 0 && c < 10 ? 36 + prev * 10 + c : 136 + ((text.charCodeAt(i - 1) * 31 + text.charCodeAt(i)) % 24)
+      out[at + (bit >> 5)] |= 1 << (bit & 31)
+    }
+    prev = c
+  }
+}
+
 /**
  * The "搜索SN" box over a whole fetched terminal list: focus enters searching, confirm finds
  * every terminal whose serial number holds the text, cancel leaves with the list as it was.
@@ -31,20 +55,31 @@ export function createTerminalSearch(source: () => readonly StockTerminal[]) {
   const results = createRevealList<StockTerminal>()
 
   // The serial numbers in search form, made once per fetched list (when the box is focused) and
-  // reused by each search of that list: a search then only compares strings.
-  let keyed: { list: readonly StockTerminal[]; keys: string[] } | null = null
-  function keysOf(list: readonly StockTerminal[]): string[] {
-    if (keyed?.list !== list) keyed = { list, keys: list.map((row) => snKey(row.sn)) }
-    return keyed.keys
+  // reused by each search of that list, with a filter per row: a search compares strings only in the
+  // rows that hold every character and digit pair of the text.
+  let index: { list: readonly StockTerminal[]; keys: string[]; marks: Uint32Array } | null = null
+  function indexOf(list: readonly StockTerminal[]) {
+    if (index?.list !== list) {
+      const keys = list.map((row) => snKey(row.sn))
+      const marks = new Uint32Array(keys.length * MARK_WORDS)
+      for (let i = 0; i < keys.length; i++) markText(keys[i], marks, i * MARK_WORDS)
+      index = { list, keys, marks }
+    }
+    return index
   }
 
   function run() {
     const q = snKey(state.keyword)
     const list = source()
     if (!q) return results.setSource(list)
-    const keys = keysOf(list)
+    const { keys, marks } = indexOf(list)
+    const want = new Uint32Array(MARK_WORDS)
+    markText(q, want, 0)
     const found: StockTerminal[] = []
-    for (let i = 0; i < keys.length; i++) if (keys[i].includes(q)) found.push(list[i])
+    for (let i = 0, o = 0; i < keys.length; i++, o += MARK_WORDS) {
+      if ((marks[o] & want[0]) !== want[0] || (marks[o + 1] & want[1]) !== want[1] || (marks[o + 2] & want[2]) !== want[2] || (marks[o + 3] & want[3]) !== want[3] || (marks[o + 4] & want[4]) !== want[4]) continue
+      if (keys[i].includes(q)) found.push(list[i])
+    }
     results.setSource(found)
   }
 
@@ -59,7 +94,7 @@ export function createTerminalSearch(source: () => readonly StockTerminal[]) {
       state.searching = true
       state.searched = false
       results.reset()
-      keysOf(source())
+      indexOf(source())
     },
     confirm() {
       state.searching = true
