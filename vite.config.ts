@@ -84,6 +84,8 @@ export default defineConfig({
   define: {
     // The build carries exactly one settings file; pages read it through src/app/settings.ts.
     __KELVARO_SETTINGS__: readFileSync(settingsFile, 'utf8'),
+    // Every component is written with setup; Vue's options API would only cost size and a pass per mount.
+    __VUE_OPTIONS_API__: 'false',
   },
   build: {
     outDir: process.env.KELVARO_OUT_DIR ?? 'dist',

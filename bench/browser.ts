@@ -91,17 +91,37 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
     const first = painted - reply.at
     log(`lists: stock reply of ${reply.count} terminals (${(reply.length / 1024).toFixed(0)} KB)`)
 
+    // What any frame of this page costs at this slowdown: one word changed at the start of a frame,
+    // to that frame painted. The figures above and below hold at least one such frame.
+    const frameTimes: number[] = []
+    for (let i = 0; i < 5; i++) {
+      frameTimes.push(await page.evaluate(() => new Promise<number>((done) => {
+        const el = document.querySelector('.kv-page:last-of-type .kv-tlist__found') as HTMLElement
+        requestAnimationFrame(() => {
+          const t0 = performance.now()
+          el.textContent = el.textContent + ' '
+          const c = new MessageChannel()
+          c.port1.onmessage = () => done(performance.now() - t0)
+          c.port2.postMessage(0)
+        })
+      })))
+      await page.waitForTimeout(50)
+    }
+
     // The next rows: from the scroll event at the bottom to the new rows drawn and laid out, the work
     // the page does for them. The paint that follows waits for the next frame, whatever the page does.
     const nextTimes: number[] = []
     let nextAdded = 0
     for (let i = 0; i < 3; i++) {
       const t = await page.evaluate(`(async () => {
-        const rows = () => document.querySelectorAll('.kv-page:last-of-type .kv-sn-row').length
-        const before = rows()
         const body = [...document.querySelectorAll('.kv-page')].filter((e) => e.offsetParent !== null || getComputedStyle(e).display !== 'none').at(-1).querySelector('.kv-page__body')
-        // away from the bottom first: the page asks for more rows when the bottom is reached anew
-        body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 400)
+        // a live list: counting the rows adds no query of its own to the time
+        const live = body.getElementsByClassName('kv-sn-row')
+        const rows = () => live.length
+        const before = rows()
+        // away from the bottom first (past the distance at which the page draws ahead): the page asks
+        // for more rows when the bottom is reached anew
+        body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 2000)
         await new Promise((r) => setTimeout(r, 300))
         let t0 = 0
         // capture: runs before the page's own scroll listener
@@ -176,6 +196,7 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
     const g = `lists at 4× CPU slowdown (${reply.count} terminals)`
     rows.push(
       { group: g, name: 'JSON.parse of the reply (P)', value: P, unit: 'ms' },
+      { group: g, name: 'a frame changing one word, painted (the least any change costs)', value: median(frameTimes), unit: 'ms' },
       { group: g, name: 'reply → first 20 rows painted (≤ 3 × P)', value: first, unit: 'ms', budget: 3 * P },
       { group: g, name: `next ${nextAdded} rows on scrolling, drawn and laid out (≤ 0.5 × P)`, value: median(nextTimes), unit: 'ms', budget: 0.5 * P },
       { group: g, name: 'search box focused (the list readied for searching)', value: focus, unit: 'ms' },

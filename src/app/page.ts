@@ -16,6 +16,8 @@ export interface PageLifecycle {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /** How near the bottom (px) counts as reaching it; 40 unless the page says. */
+  reachBottomDistance?: number
   /** Return true to handle the back action itself. */
   onBack?(): boolean | void
 }

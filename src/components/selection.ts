@@ -5,8 +5,11 @@ import type { ScanFeedback } from '@/platform/ports'
 import type { StockTerminal } from './policyDrawer'
 import { createTerminalSearch, snInRange, snKey } from './terminalSearch'
 
-/** Reveal steps (of 20 rows) each time the page bottom is reached: a long stock scrolls on without waiting. */
-const STEPS_PER_BOTTOM = 3
+/**
+ * How far ahead of the bottom a terminal list draws its next 20 rows (960 px): a screen and more, so
+ * a long stock scrolls on without waiting, while each step stays a small piece of work.
+ */
+export const TERMINALS_AHEAD_PX = 900
 
 /**
  * Ticked terminals of a stock list (transfer and retention pages). The list stays plain and
@@ -138,8 +141,8 @@ export function createSelection(ctx: PageContext) {
 
   /** Shows more rows (or search results) as the page is scrolled down. */
   function showMore() {
-    if (search.state.searching) return search.showMore(STEPS_PER_BOTTOM)
-    for (let i = 0; i < STEPS_PER_BOTTOM; i++) rows.reveal()
+    if (search.state.searching) return search.showMore()
+    rows.reveal()
   }
 
   return { state, rows, range, search, setList, toggle, toggleAll, isSelected, openRange, selectRange, tickScanned, scan, selectedIds, removeSelected, showMore }

@@ -112,8 +112,8 @@ export function createTerminalSearch(source: () => readonly StockTerminal[]) {
       if (state.searched) run()
     },
     /** Shows more results as the page is scrolled down. */
-    showMore(steps: number) {
-      for (let i = 0; i < steps; i++) results.reveal()
+    showMore() {
+      results.reveal()
     },
   }
 }

@@ -1,6 +1,6 @@
 import type { PageContext } from '@/app/page'
 import { createPolicyDrawer } from '@/components/policyDrawer'
-import { createSelection } from '@/components/selection'
+import { createSelection, TERMINALS_AHEAD_PX } from '@/components/selection'
 
 /** Ends the retention of ticked terminals held by the agent's customers. */
 export function createCutPage(ctx: PageContext) {
@@ -34,6 +34,7 @@ export function createCutPage(ctx: PageContext) {
     onLoad() {
       void drawer.requestPolicies()
     },
+    reachBottomDistance: TERMINALS_AHEAD_PX,
     onReachBottom() {
       selection.showMore()
     },

@@ -111,7 +111,7 @@ describe('stock rows', () => {
     await flush()
     expect(page.list.shown.value).toHaveLength(20)
     page.onReachBottom()
-    expect(page.list.shown.value).toHaveLength(80)
+    expect(page.list.shown.value).toHaveLength(40)
   })
 })
 
@@ -128,7 +128,7 @@ describe('搜索SN', () => {
     expect(page.search.results.source()).toHaveLength(100)
     expect(page.search.results.shown.value[0].sn).toBe('SN001200')
     page.onReachBottom()
-    expect(page.search.results.shown.value).toHaveLength(80)
+    expect(page.search.results.shown.value).toHaveLength(40)
     expect(page.list.shown.value).toHaveLength(20)
     t.ports.http.on('/stockTerminalList', envelope(terminals(3, 1199)))
     page.drawer.choosePolicy(policies[0])

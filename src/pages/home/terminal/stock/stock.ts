@@ -1,6 +1,7 @@
 import { createRevealList } from '@/app/list'
 import type { PageContext } from '@/app/page'
 import { createPolicyDrawer, type StockTerminal } from '@/components/policyDrawer'
+import { TERMINALS_AHEAD_PX } from '@/components/selection'
 import { createTerminalSearch } from '@/components/terminalSearch'
 
 /** The terminals in stock, one policy at a time; the rows only show. */
@@ -22,9 +23,10 @@ export function createStockPage(ctx: PageContext) {
       void drawer.requestPolicies()
     },
     // The whole stock is held; more rows are drawn as the agent scrolls down.
+    reachBottomDistance: TERMINALS_AHEAD_PX,
     onReachBottom() {
-      if (search.state.searching) return search.showMore(3)
-      for (let i = 0; i < 3; i++) list.reveal()
+      if (search.state.searching) return search.showMore()
+      list.reveal()
     },
   }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asText, type Rec } from '@/app/read'
 import { createPolicyDrawer } from '@/components/policyDrawer'
-import { createSelection } from '@/components/selection'
+import { createSelection, TERMINALS_AHEAD_PX } from '@/components/selection'
 
 export const RECORD_ROUTE = 'pages/home/terminal/record/record'
 export const PICKER_ROUTE = 'pages/home/agent/select/select'
@@ -71,6 +71,7 @@ export function createTransferPage(ctx: PageContext) {
         state.receiver = { ...a, user_id: asText(a.user_id), user_name: asText(a.user_name) }
       })
     },
+    reachBottomDistance: TERMINALS_AHEAD_PX,
     onReachBottom() {
       selection.showMore()
     },
