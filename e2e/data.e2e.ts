@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, title, type Credentials, type RunningSandbox } from './fixtures.ts'
 
 const tab = (page: Page) => page.locator('.kv-page[data-route="pages/data/main/main"]')
-const row = (page: Page, field: string) => tab(page).locator(`[data-row="${field}"] .van-cell__value`)
+const row = (page: Page, field: string) => tab(page).locator(`[data-row="${field}"] .data-tab__value`)
 
 /** The tab's expected totals: the sandbox's personal plus team records of the date. */
 async function expectedTotals(sandbox: RunningSandbox, creds: Credentials, date: string) {

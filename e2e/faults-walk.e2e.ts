@@ -177,7 +177,7 @@ const FLOWS: Flow[] = [
     walk: (w) => tabWithPullDowns(w, 'pages/data/main/main', '[data-row=trade]'),
     async after(w) {
       await w.page.reload()
-      await expect(w.top().locator('[data-row=trade] .van-cell__value')).toHaveText(/^\d+\.\d{2}$/)
+      await expect(w.top().locator('[data-row=trade] .data-tab__value')).toHaveText(/^\d+\.\d{2}$/)
     },
   },
   {

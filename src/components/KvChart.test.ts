@@ -52,7 +52,7 @@ describe('KvChart', () => {
     expect(calls).toEqual(['clear', 'setOption'])
     await w.setProps({ option: { series: [{ type: 'bar' }] } })
     expect(calls).toEqual(['clear', 'setOption', 'clear', 'setOption'])
-    expect(chart.setOption).toHaveBeenLastCalledWith({ series: [{ type: 'bar' }] }, { notMerge: true })
+    expect(chart.setOption).toHaveBeenLastCalledWith({ textStyle: { fontFamily: expect.any(String) }, series: [{ type: 'bar' }] }, { notMerge: true })
     await w.setProps({ option: null })
     expect(calls.slice(4)).toEqual(['clear'])
     w.unmount()
