@@ -76,8 +76,8 @@ export function createTerminalSearch(source: () => readonly StockTerminal[]) {
     const want = new Uint32Array(MARK_WORDS)
     markText(q, want, 0)
     const found: StockTerminal[] = []
-    for (let i = 0, o = 0; i < keys.length; i++, o += MARK_WORDS) {
-      if ((marks[o] & want[0]) !== want[0] || (marks[o + 1] & want[1]) !== want[1] || (marks[o + 2] & want[2]) !== want[2] || (marks[o + 3] & want[3]) !== want[3] || (marks[o + 4] & want[4]) !== want[4]) continue
+    rows: for (let i = 0, o = 0; i < keys.length; i++, o += MARK_WORDS) {
+      for (let w = 0; w < MARK_WORDS; w++) if ((marks[o + w] & want[w]) !== want[w]) continue rows
       if (keys[i].includes(q)) found.push(list[i])
     }
     results.setSource(found)

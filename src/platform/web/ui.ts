@@ -20,16 +20,11 @@ export function preloadToast(): void {
   void toastMod().catch(() => {})
 }
 
-type ToastHandle = { close(): void }
-let messageHandle: ToastHandle | null = null
-
 export const webUi: UiPort = {
   async toast(text, opts = {}) {
-    const { showToast, allowMultipleToast } = await toastMod()
-    // A message replaces the message before it: two at once would sit on top of each other.
-    allowMultipleToast(true)
-    messageHandle?.close()
-    messageHandle = showToast({ message: text, icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, className: 'kv-toast', wordBreak: 'break-word' })
+    const { showToast } = await toastMod()
+    // One toast at a time (Vant's own default): a message replaces the message before it.
+    showToast({ message: text, icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, className: 'kv-toast', wordBreak: 'break-word' })
     await new Promise((r) => setTimeout(r, opts.duration ?? 1500))
   },
   async confirm(opts) {
