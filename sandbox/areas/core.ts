@@ -409,7 +409,9 @@ function seed(db: Database, rng: Rng, today: Date): void {
   for (let i = 0; i < 12; i++) {
     const id = nextId++
     const parent = direct[(i * 5) % direct.length]
-    addAgent({ id, parent, phone: `137${String(30000000 + i * 104729).slice(-8)}`, createdAgo: rng.int(0, 300), real: i % 5 === 2 ? 0 : 2, level: rng.int(1, 2), twoChars: i % 3 === 0 })
+    // The first joined today, so the team has a new customer in this month even on its first day.
+    const createdAgo = rng.int(0, 300)
+    addAgent({ id, parent, phone: `137${String(30000000 + i * 104729).slice(-8)}`, createdAgo: i === 0 ? 0 : createdAgo, real: i % 5 === 2 ? 0 : 2, level: rng.int(1, 2), twoChars: i % 3 === 0 })
     second.push(id)
   }
   for (let i = 0; i < 4; i++) {
