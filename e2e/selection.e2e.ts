@@ -102,7 +102,7 @@ test('a scanned serial number ticks its row; one not listed and one twice are sa
   await page.locator('.kv-policy__item').first().tap()
   const rows = top(page).locator('.kv-sn-row')
   await expect(rows.nth(2)).toBeVisible()
-  const sn = (await rows.nth(2).locator('.kv-sn-row__sn').textContent())!.trim()
+  const sn = (await rows.nth(2).textContent())!.trim()
 
   await top(page).getByRole('button', { name: '扫码选择' }).tap()
   const scanner = page.getByRole('dialog', { name: '扫码选择' })

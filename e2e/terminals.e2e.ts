@@ -42,7 +42,7 @@ test('transfer three terminals to a team agent: they arrive in the receiver stoc
   const sns: string[] = []
   for (const i of [0, 1, 2]) {
     await rows.nth(i).tap()
-    sns.push((await rows.nth(i).locator('.kv-sn-row__sn').textContent())!.trim())
+    sns.push((await rows.nth(i).textContent())!.trim())
   }
   await expect(top(page).locator('.kv-selbar')).toContainText('已选：3台')
   await shot(page, 'transfer')
@@ -92,7 +92,7 @@ test('end the retention of two terminals', async ({ page, sandbox, signIn }) => 
   const rows = top(page).locator('.kv-sn-row')
   await expect(rows.nth(1)).toBeVisible()
   const total = Number((await top(page).locator('.kv-selbar__counts span').first().textContent())!.replace(/\D/g, ''))
-  const sns = [(await rows.nth(0).locator('.kv-sn-row__sn').textContent())!.trim(), (await rows.nth(1).locator('.kv-sn-row__sn').textContent())!.trim()]
+  const sns = [(await rows.nth(0).textContent())!.trim(), (await rows.nth(1).textContent())!.trim()]
   await rows.nth(0).tap()
   await rows.nth(1).tap()
   await shot(page, 'cut')
