@@ -5,6 +5,15 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textar
 
 const isShown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none'
 
+const holdsPopup = (n: Node) => n.nodeType === 1 && ((n as Element).matches(POPUP) || (n as Element).querySelector(POPUP) !== null)
+const someHolds = (nodes: NodeList) => {
+  for (let i = 0; i < nodes.length; i++) if (holdsPopup(nodes[i])) return true
+  return false
+}
+/** Only changes that reach a popup are looked into: lists and pages change the document all the time. */
+const touchesPopup = (r: MutationRecord) =>
+  r.type === 'attributes' ? holdsPopup(r.target) : someHolds(r.addedNodes) || someHolds(r.removedNodes)
+
 /** Watches the document for popups that open and close, and moves focus into them and back. */
 export function watchPopupFocus(doc: Document = document): () => void {
   const open = new Map<HTMLElement, Element | null>()
@@ -35,8 +44,8 @@ export function watchPopupFocus(doc: Document = document): () => void {
   }
 
   let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
+  const observer = new MutationObserver((records) => {
+    if (queued || !records.some(touchesPopup)) return
     queued = true
     queueMicrotask(() => {
       queued = false
