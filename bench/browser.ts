@@ -6,6 +6,8 @@ import { resolve } from 'node:path'
 import { chromium, median, SIGN_IN_PAGE, startSandbox, type Row } from './lib.ts'
 
 const POLICY = '智能POS畅享版'
+const FIRST_RUNS = 5
+const NEXT_STEPS = 7
 const top = (page: Page) => page.locator('.kv-page:visible').last()
 
 // Records when each service reply's body has been read, before the app parses it, and keeps the text.
@@ -62,33 +64,74 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
     await page.evaluate(({ user_id, token }) => { localStorage.setItem('user_id', user_id); localStorage.setItem('token', token) }, creds)
     const cdp: CDPSession = await context.newCDPSession(page)
 
-    // The stock: reply → first 20 rows, then the next rows on scrolling.
-    await page.goto('/#/pages/home/terminal/stock/stock')
-    await top(page).getByText('选择政策').waitFor()
-    // The home tab under the page loads a moment after it has painted; the figures are the list's alone.
-    await page.locator('.home').waitFor({ state: 'attached' })
-    await page.waitForLoadState('networkidle')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // A fresh load of the stock page, the slowdown off while it loads.
+    const freshStock = async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await page.goto('about:blank')
+      await page.goto('/#/pages/home/terminal/stock/stock')
+      await top(page).getByText('选择政策').waitFor()
+      // The home tab under the page loads a moment after it has painted; the figures are the list's alone.
+      await page.locator('.home').waitFor({ state: 'attached' })
+      await page.waitForLoadState('networkidle')
+    }
+    const stockReply = () => page.evaluate(() => (window as unknown as { __replies: { url: string; at: number; text: string }[] }).__replies.filter((x) => x.url.includes('/stockTerminalList')).at(-1)!)
+
+    // The stock: reply → first 20 rows, on fresh loads (one load's figure swings by a third under the
+    // slowdown). Each is followed by its floor, in the same page freshly loaded: the reply parsed and
+    // 20 rows made by hand where the list's rows go, to the frame that paints them.
+    const firsts: number[] = []
+    const floors: number[] = []
+    const parses: number[] = []
+    let reply = { length: 0, count: 0 }
+    for (let run = 0; run < FIRST_RUNS; run++) {
+      await freshStock()
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await pickPolicy(page)
+      const firstPainted = page.evaluate(`(${PAINTED})(() => document.querySelectorAll('.kv-page:last-of-type .kv-sn-row').length >= 20)`) as Promise<number>
+      await page.locator('.kv-policy__drawer:visible').getByRole('button', { name: POLICY, exact: true }).click()
+      const painted = await firstPainted
+      const { at, text } = await stockReply()
+      firsts.push(painted - at)
+      reply = { length: text.length, count: (JSON.parse(text) as { data: unknown[] }).data.length }
+      parses.push(await page.evaluate((text) => {
+        // Batches of five: under the slowdown's time slicing a single parse is timed coarsely.
+        const times: number[] = []
+        for (let i = 0; i < 7; i++) {
+          const t = performance.now()
+          for (let j = 0; j < 5; j++) JSON.parse(text)
+          times.push((performance.now() - t) / 5)
+        }
+        return times.sort((a, b) => a - b)[3]
+      }, text))
+
+      await freshStock()
+      await page.evaluate((t) => { (window as unknown as { __stockText: string }).__stockText = t }, text)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      floors.push(await page.evaluate(`(async () => {
+        const host = document.querySelector('.kv-page:last-of-type .kv-sn-list')
+        const t0 = performance.now()
+        const data = JSON.parse(window.__stockText).data
+        const ul = document.createElement('ul')
+        ul.className = 'kv-sn-block'
+        for (let i = 0; i < 20; i++) {
+          const li = document.createElement('li')
+          li.className = 'kv-sn-row'
+          li.textContent = data[i].sn
+          ul.append(li)
+        }
+        host.append(ul)
+        host.style.display = ''
+        return (await (${PAINTED})(() => true)) - t0
+      })()`) as number)
+    }
+    // The page again as the agent has it, for the figures below.
+    await freshStock()
     await pickPolicy(page)
-    const firstPainted = page.evaluate(`(${PAINTED})(() => document.querySelectorAll('.kv-page:last-of-type .kv-sn-row').length >= 20)`) as Promise<number>
     await page.locator('.kv-policy__drawer:visible').getByRole('button', { name: POLICY, exact: true }).click()
-    const painted = await firstPainted
-    const reply = await page.evaluate(() => {
-      const r = (window as unknown as { __replies: { url: string; at: number; text: string }[] }).__replies.filter((x) => x.url.includes('/stockTerminalList')).at(-1)!
-      return { at: r.at, length: r.text.length, count: (JSON.parse(r.text) as { data: unknown[] }).data.length }
-    })
-    const P = await page.evaluate(() => {
-      const text = (window as unknown as { __replies: { url: string; text: string }[] }).__replies.filter((x) => x.url.includes('/stockTerminalList')).at(-1)!.text
-      // Batches of five: under the slowdown's time slicing a single parse is timed coarsely.
-      const times: number[] = []
-      for (let i = 0; i < 7; i++) {
-        const t = performance.now()
-        for (let j = 0; j < 5; j++) JSON.parse(text)
-        times.push((performance.now() - t) / 5)
-      }
-      return times.sort((a, b) => a - b)[3]
-    })
-    const first = painted - reply.at
+    await top(page).locator('.kv-sn-row').nth(19).waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const P = median(parses)
+    const first = median(firsts)
     log(`lists: stock reply of ${reply.count} terminals (${(reply.length / 1024).toFixed(0)} KB)`)
 
     // What any frame of this page costs at this slowdown: one word changed at the start of a frame,
@@ -112,7 +155,7 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
     // the page does for them. The paint that follows waits for the next frame, whatever the page does.
     const nextTimes: number[] = []
     let nextAdded = 0
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < NEXT_STEPS; i++) {
       const t = await page.evaluate(`(async () => {
         const body = [...document.querySelectorAll('.kv-page')].filter((e) => e.offsetParent !== null || getComputedStyle(e).display !== 'none').at(-1).querySelector('.kv-page__body')
         // a live list: counting the rows adds no query of its own to the time
@@ -195,10 +238,11 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
 
     const g = `lists at 4× CPU slowdown (${reply.count} terminals)`
     rows.push(
-      { group: g, name: 'JSON.parse of the reply (P)', value: P, unit: 'ms' },
+      { group: g, name: 'JSON.parse of the reply (P)', value: P, unit: 'ms', note: `median of ${FIRST_RUNS} loads` },
       { group: g, name: 'a frame changing one word, painted (the least any change costs)', value: median(frameTimes), unit: 'ms' },
-      { group: g, name: 'reply → first 20 rows painted (≤ 3 × P)', value: first, unit: 'ms', budget: 3 * P },
-      { group: g, name: `next ${nextAdded} rows on scrolling, drawn and laid out (≤ 0.5 × P)`, value: median(nextTimes), unit: 'ms', budget: 0.5 * P },
+      { group: g, name: 'the floor under it: parse, 20 rows made by hand, painted', value: median(floors), unit: 'ms', note: `median of ${FIRST_RUNS} loads: ${floors.map((x) => x.toFixed(0)).join(' ')}` },
+      { group: g, name: 'reply → first 20 rows painted (≤ 3 × P)', value: first, unit: 'ms', budget: 3 * P, note: `median of ${FIRST_RUNS} loads: ${firsts.map((x) => x.toFixed(0)).join(' ')}` },
+      { group: g, name: `next ${nextAdded} rows on scrolling, drawn and laid out (≤ 0.5 × P)`, value: median(nextTimes), unit: 'ms', budget: 0.5 * P, note: `median of ${NEXT_STEPS} steps` },
       { group: g, name: 'search box focused (the list readied for searching)', value: focus, unit: 'ms' },
       { group: g, name: 'search over the whole list (≤ 0.25 × P)', value: search, unit: 'ms', budget: 0.25 * P, note: 'each of 10 in a row' },
       { group: g, name: 'select-all with recount, painted', value: median(selectTimes.slice(1)), unit: 'ms', budget: 50 },
