@@ -13,6 +13,7 @@ export const REVEAL_STEP = 20
 export interface RevealList<T> {
   /** the whole fetched list; plain, never deeply reactive */
   readonly source: () => readonly T[]
+  /** grows in place by reveal steps only; every other change sets a new array */
   shown: ShallowRef<T[]>
   status: Ref<LoadStatus>
   /** Takes a fetched list; empties the shown rows first unless the list keeps them. */
@@ -54,12 +55,9 @@ export function createRevealList<T>(opts: RevealOptions = {}): RevealList<T> {
     setSource(list) {
       source = Array.isArray(list) ? list : []
       if (!opts.keepShown) shown.value = []
-      else if (shown.value.length > source.length) shown.value = source.slice(0, source.length)
-      else {
-        // Kept rows take the new records at the same places.
-        const rows = shown.value
-        for (let i = 0; i < rows.length; i++) rows[i] = source[i]
-      }
+      // Kept rows take the new records at the same places, in a new array: the shown array only ever
+      // grows in place, so a view may keep what it drew for the same array.
+      else shown.value = source.slice(0, Math.min(shown.value.length, source.length))
       reveal()
     },
     reveal,

@@ -25,6 +25,17 @@ describe('terminal rows', () => {
     expect(w.text()).toContain('暂无终端')
   })
 
+  it('a list fetched again keeps its rows in place with the new records', async () => {
+    const list = createRevealList<StockTerminal>({ keepShown: true })
+    list.setSource(terminals(100))
+    list.reveal()
+    const w = mount(TerminalRows, { props: { list } })
+    list.setSource(terminals(100).map((t) => ({ ...t, sn: `N${t.sn}` })))
+    await nextTick()
+    const rows = w.findAll('.kv-sn-row').map((r) => r.text())
+    expect([rows.length, rows[0], rows[39], rows[59]]).toEqual([60, 'NSN1', 'NSN40', 'NSN60'])
+  })
+
   it('ticks follow the selection, and a tap asks to toggle', async () => {
     const sel = createSelection(testContext().ctx)
     sel.setList(terminals(3))
