@@ -71,6 +71,6 @@ test('the camera stays open and ticks one terminal after another, each once', as
   await scanner.getByRole('button', { name: '完成' }).tap()
   await expect(scanner).toBeHidden()
 
-  for (const sn of SNS) await expect(rows.filter({ hasText: sn }).locator('[role=checkbox]')).toHaveAttribute('aria-checked', 'true')
+  for (const sn of SNS) await expect(rows.filter({ hasText: sn })).toHaveAttribute('aria-checked', 'true')
   await expect(top.locator('.kv-selbar')).toContainText('已选：2台')
 })

@@ -54,7 +54,7 @@ test('200 terminals ticked by one range go in one transfer and arrive in the rec
   await box.press('Enter')
   await expect(top(page).locator('.kv-sn-row')).toHaveCount(1)
   const found = top(page).locator('.kv-sn-row')
-  await expect(found.locator('[role=checkbox]')).toHaveAttribute('aria-checked', 'true')
+  await expect(found).toHaveAttribute('aria-checked', 'true')
   // Ticking a found row ticks it in the list: off and on again, the bar follows.
   await found.tap()
   await expect(bar(page)).toContainText('已选：199台')
@@ -122,7 +122,7 @@ test('a scanned serial number ticks its row; one not listed and one twice are sa
   await scanner.getByRole('button', { name: '完成' }).tap()
   await expect(scanner).toBeHidden()
 
-  await expect(rows.nth(2).locator('[role=checkbox]')).toHaveAttribute('aria-checked', 'true')
+  await expect(rows.nth(2)).toHaveAttribute('aria-checked', 'true')
   await expect(top(page).locator('[role=checkbox][aria-checked=true]')).toHaveCount(1)
   await expect(bar(page)).toContainText('已选：1台')
 })

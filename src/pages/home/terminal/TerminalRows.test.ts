@@ -45,7 +45,7 @@ describe('terminal rows', () => {
     expect(w.findAll('[role=checkbox]').map((c) => c.attributes('aria-checked'))).toEqual(['false', 'true', 'false'])
     sel.toggleAll()
     await nextTick()
-    expect(w.findAll('.kv-check.is-on')).toHaveLength(3)
+    expect(w.findAll('.kv-sn-row.is-on')).toHaveLength(3)
   })
 
   it('rows of the stock page have no check box and ignore taps', async () => {
