@@ -188,8 +188,7 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
 
     await page.addScriptTag({ content: await searchBundle() })
     // The box's focus readies the list for searching; each search after it is timed.
-    const { search, focus, found } = await page.evaluate(() => {
-      const text = (window as unknown as { __replies: { url: string; text: string }[] }).__replies.filter((x) => x.url.includes('/stockTerminalList')).at(-1)!.text
+    const { search, focus, found } = await page.evaluate((text) => {
       const data = (JSON.parse(text) as { data: { sn: string }[] }).data
       type Search = { focus(): void; setKeyword(t: string): void; confirm(): void; cancel(): void; results: { source(): unknown[] } }
       const lib = (window as unknown as { kvSearch: { createTerminalSearch: (src: () => unknown[]) => Search } }).kvSearch
@@ -210,7 +209,7 @@ export async function browserRows(log: (line: string) => void): Promise<Row[]> {
       times.sort((a, b) => a - b)
       focusTimes.sort((a, b) => a - b)
       return { search: times[3], focus: focusTimes[3], found }
-    })
+    }, (await stockReply()).text)
     log(`lists: a search for "0012" finds ${found} of ${reply.count}`)
 
     // Select-all with recount on the transfer page, same stock.
