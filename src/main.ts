@@ -13,7 +13,8 @@ import { preloadToast } from './platform/web/ui'
 
 // Inside the Android or iOS shell the secure store is read before the app starts.
 async function boot(): Promise<void> {
-  const core = createAppCore(await choosePorts(webPorts()), buildSettings())
+  const settings = buildSettings()
+  const core = createAppCore(await choosePorts(webPorts(settings.roots)), settings)
 
   core.nav.scroll = {
     save(e) {

@@ -1,5 +1,4 @@
 import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
-import { buildSettings } from '@/app/settings'
 import { webHttp } from './http'
 import { webUi } from './ui'
 import { webScanner } from './scanner'
@@ -68,10 +67,18 @@ export const webHistory: HistoryPort = {
   },
 }
 
-// The browser has no wallet: the cashier page of the cashier root stands in for it (loaded on first use).
-export const webPayment: PaymentPort = {
-  pay: (provider, orderInfo) => import('./payment').then((m) => m.payInCashier(buildSettings().roots.cashier, provider, orderInfo)),
+/** The service roots the browser's ports call themselves; the app hands them in from its settings. */
+export interface WebRoots {
+  /** the cashier whose page stands in for a wallet */
+  cashier: string
+  /** where photos are uploaded */
+  files: string
 }
+
+// The browser has no wallet: the cashier page of the cashier root stands in for it (loaded on first use).
+export const webPayment = (roots: WebRoots): PaymentPort => ({
+  pay: (provider, orderInfo) => import('./payment').then((m) => m.payInCashier(roots.cashier, provider, orderInfo)),
+})
 
 // Loaded on the first share, not with the first screen.
 const webShare: SharePort = { share: (scene, content) => import('./share').then((m) => m.webShare.share(scene, content)) }
@@ -84,7 +91,7 @@ export const webNetwork: NetworkPort = {
   },
 }
 
-export function webPorts(): Ports {
+export function webPorts(roots: WebRoots): Ports {
   return {
     http: webHttp,
     store: webStore,
@@ -97,10 +104,10 @@ export function webPorts(): Ports {
     // Diagnostic lines; callers never pass tokens, codes or passwords.
     log: { line: (t) => (import.meta.env.DEV ? console.warn('[kv]', t) : undefined) },
     history: webHistory,
-    payment: webPayment,
+    payment: webPayment(roots),
     scanner: webScanner,
     canvas: webCanvas,
-    photo: webPhoto(webHttp, () => buildSettings().roots.files),
+    photo: webPhoto(webHttp, () => roots.files),
     share: webShare,
     network: webNetwork,
   }
