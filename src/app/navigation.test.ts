@@ -4,6 +4,7 @@ import { FakeClock, FakeHistory } from '@/platform/fake'
 import { createEventBus } from './events'
 import { createNavigator, hashOf, parseHash, type Navigator } from './navigation'
 import type { PageLifecycle } from './page'
+import { UPDATE_ROUTE } from './state'
 
 const HOME = 'pages/home/main/main'
 const MINE = 'pages/mine/main/main'
@@ -169,12 +170,12 @@ describe('page stack and browser history', () => {
     const { nav, history, routes } = setup(`/${B}?type=0`)
     expect(routes()).toEqual([HOME, B])
     expect(nav.top().query).toEqual({ type: '0' })
-    nav.open('update', { obj: '{}' })
+    nav.open(UPDATE_ROUTE, { obj: '{}' })
     expect(history.current().hash).toBe(`/${B}?type=0`)
     history.back()
     expect(routes()).toEqual([HOME, B])
 
-    expect(setup('/update').routes()).toEqual([HOME])
+    expect(setup('/' + UPDATE_ROUTE).routes()).toEqual([HOME])
     expect(setup('/pages/nowhere').routes()).toEqual([HOME])
     expect(setup(`/${MINE}`).routes()).toEqual([MINE])
   })
@@ -192,10 +193,10 @@ describe('page stack and browser history', () => {
   it('the update page lies over the page under it: neither hidden nor shown again when it closes', () => {
     const { nav, history, log, open, routes } = setup()
     log.length = 0
-    open('update', { obj: '{}' })
+    open(UPDATE_ROUTE, { obj: '{}' })
     nav.back()
     expect(routes()).toEqual([HOME])
-    open('update', { obj: '{}' })
+    open(UPDATE_ROUTE, { obj: '{}' })
     history.back()
     expect(routes()).toEqual([HOME])
     expect(log.filter((l) => l.endsWith(' main'))).toEqual([])
@@ -204,7 +205,7 @@ describe('page stack and browser history', () => {
   it('a view that arrives under the update page is shown', () => {
     const history = new FakeHistory('/' + HOME)
     const nav = createNavigator(history, new FakeClock())
-    nav.open('update', { obj: '{}' })
+    nav.open(UPDATE_ROUTE, { obj: '{}' })
     const shown: string[] = []
     nav.attach(nav.tabs[HOME], { onShow: () => void shown.push('home') })
     expect(shown).toEqual(['home'])

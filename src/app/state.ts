@@ -35,7 +35,8 @@ export interface AppState extends AppStateData {
 
 export const LOGIN_ROUTE = 'pages/account/codeLogin/codeLogin'
 export const REAL_ROUTE = 'pages/mine/cert/real/real'
-export const UPDATE_ROUTE = 'update'
+// Its view is found like any other (src/pages/update/update.vue); it has no address of its own.
+export const UPDATE_ROUTE = 'pages/update/update'
 
 /** What the app state needs of navigation. */
 export interface StateNav {
