@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { RECORD_KEYS } from '../src/pages/home/create/lakala/create/recordKeys.fixture.ts'
+import { RECORD_KEYS } from '../src/pages/home/create/wizard/recordKeys.fixture.ts'
 import { expect, test, type RunningSandbox } from './fixtures.ts'
 import { confirmPicker, drawSignature, pickPhoto, pickShopPhotos, sample, wizard } from './wizard.ts'
 

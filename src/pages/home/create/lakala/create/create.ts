@@ -1,7 +1,7 @@
 import type { PageContext } from '@/app/page'
 import { readCredentials } from '@/app/store'
-import { onboardingRecord } from './record'
-import { createWizard, type WizardChannel } from './wizard'
+import { onboardingRecord } from '../../wizard/record'
+import { createWizard, type WizardChannel } from '../../wizard/wizard'
 
 export const LAKALA_STEPS = ['商户信息', '账户信息', '签署协议', '商户APP']
 
