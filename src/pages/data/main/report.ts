@@ -29,7 +29,7 @@ export interface ReportFigures {
 }
 
 export const REPORT_WIDTH = 750
-export const REPORT_HEIGHT = 1660
+export const REPORT_HEIGHT = 1680
 export const REPORT_FILE = 'report.png'
 
 const INK = '#2b2100'
@@ -152,7 +152,7 @@ function foot(canvas: CanvasSurface, company: string, slogan: string, y: number)
   canvas.fillText('扫码注册，加入我的团队', 64, y + 112, { size: 24, color: SUB })
   canvas.fillText('长按识别二维码', 64, y + 156, { size: 22, color: ACCENT_TEXT })
   const brand = { size: 22, color: FAINT, align: 'center' as const }
-  canvas.fillText(fitText(canvas, slogan ? `Kelvaro · ${slogan}` : 'Kelvaro', CARD_W, brand), REPORT_WIDTH / 2, REPORT_HEIGHT - 36, brand)
+  canvas.fillText(fitText(canvas, slogan ? `Kelvaro · ${slogan}` : 'Kelvaro', CARD_W, brand), REPORT_WIDTH / 2, REPORT_HEIGHT - 40, brand)
 }
 
 export interface ReportPictures {
