@@ -5,7 +5,6 @@ import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText } from '@/app/read'
 import { readCredentials } from '@/app/store'
 import { isDayMode, localDay, modeOf, pickedDate, pickerColumns, pickerFormatter, type PickerMode } from '@/components/datePicker'
-import type { ShareScene } from '@/platform/ports'
 import type { Report, ReportFigures } from './report'
 
 /** One day's or month's figures, as a slot of the chart range. */
@@ -121,9 +120,8 @@ export function createDataMainPage(ctx: PageContext) {
   /** the personal-info record is being reloaded before an update */
   let refreshing = false
   let reporting = false
-  /** the poster in the preview sheet; kept until the next one, so a saved file stays readable */
+  /** the poster of the preview sheet; kept until the next one, so a saved file stays readable */
   const report = shallowRef<Report | null>(null)
-  const reportShown = shallowRef(false)
 
   // Each update takes a number; replies of an overtaken update are dropped.
   let updateSeq = 0
@@ -282,24 +280,11 @@ export function createDataMainPage(ctx: PageContext) {
       if (!made) return void ctx.ui.toast(REPORT_FAILED)
       report.value?.dispose()
       report.value = made
-      reportShown.value = true
     } catch {
       // The piece could not be loaded (the network went away after an update).
       void ctx.ui.toast(REPORT_FAILED)
     } finally {
       ctx.ui.hideLoading()
-      reporting = false
-    }
-  }
-
-  /** A share target of the preview sheet; the sheet closes once the picture went somewhere. */
-  async function sendReport(scene: ShareScene) {
-    const r = report.value
-    if (!r || reporting) return
-    reporting = true
-    try {
-      if (await r.share(scene)) reportShown.value = false
-    } finally {
       reporting = false
     }
   }
@@ -317,10 +302,7 @@ export function createDataMainPage(ctx: PageContext) {
     cancelDate,
     openRow,
     report,
-    reportShown,
     shareReport,
-    sendReport,
-    closeReport: () => void (reportShown.value = false),
     onLoad() {
       setToday()
     },

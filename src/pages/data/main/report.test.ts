@@ -30,7 +30,7 @@ function setup(o: { agent?: Record<string, unknown>; personal?: unknown; team?: 
 async function tapShare(s: ReturnType<typeof setup>) {
   await flush(20)
   const done = s.page.shareReport()
-  await vi.waitFor(() => expect(s.page.reportShown.value).toBe(true))
+  await vi.waitFor(() => expect(s.page.report.value?.shown.value).toBe(true))
   await done
   return s.t.ports.canvas.surfaces.at(-1)!
 }
@@ -145,16 +145,16 @@ describe('the preview sheet', () => {
     const s = setup()
     await tapShare(s)
     s.t.ports.share.answer = outcome
-    await s.page.sendReport(scene)
+    await s.page.report.value!.send(scene)
     expect(s.t.ports.share.calls).toEqual([{ scene, content: { kind: 'image', imageUrl: 'blob:fake/export.png', title: 'Wendora', summary: '欢迎您的加入！', fileName: 'report.png' } }])
     expect(s.t.ports.ui.toasts).toEqual([toast])
-    expect(s.page.reportShown.value).toBe(!closes)
+    expect(s.page.report.value!.shown.value).toBe(!closes)
   })
 
   it('a second poster frees the first one\'s files, and so does leaving the page', async () => {
     const s = setup()
     await tapShare(s)
-    s.page.closeReport()
+    s.page.report.value!.close()
     await tapShare(s)
     expect(s.t.ports.canvas.released).toEqual([expect.stringContaining('avatar'), 'blob:fake/export.png'])
     s.page.onUnload()

@@ -1,3 +1,4 @@
+import { shallowRef, type Ref } from 'vue'
 import type { Settings } from '@/app/settings'
 import { asText } from '@/app/read'
 import type { UserInfo } from '@/app/state'
@@ -6,6 +7,8 @@ import { createDrawChain, type DrawChain } from '@/components/drawChain'
 import { qrDataUrl } from '@/components/qr'
 import { IMAGE_SHARE, shareToScene } from '@/components/share'
 import { posterLink } from '@/pages/mine/registerLinks'
+
+export { default as SharePreview } from '@/components/SharePreview.vue'
 
 // The performance poster: a lazy piece of the data tab, loaded on the first tap of its button.
 
@@ -179,11 +182,17 @@ export async function paintReport(canvas: CanvasSurface, f: ReportFigures, who: 
   if (pictures.qr) await canvas.draw(pictures.qr, 498, 1416, 188, 188)
 }
 
-/** A drawn poster: its chain (shown by the preview), its file, and the share of it. */
+/** A drawn poster in its preview sheet: its chain (what the preview shows), its file, its shares. */
 export interface Report {
   chain: DrawChain
   url: string
-  share(scene: ShareScene): Promise<boolean>
+  /** width to height */
+  aspect: number
+  /** the preview sheet is open */
+  shown: Ref<boolean>
+  /** a share target of the sheet; the sheet closes once the picture went somewhere */
+  send(scene: ShareScene): Promise<void>
+  close(): void
   dispose(): void
 }
 
@@ -204,13 +213,24 @@ export async function drawReport(deps: { ports: Ports; ui: UiPort; settings: Set
     chain.dispose()
     return null
   }
+  const shown = shallowRef(true)
+  let sending = false
   return {
     chain,
     url,
-    async share(scene) {
-      const outcome = await shareToScene({ ui: deps.ui, share: ports.share }, scene, { kind: 'image', imageUrl: url, ...IMAGE_SHARE, fileName: REPORT_FILE })
-      return outcome !== 'cancelled' && outcome !== 'failed'
+    aspect: REPORT_WIDTH / REPORT_HEIGHT,
+    shown,
+    async send(scene) {
+      if (sending) return
+      sending = true
+      try {
+        const outcome = await shareToScene({ ui: deps.ui, share: ports.share }, scene, { kind: 'image', imageUrl: url, ...IMAGE_SHARE, fileName: REPORT_FILE })
+        if (outcome !== 'cancelled' && outcome !== 'failed') shown.value = false
+      } finally {
+        sending = false
+      }
     },
+    close: () => void (shown.value = false),
     dispose: () => chain.dispose(),
   }
 }
