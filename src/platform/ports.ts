@@ -156,14 +156,39 @@ export interface ScannerPort {
   scanMany(opts: ScanManyOptions): Promise<void>
 }
 
+/** A fill: a colour, or a linear gradient from one point to another. */
+export type CanvasPaint = string | { from: string; to: string; x0: number; y0: number; x1: number; y1: number }
+
+/** One line of text; `y` is the middle of the line. */
+export interface CanvasTextStyle {
+  size: number
+  color: string
+  /** 400 unless given */
+  weight?: number
+  /** where `x` is: the start, the middle or the end of the line (start unless given) */
+  align?: 'left' | 'center' | 'right'
+}
+
 /** A drawing area for downloaded pictures; the page shows `element` through its canvas component. */
 export interface CanvasSurface {
   /** the view element (a canvas in the browser) */
   readonly element: unknown
-  /** sets the drawing area in layout pixels; the native canvas forgets what it held */
-  resize(width: number, height: number): void
-  /** draws a local picture into the given box, keeping what is already drawn; false when it cannot */
-  draw(src: string, x: number, y: number, width: number, height: number): Promise<boolean>
+  /**
+   * sets the drawing area in layout pixels, with `scale` picture pixels to each (the screen's own by
+   * default); the native canvas forgets what it held
+   */
+  resize(width: number, height: number, scale?: number): void
+  /**
+   * draws a local picture into the given box, keeping what is already drawn, its corners rounded by
+   * `radius` (half the side makes a circle); false when it cannot
+   */
+  draw(src: string, x: number, y: number, width: number, height: number, radius?: number): Promise<boolean>
+  /** fills a box, its corners rounded by `radius` */
+  fillRect(x: number, y: number, width: number, height: number, paint: CanvasPaint, radius?: number): void
+  /** writes one line of text as text (never markup) */
+  fillText(text: string, x: number, y: number, style: CanvasTextStyle): void
+  /** the width a line of text takes in the style */
+  measureText(text: string, style: CanvasTextStyle): number
   /** exports the area from (0, 0) as a PNG file: its local address, or null */
   exportPng(width: number, height: number): Promise<string | null>
 }

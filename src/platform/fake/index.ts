@@ -3,7 +3,7 @@
  * releases them (to resolve replies out of order), and time moves only when told.
  */
 import type {
-  CanvasPort, CanvasSurface, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
+  CanvasPaint, CanvasPort, CanvasSurface, CanvasTextStyle, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
   LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
 } from '../ports'
 
@@ -343,20 +343,38 @@ export class FakeScanner implements ScannerPort {
   }
 }
 
-/** A surface that records what was drawn on it. */
+/**
+ * A surface that records what was drawn on it. Text measures `size` a character, half that for
+ * Latin letters, digits and signs; pictures listed in `broken` cannot be drawn.
+ */
 export class FakeSurface implements CanvasSurface {
   element = null
   size = { width: 0, height: 0 }
-  drawn: { src: string; x: number; y: number; width: number; height: number }[] = []
+  scale: number | undefined
+  drawn: { src: string; x: number; y: number; width: number; height: number; radius?: number }[] = []
+  rects: { x: number; y: number; width: number; height: number; paint: CanvasPaint; radius?: number }[] = []
+  texts: { text: string; x: number; y: number; style: CanvasTextStyle }[] = []
   exports: { width: number; height: number }[] = []
+  broken: string[] = []
   /** the result of the next export */
   exportResult: string | null = 'blob:fake/export.png'
-  resize(width: number, height: number) {
+  resize(width: number, height: number, scale?: number) {
     this.size = { width, height }
+    this.scale = scale
   }
-  async draw(src: string, x: number, y: number, width: number, height: number) {
-    this.drawn.push({ src, x, y, width, height })
+  async draw(src: string, x: number, y: number, width: number, height: number, radius?: number) {
+    if (this.broken.some((b) => src.includes(b))) return false
+    this.drawn.push({ src, x, y, width, height, ...(radius ? { radius } : {}) })
     return true
+  }
+  fillRect(x: number, y: number, width: number, height: number, paint: CanvasPaint, radius?: number) {
+    this.rects.push({ x, y, width, height, paint, ...(radius ? { radius } : {}) })
+  }
+  fillText(text: string, x: number, y: number, style: CanvasTextStyle) {
+    this.texts.push({ text, x, y, style })
+  }
+  measureText(text: string, style: CanvasTextStyle) {
+    return [...text].reduce((w, c) => w + (c.charCodeAt(0) < 0x2e80 ? style.size / 2 : style.size), 0)
   }
   async exportPng(width: number, height: number) {
     this.exports.push({ width, height })
