@@ -1,10 +1,11 @@
-import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
+import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SealedStorePort, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
 import { buildSettings } from '@/app/settings'
 import { webHttp } from './http'
 import { webUi } from './ui'
 import { webScanner } from './scanner'
 import { webCanvas } from './canvas'
 import { webPhoto } from './photo'
+import { deleteSealedDb } from './sealedDb'
 
 export const webStore: StorePort = {
   get: (k) => {
@@ -42,6 +43,13 @@ export const webRuntime: RuntimePort = {
     })
     queueMicrotask(cb)
   },
+  onBackground(cb) {
+    const on = () => {
+      if (document.visibilityState === 'hidden') cb()
+    }
+    document.addEventListener('visibilitychange', on)
+    return () => document.removeEventListener('visibilitychange', on)
+  },
 }
 
 export const webUpdater: UpdaterPort = {
@@ -76,6 +84,18 @@ export const webPayment: PaymentPort = {
 // Loaded on the first share, not with the first screen.
 const webShare: SharePort = { share: (scene, content) => import('./share').then((m) => m.webShare.share(scene, content)) }
 
+// Only the wizards keep sealed texts: the sealing code loads with them. A sign-out before any wizard
+// was opened deletes the database without loading it.
+let sealedMod: Promise<typeof import('./sealed')> | null = null
+const sealed = () => (sealedMod ??= import('./sealed')).then((m) => m.webSealed)
+export const webSealedStore: SealedStorePort = {
+  get: (k) => sealed().then((s) => s.get(k), () => null),
+  set: (k, t) => sealed().then((s) => s.set(k, t), () => false),
+  remove: (k) => sealed().then((s) => s.remove(k), () => {}),
+  keys: () => sealed().then((s) => s.keys(), () => []),
+  clear: () => (sealedMod ? sealed().then((s) => s.clear(), () => {}) : deleteSealedDb(globalThis.indexedDB)),
+}
+
 export const webNetwork: NetworkPort = {
   online: () => navigator.onLine,
   onChange(cb) {
@@ -103,5 +123,6 @@ export function webPorts(): Ports {
     photo: webPhoto(webHttp, () => buildSettings().roots.files),
     share: webShare,
     network: webNetwork,
+    sealed: webSealedStore,
   }
 }
