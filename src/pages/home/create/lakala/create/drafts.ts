@@ -79,6 +79,7 @@ export function createDrafts(d: DraftDeps) {
   let ended = false
   let timer: number | null = null
   let queue: Promise<unknown> = Promise.resolve()
+  let begun: Promise<void> = Promise.resolve()
   const stops: (() => void)[] = []
 
   function body(): Rec {
@@ -172,7 +173,12 @@ export function createDrafts(d: DraftDeps) {
   }
 
   /** After the page's own loading: offers the draft of this merchant, then keeps the entries as they change. */
-  async function begin(query: Query, loading: Promise<unknown>): Promise<void> {
+  function begin(query: Query, loading: Promise<unknown>): Promise<void> {
+    begun = offer(query, loading)
+    return begun
+  }
+
+  async function offer(query: Query, loading: Promise<unknown>): Promise<void> {
     const agent = readCredentials(ctx.store).user_id
     mode = state.source
     if (!DRAFT_MODES.includes(mode) || !agent) return
@@ -231,8 +237,8 @@ export function createDrafts(d: DraftDeps) {
       stops.splice(0).forEach((s) => s())
       return last
     },
-    /** the last write, for tests */
-    settled: () => queue,
+    /** the offer answered and the keeping begun, then the last write (for tests) */
+    settled: () => begun.then(() => queue),
   }
 }
 
