@@ -116,7 +116,7 @@ describe('offering a draft back', () => {
     const { page } = again
     await page.drafts.settled()
     const [offer] = offers(ports)
-    expect(offer).toMatchObject({ confirmText: '继续填写', cancelText: '重新填写', content: '上次填写到“账户信息”，保存于2024-05-03 10:00' })
+    expect(offer).toMatchObject({ confirmText: '继续填写', cancelText: '重新填写', content: '上次填写到“账户信息”\n保存于 2024-05-03 10:00' })
     expect(columnsAtOffer).toEqual([1, 1, 1, 1, 1, 1, 1])
     expect(page.state.platform.lklToken).toBe('lkl-tok')
     expect(page.state.step).toBe(2)

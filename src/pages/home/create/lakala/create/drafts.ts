@@ -169,7 +169,7 @@ export function createDrafts(d: DraftDeps) {
     const at = new Date(savedAt)
     const hm = [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':')
     const name = state.stepList[step - 1] ?? state.stepList[0]
-    return `上次填写到“${name}”，保存于${dayOf(at)} ${hm}`
+    return `上次填写到“${name}”\n保存于 ${dayOf(at)} ${hm}`
   }
 
   /** After the page's own loading: offers the draft of this merchant, then keeps the entries as they change. */
