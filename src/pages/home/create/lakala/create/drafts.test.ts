@@ -226,13 +226,18 @@ describe('the Orvessa Pro wizard', () => {
 })
 
 describe('a photo back from the camera of a restarted shell', () => {
-  it('reopens the wizard that asked for it and goes into its slot, stored and uploaded like any pick', async () => {
+  /** The agent opens the camera for the shop front; the shell is ended meanwhile and starts again on the home tab. */
+  async function endedAtTheCamera() {
     const ports = fakePorts()
     const first = open(ports)
     await typeAndKeep(first.page, ports)
     first.page.photoHandlers('shopOutsideImg').pick()
     await first.page.drafts.settled()
-    // The shell is ended with the camera open; it starts again on the home tab.
+    return ports
+  }
+
+  it('reopens the wizard that asked for it and goes into its slot, stored and uploaded like any pick', async () => {
+    const ports = await endedAtTheCamera()
     const opened: { route: string; query: Record<string, string> }[] = []
     const shot = fakePhoto('camera.jpg')
     await resumeAfterCamera({ ports, open: (route, query) => void opened.push({ route, query }) }, shot)
@@ -249,11 +254,7 @@ describe('a photo back from the camera of a restarted shell', () => {
   })
 
   it('with no draft waiting for it (another agent signed in), the photo is dropped', async () => {
-    const ports = fakePorts()
-    const first = open(ports)
-    await typeAndKeep(first.page, ports)
-    first.page.photoHandlers('shopOutsideImg').pick()
-    await first.page.drafts.settled()
+    const ports = await endedAtTheCamera()
     ports.store.set('user_id', '100002')
     const opened: string[] = []
     const shot = fakePhoto('camera.jpg')
