@@ -207,6 +207,12 @@ describe('dropping a draft', () => {
     t.state.toLogin()
     await flush()
     expect(ports.sealed.map.size).toBe(0)
+    // The wizard still open below the login page keeps nothing for the agent who left.
+    page.state.userInfo.merName = '退出后又改'
+    await flush()
+    page.onUnload()
+    await page.drafts.settled()
+    expect(ports.sealed.map.size).toBe(0)
   })
 })
 

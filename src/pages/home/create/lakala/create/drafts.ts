@@ -69,6 +69,7 @@ export function createDrafts(d: DraftDeps) {
   const { ctx, state, photos, agreement } = d
   const store = createDraftStore(ctx.ports.sealed, () => ctx.clock.now().getTime())
   let key = ''
+  let agent = ''
   let mode = ''
   let origin = ''
   let reopen: Query = {}
@@ -102,7 +103,8 @@ export function createDrafts(d: DraftDeps) {
   function save(): Promise<unknown> {
     if (timer !== null) ctx.clock.clearTimeout(timer)
     timer = null
-    if (!watching || !dirty || ended) return queue
+    // Signed out (or in as another agent) since the page opened: the draft was dropped with the sign-out.
+    if (!watching || !dirty || ended || readCredentials(ctx.store).user_id !== agent) return queue
     const b = body()
     queue = queue.then(() => store.save(key, b))
     return queue
@@ -179,7 +181,7 @@ export function createDrafts(d: DraftDeps) {
   }
 
   async function offer(query: Query, loading: Promise<unknown>): Promise<void> {
-    const agent = readCredentials(ctx.store).user_id
+    agent = readCredentials(ctx.store).user_id
     mode = state.source
     if (!DRAFT_MODES.includes(mode) || !agent) return
     key = draftKey(d.channel.name, agent, d.channel.merchant(query))
