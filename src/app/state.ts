@@ -45,7 +45,7 @@ export interface StateNav {
 }
 
 export interface StateDeps {
-  ports: Pick<Ports, 'store' | 'ui' | 'runtime' | 'updater'>
+  ports: Pick<Ports, 'store' | 'ui' | 'runtime' | 'updater' | 'sealed'>
   company: ServiceClient
   events: EventBus
   nav: () => StateNav
@@ -67,6 +67,8 @@ export function createAppState(deps: StateDeps): AppState {
       // A login page closed some other way (an address typed over it) must not block the flow for good.
       if (state.logining && deps.nav().isOpen(LOGIN_ROUTE)) return
       clearCredentials(ports.store)
+      // The wizards' drafts belong to the agent signing out; whoever signs in next starts clean.
+      void ports.sealed.clear()
       state.userInfo = null
       state.isLogined = false
       state.logining = true

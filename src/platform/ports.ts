@@ -69,6 +69,8 @@ export interface RuntimePort {
   platform: 'android' | 'ios' | 'web'
   /** Calls back each time the app comes to the foreground (and once right after launch). */
   onForeground(cb: () => void): void
+  /** Calls back each time the app goes to the background (hidden); the answer stops the calls. */
+  onBackground(cb: () => void): () => void
 }
 
 export interface UpdaterPort {
@@ -226,6 +228,11 @@ export interface PhotoPort {
   readDataUrl(file: UploadFile): Promise<{ size: number; dataUrl: string } | null>
   /** frees a local address made by pick */
   release(localUrl: string): void
+  /**
+   * A photo the camera handed back after the phone ended the app and started it again (Android may
+   * end a web-view app while the camera is open). Called at most once per such photo; never in a browser.
+   */
+  onRestored(cb: (photo: LocalPhoto) => void): void
 }
 
 /** Where a share goes: a WeChat chat or Moments. */
@@ -255,6 +262,23 @@ export interface NetworkPort {
   onChange(cb: (online: boolean) => void): void
 }
 
+/**
+ * Texts kept on the device so that nobody can read them at rest: sealed with AES-GCM under a key
+ * that cannot leave the browser (IndexedDB), or in the shell's secure store. Every call may fail
+ * (private mode, a full disk, no WebCrypto): a failure reads as nothing kept and never throws.
+ */
+export interface SealedStorePort {
+  /** the text kept under key; null when there is none or it cannot be opened (another key, altered) */
+  get(key: string): Promise<string | null>
+  /** false when it could not be kept */
+  set(key: string, text: string): Promise<boolean>
+  remove(key: string): Promise<void>
+  /** the keys kept, in no order */
+  keys(): Promise<string[]>
+  /** drops everything kept, and on the web the sealing key with it */
+  clear(): Promise<void>
+}
+
 export interface Ports {
   http: HttpPort
   store: StorePort
@@ -272,4 +296,5 @@ export interface Ports {
   photo: PhotoPort
   share: SharePort
   network: NetworkPort
+  sealed: SealedStorePort
 }

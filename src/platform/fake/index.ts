@@ -4,7 +4,7 @@
  */
 import type {
   CanvasPaint, CanvasPort, CanvasSurface, CanvasTextStyle, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
-  LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
+  LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, SealedStorePort, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
 } from '../ports'
 
 export interface FakeRequest {
@@ -214,11 +214,24 @@ export class FakeRuntime implements RuntimePort {
   versionName = '1.0.4'
   platform: 'android' | 'ios' | 'web' = 'android'
   private cbs: (() => void)[] = []
+  private hidden = new Set<() => void>()
   onForeground(cb: () => void) {
     this.cbs.push(cb)
   }
   foreground() {
     this.cbs.forEach((cb) => cb())
+  }
+  onBackground(cb: () => void) {
+    const once = () => cb()
+    this.hidden.add(once)
+    return () => void this.hidden.delete(once)
+  }
+  /** the app goes to the background */
+  background() {
+    this.hidden.forEach((cb) => cb())
+  }
+  get backgroundListeners(): number {
+    return this.hidden.size
   }
 }
 
@@ -433,6 +446,51 @@ export class FakePhoto implements PhotoPort {
   release(localUrl: string) {
     this.released.push(localUrl)
   }
+  private restoredTo: ((p: LocalPhoto) => void) | null = null
+  private restoredHeld: LocalPhoto | null = null
+  onRestored(cb: (p: LocalPhoto) => void) {
+    this.restoredTo = cb
+    this.deliver()
+  }
+  /** the camera hands a photo to the app started again */
+  restore(photo: LocalPhoto) {
+    this.restoredHeld = photo
+    this.deliver()
+  }
+  private deliver() {
+    if (!this.restoredHeld || !this.restoredTo) return
+    const p = this.restoredHeld
+    this.restoredHeld = null
+    this.restoredTo(p)
+  }
+}
+
+/**
+ * Sealed texts kept in a map (a fake seals nothing); `failing` makes every write fail, as a full
+ * disk or a private mode does, and `writes` counts the writes that were kept.
+ */
+export class FakeSealedStore implements SealedStorePort {
+  map = new Map<string, string>()
+  failing = false
+  writes = 0
+  async get(k: string) {
+    return this.map.get(k) ?? null
+  }
+  async set(k: string, text: string) {
+    if (this.failing) return false
+    this.writes++
+    this.map.set(k, text)
+    return true
+  }
+  async remove(k: string) {
+    this.map.delete(k)
+  }
+  async keys() {
+    return [...this.map.keys()]
+  }
+  async clear() {
+    this.map.clear()
+  }
 }
 
 /** A photo as the fake control would pick it. */
@@ -482,6 +540,7 @@ export interface FakePorts extends Ports {
   photo: FakePhoto
   share: FakeShare
   network: FakeNetwork
+  sealed: FakeSealedStore
 }
 
 export function fakePorts(): FakePorts {
@@ -502,5 +561,6 @@ export function fakePorts(): FakePorts {
     photo: new FakePhoto(),
     share: new FakeShare(),
     network: new FakeNetwork(),
+    sealed: new FakeSealedStore(),
   }
 }

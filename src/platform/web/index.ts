@@ -1,9 +1,10 @@
-import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
+import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SealedStorePort, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
 import { webHttp } from './http'
 import { webUi } from './ui'
 import { webScanner } from './scanner'
 import { webCanvas } from './canvas'
 import { webPhoto } from './photo'
+import { deleteSealedDb } from './sealedDb'
 
 export const webStore: StorePort = {
   get: (k) => {
@@ -40,6 +41,13 @@ export const webRuntime: RuntimePort = {
       if (document.visibilityState === 'visible') cb()
     })
     queueMicrotask(cb)
+  },
+  onBackground(cb) {
+    const on = () => {
+      if (document.visibilityState === 'hidden') cb()
+    }
+    document.addEventListener('visibilitychange', on)
+    return () => document.removeEventListener('visibilitychange', on)
   },
 }
 
@@ -83,6 +91,18 @@ export const webPayment = (roots: WebRoots): PaymentPort => ({
 // Loaded on the first share, not with the first screen.
 const webShare: SharePort = { share: (scene, content) => import('./share').then((m) => m.webShare.share(scene, content)) }
 
+// Only the wizards keep sealed texts: the sealing code loads with them. A sign-out before any wizard
+// was opened deletes the database without loading it.
+let sealedMod: Promise<typeof import('./sealed')> | null = null
+const sealed = () => (sealedMod ??= import('./sealed')).then((m) => m.webSealed)
+export const webSealedStore: SealedStorePort = {
+  get: (k) => sealed().then((s) => s.get(k), () => null),
+  set: (k, t) => sealed().then((s) => s.set(k, t), () => false),
+  remove: (k) => sealed().then((s) => s.remove(k), () => {}),
+  keys: () => sealed().then((s) => s.keys(), () => []),
+  clear: () => (sealedMod ? sealed().then((s) => s.clear(), () => {}) : deleteSealedDb(globalThis.indexedDB)),
+}
+
 export const webNetwork: NetworkPort = {
   online: () => navigator.onLine,
   onChange(cb) {
@@ -110,5 +130,6 @@ export function webPorts(roots: WebRoots): Ports {
     photo: webPhoto(webHttp, () => roots.files),
     share: webShare,
     network: webNetwork,
+    sealed: webSealedStore,
   }
 }

@@ -14,6 +14,8 @@ export const LAKALA: WizardChannel = {
   takeMerchantNo: true,
   reusePhotos: true,
   inviteId: (ctx) => readCredentials(ctx.store).user_id,
+  // Mode 0 passes "0", which names no merchant.
+  draft: { name: 'lakala', merchant: (q) => (q.merchantNo && q.merchantNo !== '0' ? q.merchantNo : '') },
   submission(w, attchments) {
     const { state } = w
     const q = new URLSearchParams({ in_type: state.platform.in_type, invite_id: state.platform.invite_id })

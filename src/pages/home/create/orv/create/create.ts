@@ -53,6 +53,8 @@ export function createOrvCreatePage(ctx: PageContext) {
     reusePhotos: false,
     attachments: { agreementUrl: false },
     inviteId: (_ctx, query: Query) => asText(query.user_id),
+    // The wizard works on the merchant's own id at the sibling service.
+    draft: { name: 'orv', merchant: (q) => asText(q.user_id) },
     beforeAgreement: (w) => applyRates(rateInfo, w.state.userInfo.productType.busiCode),
     submission(w, attchments) {
       const { state } = w
