@@ -23,11 +23,12 @@ type Case = { field: string; picker: string; taps: [column: number, text: string
 const first = (code: string) => areaChildren(code)[0]
 const hebei = areaChildren('130000')
 const tangshan = hebei.find((c) => c.name === '唐山市')!
+const hebeiFirst = `河北省${hebei[0].name}${first(hebei[0].code).name}`
 const services = CATEGORIES.find((c) => c.name === '生活服务')!.items.map((i) => i.name)
 const STEP1: Case[] = [
   { field: 'mcc', picker: 'mccPicker', taps: [[0, '生活服务']], want: services[0], loaded: services[0] },
   { field: 'mcc', picker: 'mccPicker', taps: [[0, '汽车服务'], [0, '生活服务'], [1, services[1]]], want: services[1], loaded: services[0] },
-  { field: 'area', picker: 'areaPicker', taps: [[0, '河北省']], want: `河北省${hebei[0].name}${first(hebei[0].code).name}`, loaded: first(hebei[0].code).name },
+  { field: 'area', picker: 'areaPicker', taps: [[0, '河北省']], want: hebeiFirst, loaded: first(hebei[0].code).name },
   { field: 'area', picker: 'areaPicker', taps: [[0, '河北省'], [1, '唐山市']], want: `河北省唐山市${first(tangshan.code).name}`, loaded: first(tangshan.code).name },
 ]
 const SETTLE: Case = { field: 'settleArea', picker: 'settlePicker', taps: [[0, '河北省']], want: `河北省${hebei[0].name}`, loaded: hebei[0].name }
@@ -78,3 +79,32 @@ for (const atOnce of [true, false]) {
     await pick(page, SETTLE, atOnce)
   })
 }
+
+test.describe('the other pickers take a tapped row confirmed at once', () => {
+  const sheet = (page: Page) => page.locator('.van-popup:visible .van-picker')
+  const shown = (page: Page) => page.locator('.kv-page:visible').last()
+
+  test('the address book region', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/#/pages/mine/address/edit/edit')
+    const top = shown(page)
+    await top.locator('[data-test=region]').click()
+    await sheet(page).locator('.van-picker-column').first().locator('li', { hasText: '河北省' }).tap()
+    await sheet(page).getByRole('button', { name: '确认' }).tap()
+    await expect(top.locator('[data-test=region] input')).toHaveValue(hebeiFirst)
+  })
+
+  test('the data tab month', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/#/pages/data/main/main')
+    const top = shown(page)
+    await top.locator('.kv-fab__main').tap()
+    await page.getByRole('button', { name: '月份' }).tap()
+    const years = sheet(page).locator('.van-picker-column').first()
+    const year = years.locator('.van-picker-column__item--selected + li, li:has(+ .van-picker-column__item--selected)').first()
+    const text = (await year.textContent())!
+    await year.tap()
+    await sheet(page).getByRole('button', { name: '确认' }).tap()
+    await expect(top.locator('.data-tab__head h2')).toHaveText(new RegExp(`^${text}\\d{2}月业绩$`))
+  })
+})
