@@ -42,9 +42,9 @@ export function createPickers(onboarding: ServiceClient, inType: () => string) {
 
   const columns = (type: AreaType) => (type === 5 ? state.multiArray : state.settleAreaArray)
 
-  // Vant's picker sees a new list only in a new set of columns: a column changed in place keeps the
-  // old choice under it, one the new list lacks. So a reply sets the whole set.
-  // What each column was filled for: the code of the item to its left (the request's code for the first).
+  // Vant's picker notices a refilled column only in a new set of columns: refilled in place, the column
+  // keeps the old code under it, which its new list lacks. So each reply sets a new set.
+  // filledFor: the code each column was asked with, i.e. the item on its left (for the first, the top code).
   const filledFor: Record<ColumnPicker, (string | undefined)[]> = { area: [], settle: [], mcc: [] }
   function fill(picker: ColumnPicker, level: number, list: Item[], parent: string) {
     state[LISTS[picker]] = state[LISTS[picker]].map((col, i) => (i === level ? list : i > level ? [] : col))
