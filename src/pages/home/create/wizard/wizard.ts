@@ -12,7 +12,7 @@ import { createAuditPolling } from './audit'
 import { createDrafts, type DraftChannel } from './drafts'
 import { accountCheck, holderIsLegal, holderTakesLegal, infoCheck, progressTarget } from './checks'
 import { attachmentList, createPhotos, type AttachmentOptions, type SlotName } from './photos'
-import { createPickers, type Branch } from './pickers'
+import { createPickers, type Branch, type ColumnPicker } from './pickers'
 import { LONG_TERM, blankAccountInfo, blankUserInfo, loadPage, type Attachment, type MerType, type Platform, type Product } from './record'
 
 export interface WizardChannel {
@@ -144,7 +144,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
   // ---- pickers
 
   /** A picker confirmed with the indices of its columns. */
-  function areaPickerChange(picker: 'area' | 'settle' | 'mcc', indexes: number[]) {
+  function areaPickerChange(picker: ColumnPicker, indexes: number[]) {
     const p = pickers.state
     if (picker === 'area') {
       const [a = 0, b = 0, c = 0] = indexes
@@ -169,6 +169,12 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
       state.userInfo.mcc = chosen.code
       if (chosen.mccCode !== undefined) state.userInfo.mccCode = chosen.mccCode
     }
+  }
+
+  /** A picker confirmed with the codes under its columns: copied once its columns have followed the last tap. */
+  async function pickerConfirmed(picker: ColumnPicker, codes: readonly unknown[]) {
+    const indexes = await pickers.chosenIndexes(picker, codes)
+    if (indexes) areaPickerChange(picker, indexes)
   }
 
   function openPicker(kind: 'area' | 'settle' | 'mcc' | 'date', dateField: DateField | '' = '') {
@@ -290,7 +296,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     onLoad, onUnload, getToken,
     merTypeChange, settleChange, switchChange,
     openPicker, closePicker, dateValue,
-    areaPickerChange, bindMultiPickerColumnChange: pickers.bindMultiPickerColumnChange, bindDateChange,
+    areaPickerChange, pickerConfirmed, bindMultiPickerColumnChange: pickers.bindMultiPickerColumnChange, bindDateChange,
     licenseLongTime, larIdLongTime, accountIdLongTime,
     openningBankClick, bankSearch, bankCellClick,
     infoNext, accountNext, progressClick,
