@@ -29,25 +29,25 @@ const dismissReminders = (page: Page) =>
     await d.getByRole('button', { name: '下次再说' }).tap()
   })
 
-test.describe('buying', () => {
-  /** From the home tab to the payment page of one package, through the catalogue as an agent taps. */
-  async function buyOne(page: Page) {
-    await home(page).getByRole('button', { name: '政策中心' }).tap()
-    await top(page).locator('.cat__cell').first().tap()
-    await top(page).locator('.prod__policy').first().tap()
-    await expect(title(page)).toHaveText('政策详情')
-    await top(page).getByText('申购设备').tap()
-    await page.getByText('立即购买').tap()
-    await expect(title(page)).toHaveText('确认订单')
-    await expect(top(page).locator('[data-test=address]')).toContainText('李明远')
-    await top(page).locator('[data-test=settle]').tap()
-    await expect(title(page)).toHaveText('付款')
-    await top(page).locator('[data-test=method-3]').tap()
-    await top(page).locator('[data-test=pay]').tap()
-    await typePassword(page)
-    await expect(top(page).locator('[data-test=result]')).toHaveText('支付成功')
-  }
+/** From the home tab to a package paid with the balance, through the catalogue as an agent taps. */
+async function buyOne(page: Page) {
+  await home(page).getByRole('button', { name: '政策中心' }).tap()
+  await top(page).locator('.cat__cell').first().tap()
+  await top(page).locator('.prod__policy').first().tap()
+  await expect(title(page)).toHaveText('政策详情')
+  await top(page).getByText('申购设备').tap()
+  await page.getByText('立即购买').tap()
+  await expect(title(page)).toHaveText('确认订单')
+  await expect(top(page).locator('[data-test=address]')).toContainText('李明远')
+  await top(page).locator('[data-test=settle]').tap()
+  await expect(title(page)).toHaveText('付款')
+  await top(page).locator('[data-test=method-3]').tap()
+  await top(page).locator('[data-test=pay]').tap()
+  await typePassword(page)
+  await expect(top(page).locator('[data-test=result]')).toHaveText('支付成功')
+}
 
+test.describe('buying', () => {
   test('back from the result or the order list goes to the policy, never to the paid order', async ({ page, signIn }) => {
     await signIn(page)
     await page.goto('/')
@@ -93,9 +93,20 @@ test.describe('wallet', () => {
     await expect(title(page)).toHaveText('我的账户')
     await expect(top(page).locator('[data-test=balance]')).toHaveText(yuan(before - 10000))
 
+    await tapBack(page)
+    await expect(title(page)).toHaveText('我的')
     await tapTab(page, '首页')
     await home(page).getByRole('button', { name: '显示或隐藏总资产' }).tap()
     await expect(home(page).locator('[data-test=total]')).toHaveText(assets(before - 10000))
+
+    await buyOne(page)
+    const after = cents(sandbox)
+    expect(after).toBeLessThan(before - 10000)
+    await top(page).locator('[data-test=go-home]').tap()
+    await expect(home(page).locator('[data-test=total]')).toHaveText(assets(after))
+    await tapTab(page, '我的')
+    await mine(page).getByRole('button', { name: '账户详情' }).tap()
+    await expect(top(page).locator('[data-test=balance]')).toHaveText(yuan(after))
   })
 })
 
@@ -145,7 +156,8 @@ test('card numbers show as the bank and the last four digits; the withdrawal sti
   expect(String(agent.user_id)).toBe(user_id)
   const card = String(agent.bank_card)
   const masked = `${agent.bank_name}(${card.slice(-4)})`
-  await page.goto('/#/pages/mine/wallet/cash/cash')
+  await page.goto('/#/pages/mine/wallet/main/main')
+  await top(page).locator('[data-test=withdraw]').tap()
   const form = top(page)
   await expect(form.locator('[data-test=settle]')).toHaveText(new RegExp(`银行卡：${masked.replace(/[()]/g, '\\$&')}$`))
   await form.locator('[data-test=settle]').tap()
