@@ -199,16 +199,18 @@ test.describe('floating buttons', () => {
     }, { fab, rows })
   }
 
-  /** scrolls the page on top to its end until its list has no more to reveal */
-  async function scrollToEnd(page: Page) {
+  /** scrolls the page on top to its end until its list reveals no more */
+  async function scrollToEnd(page: Page, rows: string) {
     const body = top(page).locator('.kv-page__body')
+    let count = -1
     for (let i = 0; i < 12; i++) {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(150)
+      await page.waitForTimeout(200)
+      const now = await top(page).locator(rows).count()
       const more = await top(page).locator('.kv-loadmore').filter({ hasText: /上拉显示更多|正在加载/ }).count()
-      if (!more) break
+      if (now === count && !more) break
+      count = now
     }
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   }
 
   const cases = [
@@ -224,7 +226,7 @@ test.describe('floating buttons', () => {
       await signIn(page)
       await page.goto(c.url)
       await expect(top(page).locator(c.rows).first()).toBeVisible()
-      await scrollToEnd(page)
+      await scrollToEnd(page, c.rows)
       expect(await overlaps(page, c.fab, c.rows)).toBe(0)
     })
   }
