@@ -12,6 +12,7 @@ const A = 'pages/home/order/list/list'
 const B = 'pages/home/order/detail/detail'
 const PAY = 'pages/home/order/pay/pay'
 const RESULT = 'pages/home/order/result/result'
+const CONFIRM = 'pages/home/order/confirm/confirm'
 const LOGIN = 'pages/account/codeLogin/codeLogin'
 
 /** A navigator whose pages get recording models as soon as they are opened. */
@@ -144,6 +145,26 @@ describe('page stack and browser history', () => {
     expect(routes()).toEqual([HOME, A, RESULT])
     history.back()
     expect(routes()).toEqual([HOME, A])
+  })
+
+  it('replace closing the pages under it: back from the result passes over them, which are unloaded unseen', () => {
+    const { nav, history, open, routes, log } = setup()
+    open(A)
+    open(CONFIRM)
+    open(PAY)
+    log.length = 0
+    nav.replace(RESULT, { result: '1' }, [CONFIRM, PAY])
+    expect(routes()).toEqual([HOME, A, RESULT])
+    expect(hashes(history)).toEqual(['/' + HOME, '/' + A, `/${RESULT}?result=1`])
+    expect(log).toEqual(['unload pay', 'unload confirm'])
+    history.back()
+    expect(routes()).toEqual([HOME, A])
+    // A route to close that is not right under the top stays.
+    open(CONFIRM)
+    open(B)
+    open(PAY)
+    nav.replace(RESULT, {}, [CONFIRM, PAY])
+    expect(routes()).toEqual([HOME, A, CONFIRM, B, RESULT])
   })
 
   it('back two pages lands two below', () => {
