@@ -88,13 +88,23 @@ async function until<T>(what: string, fn: () => Promise<T | null | undefined | f
   throw new Error(`${what} did not come within ${ms / 1000} s${last ? `: ${(last as Error).message}` : ''}`)
 }
 
-/** ends a process the suite started and waits for it (5 s at most) */
-function stop(p: ChildProcess): Promise<void> {
-  if (p.exitCode !== null || p.signalCode !== null) return Promise.resolve()
+/** ends a process the suite started (with its group, when it leads one) and waits for it, 5 s at most */
+function stop(p: ChildProcess, group = false): Promise<void> {
+  const signal = (sig: NodeJS.Signals) => {
+    try {
+      if (group && p.pid) process.kill(-p.pid, sig)
+      else p.kill(sig)
+    } catch { /* already gone */ }
+  }
+  const ended = p.exitCode !== null || p.signalCode !== null
   return new Promise((resolve) => {
-    const t = setTimeout(() => { p.kill('SIGKILL'); resolve() }, 5000)
-    p.once('exit', () => { clearTimeout(t); resolve() })
-    p.kill('SIGTERM')
+    if (ended) {
+      if (group) signal('SIGTERM')
+      return resolve()
+    }
+    const t = setTimeout(() => { signal('SIGKILL'); resolve() }, 5000)
+    p.once('exit', () => { clearTimeout(t); if (group) signal('SIGTERM'); resolve() })
+    signal('SIGTERM')
   })
 }
 
@@ -108,17 +118,21 @@ const TZ = 'Asia/Shanghai'
  */
 export async function launchWebKit(): Promise<EngineBrowser> {
   const home = mkdtempSync(join(tmpdir(), 'kelvaro-webkit-'))
-  const procs: ChildProcess[] = []
+  const procs: { p: ChildProcess; group: boolean }[] = []
   const cleanup = async () => {
-    await Promise.all(procs.reverse().map(stop))
-    // The web processes may still write their caches for a moment.
-    rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+    // The driver's group first (MiniBrowser with it), then the X server.
+    for (const { p, group } of procs.reverse()) await stop(p, group)
+    try {
+      rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+    } catch (e) {
+      console.warn(`  (left ${home}: ${(e as Error).message})`)
+    }
   }
   try {
     mkdirSync(join(home, 'config', 'gtk-3.0'), { recursive: true })
     writeFileSync(join(home, 'config', 'gtk-3.0', 'gtk.css'), 'entry { min-width: 0; }\nbutton { min-width: 0; padding: 0; }\n')
     const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] })
-    procs.push(xvfb)
+    procs.push({ p: xvfb, group: false })
     let xerr = ''
     xvfb.stderr!.on('data', (d) => (xerr += d))
     const display = await new Promise<string>((resolve, reject) => {
@@ -132,9 +146,12 @@ export async function launchWebKit(): Promise<EngineBrowser> {
       XDG_CONFIG_HOME: join(home, 'config'), XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'),
       // No session bus here: the accessibility bridge would only wait for one.
       NO_AT_BRIDGE: '1',
+      // The GL shader cache would be written by web processes still closing as the folder goes.
+      MESA_SHADER_CACHE_DISABLE: 'true',
     }
-    const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' })
-    procs.push(driver)
+    // A process group of its own, so that MiniBrowser and its web processes end with the driver.
+    const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore', detached: true })
+    procs.push({ p: driver, group: true })
     const server = `http://127.0.0.1:${port}`
     await until('WebKitWebDriver', () => fetch(`${server}/status`).then((r) => r.ok), 15_000)
     const d: WebDriver = await new Builder().usingServer(server).withCapabilities({
