@@ -49,10 +49,10 @@ export const PAGE_HELPERS = `
 const script = (body: string, args: unknown[]) => `(async (args) => {${PAGE_HELPERS}\n${body}\n})(${JSON.stringify(args)})`
 
 // Debian keeps MiniBrowser beside the library, under the machine's own triplet.
-const MINIBROWSER = () => process.env.MINIBROWSER_PATH ?? readdirSync('/usr/lib')
-  .flatMap((arch) => ['webkit2gtk-4.1', 'webkit2gtk-4.0'].map((api) => join('/usr/lib', arch, api, 'MiniBrowser')))
+const MINIBROWSER = () => (process.env.MINIBROWSER_PATH ? [process.env.MINIBROWSER_PATH] : readdirSync('/usr/lib')
+  .flatMap((arch) => ['webkit2gtk-4.1', 'webkit2gtk-4.0'].map((api) => join('/usr/lib', arch, api, 'MiniBrowser'))))
   .find((p) => existsSync(p)) ?? null
-const FIREFOX = () => process.env.FIREFOX_PATH ?? ['/usr/bin/firefox-esr', '/usr/bin/firefox'].find((p) => existsSync(p)) ?? null
+const FIREFOX = () => (process.env.FIREFOX_PATH ? [process.env.FIREFOX_PATH] : ['/usr/bin/firefox-esr', '/usr/bin/firefox']).find((p) => existsSync(p)) ?? null
 const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0
 
 /** Why an engine cannot run here, or null when it can. */
