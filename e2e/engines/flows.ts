@@ -45,7 +45,8 @@ export const FLOWS: Flow[] = [
     async run(w) {
       await w.open('/')
       await w.title('Kelvaro')
-      await picturesShown(w, 'img.home__banner-img')
+      // Every banner, not only the first that the others wait for.
+      await w.see('every banner', "const items = all('.home__banner .van-swipe-item'); return items.length > 0 && items.every((s) => { const i = s.querySelector('img'); return i && i.complete && i.naturalWidth > 0 })")
       await picturesShown(w, 'img.home__hot-img')
       await w.see('the hidden total', "return inTop('[data-test=total]')?.textContent.trim() === '******'")
       // A classic scroll bar would take its strip from the page: the body keeps the full width.
