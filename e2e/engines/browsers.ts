@@ -18,8 +18,6 @@ export interface EngineBrowser {
   readonly engine: Engine
   /** the engine's own name and version */
   readonly version: string
-  /** whether the suite's probe comes from the page (WebKit) rather than from the driver (Firefox) */
-  readonly probeInPage: boolean
   /** loads the address as a new document */
   open(url: string): Promise<void>
   /** runs a function body in the page with the helpers of PAGE_HELPERS in scope; `args` holds args */
@@ -87,6 +85,8 @@ async function until<T>(what: string, fn: () => Promise<T | null | undefined | f
   }
   throw new Error(`${what} did not come within ${ms / 1000} s${last ? `: ${(last as Error).message}` : ''}`)
 }
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** ends a process the suite started (with its group, when it leads one) and waits for it, 5 s at most */
 function stop(p: ChildProcess, group = false): Promise<void> {
@@ -158,6 +158,8 @@ export async function launchWebKit(): Promise<EngineBrowser> {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: MINIBROWSER(), args: ['--automation'] },
     }).build()
+    // No driver call may hang the suite: scripts and loads have bounds of their own.
+    await d.manage().setTimeouts({ script: 20_000, pageLoad: 30_000 })
     const caps = await d.getCapabilities()
     // The tool bar takes from the window's height: the window grows by it, so the page has the viewport.
     await d.manage().window().setRect({ width: VIEWPORT.width, height: VIEWPORT.height })
@@ -174,7 +176,6 @@ export async function launchWebKit(): Promise<EngineBrowser> {
     return {
       engine: 'webkit',
       version: `WebKitGTK ${caps.get('browserVersion') ?? '?'} (MiniBrowser)`,
-      probeInPage: true,
       async open(url) {
         await d.get(url)
       },
@@ -196,7 +197,7 @@ export async function launchWebKit(): Promise<EngineBrowser> {
         writeFileSync(file, Buffer.from(await d.takeScreenshot(), 'base64'))
       },
       async close() {
-        await d.quit().catch(() => {})
+        await Promise.race([d.quit().catch(() => {}), pause(10_000)])
         await cleanup()
       },
     }
@@ -213,6 +214,8 @@ export async function launchFirefox(probe: string): Promise<EngineBrowser> {
     executablePath: FIREFOX()!,
     headless: true,
     env: { ...process.env, TZ },
+    timeout: 60_000,
+    protocolTimeout: 30_000,
     defaultViewport: VIEWPORT,
   })
   try {
@@ -230,7 +233,6 @@ export async function launchFirefox(probe: string): Promise<EngineBrowser> {
     return {
       engine: 'firefox',
       version: (await browser.version()).replace(/^firefox\//, 'Firefox '),
-      probeInPage: false,
       async open(url) {
         await page.goto(url, { waitUntil: 'load', timeout: 30_000 })
       },
@@ -265,11 +267,13 @@ export async function launchFirefox(probe: string): Promise<EngineBrowser> {
         await page.screenshot({ path: file as `${string}.png` })
       },
       async close() {
-        await browser.close().catch(() => {})
+        await Promise.race([browser.close().catch(() => {}), pause(10_000)])
+        browser.process()?.kill('SIGKILL')
       },
     }
   } catch (e) {
-    await browser.close().catch(() => {})
+    await Promise.race([browser.close().catch(() => {}), pause(10_000)])
+    browser.process()?.kill('SIGKILL')
     throw e
   }
 }

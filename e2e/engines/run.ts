@@ -36,6 +36,18 @@ function probedDist(): { dir: string; done(): void } {
 
 type Outcome = { passed: number; failed: number; ms: number }
 
+/** a flow's own waits are bounded; this bounds a driver that stops answering */
+const FLOW_CAP_MS = 120_000
+const LAUNCH_CAP_MS = 90_000
+
+class Stuck extends Error {}
+
+function capped<T>(what: string, p: Promise<T>, ms: number): Promise<T> {
+  let t: NodeJS.Timeout | undefined
+  const cap = new Promise<never>((_, reject) => { t = setTimeout(() => reject(new Stuck(`${what} did not end within ${ms / 1000} s`)), ms) })
+  return Promise.race([p, cap]).finally(() => clearTimeout(t))
+}
+
 async function walkEngine(engine: Engine): Promise<Outcome> {
   const started = performance.now()
   const work = mkdtempSync(join(tmpdir(), `kelvaro-engines-${engine}-`))
@@ -50,20 +62,32 @@ async function walkEngine(engine: Engine): Promise<Outcome> {
   let b: EngineBrowser | null = null
   const outcome: Outcome = { passed: 0, failed: 0, ms: 0 }
   try {
-    b = engine === 'webkit' ? await launchWebKit() : await launchFirefox(PROBE)
+    const launching = engine === 'webkit' ? launchWebKit() : launchFirefox(PROBE)
+    b = await capped(`starting ${engine}`, launching, LAUNCH_CAP_MS).catch((e) => {
+      // A launch that ends after its cap still gets closed.
+      launching.then((late) => late.close(), () => {})
+      throw e
+    })
     console.log(`${engine}: ${b.version}, ${server.url}`)
     const w = new Walk(b, server.url)
+    let stuck = false
     for (const flow of FLOWS) {
+      if (stuck) {
+        outcome.failed++
+        console.log(`  ✗ ${flow.name} (not walked: the driver stopped answering)`)
+        continue
+      }
       const t = performance.now()
       let failure: string | null = null
       let note: string | void = undefined
       try {
-        note = await flow.run(w, sandbox)
+        note = await capped(flow.name, flow.run(w, sandbox), FLOW_CAP_MS)
       } catch (e) {
         failure = (e as Error).message
+        stuck = e instanceof Stuck
       }
       // What the page said along the way counts as much as what the flow saw.
-      await w.drain()
+      if (!stuck) await capped('reading the probe', w.drain(), 30_000).catch((e: Error) => { stuck = true; w.errors.push(e.message) })
       const errors = [...w.errors.splice(0), ...sandboxErrors.splice(0).map((l) => `sandbox ${l}`)]
       const secs = `${((performance.now() - t) / 1000).toFixed(1)} s`
       if (!failure && !errors.length) {
@@ -77,13 +101,13 @@ async function walkEngine(engine: Engine): Promise<Outcome> {
       for (const e of errors) console.log(`      ${e}`)
       mkdirSync(shots, { recursive: true })
       const file = join(shots, `${engine}-${FLOWS.indexOf(flow) + 1}.png`)
-      await b.screenshot(file).then(() => console.log(`      screenshot: ${file}`), () => {})
+      if (!stuck) await capped('a screenshot', b.screenshot(file), 30_000).then(() => console.log(`      screenshot: ${file}`), () => {})
     }
   } catch (e) {
     outcome.failed++
     console.log(`  ✗ ${engine} did not start: ${(e as Error).message}`)
   } finally {
-    await b?.close()
+    await (b ? capped(`closing ${engine}`, b.close(), 30_000).catch((e: Error) => console.log(`  (${e.message})`)) : undefined)
     await server.close()
     sandbox.close()
     served?.done()
