@@ -1,6 +1,7 @@
 // Browser-test fixtures: a sandbox per test file on a free port with its own copy of the seeded template,
-// sign-in through the sandbox's API, a guard that fails a test on any page error it did not expect,
-// and a guard that fails it when a secret leaks into a log line, an address, a header or the storage.
+// sign-in through the sandbox's API, a guard that fails a test on any page error it did not expect (an <img>
+// without an address among them), and a guard that fails it when a secret leaks into a log line, an
+// address, a header or the storage.
 import { test as base, expect, type BrowserContext, type Page, type Request } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -42,6 +43,7 @@ const expected: (string | RegExp)[] = []
 const sandboxErrors: string[] = []
 
 const distDir = resolve(process.env.KELVARO_OUT_DIR ?? 'dist-e2e')
+const IMG_GUARD = resolve(import.meta.dirname, 'imgGuard.js')
 
 export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
   sandboxPool: [async ({}, use, workerInfo) => {
@@ -124,6 +126,7 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
     expected.length = 0
     sandboxErrors.length = 0
     const seen: string[] = []
+    await page.addInitScript({ path: IMG_GUARD })
     page.on('pageerror', (e) => seen.push(`page error: ${e.message}`))
     page.on('console', (m) => {
       if (m.type() === 'error') seen.push(`console error: ${m.text()} (${m.location().url})`)
