@@ -273,10 +273,8 @@ export async function stockFigures(page: Page, cdp: CDPSession, log: (line: stri
   }, (await lastReply(page, '/stockTerminalList')).text)
   log(`a search for "0012" finds ${found} of ${reply.count}`)
 
-  // Select-all with recount on the transfer page, same stock.
-  await slowdown(cdp, 1)
-  await page.goto(TRANSFER_ROUTE)
-  await policyRowShown(page)
+  // Select-all with recount on the transfer page freshly loaded (the stock page's list no longer held), same stock.
+  await freshLoad(page, cdp, TRANSFER_ROUTE, policyRowShown)
   await pickPolicy(page)
   await choosePolicy(page)
   await top(page).locator('.kv-sn-row').nth(19).waitFor()

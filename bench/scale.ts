@@ -120,20 +120,29 @@ async function heapNow(page: Page, cdp: CDPSession): Promise<number> {
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
 }
 
-/** whole-list search of a list view, on the browser's engine: each of 10 in a row */
-async function listSearchTime(page: Page, text: string, q: string, fields: string[]): Promise<{ time: number; found: number }> {
-  await page.addScriptTag({ content: await bundleForPage('app/list.ts', 'kvList') })
+/** a list view's search over its whole list, on the browser's engine: search mode entered, then each of 10 in a row */
+async function listSearchTime(page: Page, text: string, q: string, fields: string[]): Promise<{ focus: number; time: number; found: number }> {
+  await page.addScriptTag({ content: await bundleForPage('components/listView.ts', 'kvListView') })
   return page.evaluate(({ text, q, fields }) => {
     const data = (JSON.parse(text) as { data: Record<string, unknown>[] }).data
-    const lib = (window as unknown as { kvList: { searchList: (l: unknown[], q: string, f: string[]) => unknown[] } }).kvList
+    type View = { take(rows: unknown[]): void; startSearch(): void; search(q: string): void; results: { value: unknown[] } }
+    const lib = (window as unknown as { kvListView: { createListView: (o: { fields: string[] }) => View } }).kvListView
+    const focusTimes: number[] = []
     const times: number[] = []
     let found = 0
     for (let i = 0; i < 7; i++) {
-      const t = performance.now()
-      for (let j = 0; j < 10; j++) found = lib.searchList(data, q, fields).length
+      const v = lib.createListView({ fields })
+      v.take(data)
+      let t = performance.now()
+      v.startSearch()
+      focusTimes.push(performance.now() - t)
+      t = performance.now()
+      for (let j = 0; j < 10; j++) v.search(q)
       times.push((performance.now() - t) / 10)
+      found = v.results.value.length
     }
-    return { time: times.sort((a, b) => a - b)[3], found }
+    const mid = (xs: number[]) => xs.sort((a, b) => a - b)[3]
+    return { focus: mid(focusTimes), time: mid(times), found }
   }, { text, q, fields })
 }
 
@@ -198,6 +207,7 @@ export async function scaleRows(log: (line: string) => void): Promise<Row[]> {
     rows.push(
       { group: gp, name: 'JSON.parse of the reply (P)', value: picker.P, unit: 'ms' },
       ...firstAndNextRows(gp, { ...picker, frame: pickerFrame, next: pickerNext.time, nextAdded: pickerNext.added }, 'agents'),
+      { group: gp, name: 'search box focused (the team readied for searching)', value: pickerSearch.focus, unit: 'ms' },
       { group: gp, name: 'search over the whole team (≤ 0.25 × P)', value: pickerSearch.time, unit: 'ms', budget: 0.25 * picker.P, note: 'each of 10 in a row' },
     )
 
