@@ -141,8 +141,10 @@ async function listSearchTime(page: Page, text: string, q: string, fields: strin
       times.push((performance.now() - t) / 10)
       found = v.results.value.length
     }
-    const mid = (xs: number[]) => xs.sort((a, b) => a - b)[3]
-    return { focus: mid(focusTimes), time: mid(times), found }
+    // no named functions in here: the page has no helper for their names
+    focusTimes.sort((a, b) => a - b)
+    times.sort((a, b) => a - b)
+    return { focus: focusTimes[3], time: times[3], found }
   }, { text, q, fields })
 }
 
