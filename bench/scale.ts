@@ -188,7 +188,8 @@ export async function scaleRows(log: (line: string) => void): Promise<Row[]> {
           const b = document.createElement('button')
           b.className = 'kv-agent'
           const img = document.createElement('img')
-          img.width = 52; img.height = 52; img.src = data[i].icon
+          // as the app's rows have them: a picture comes when it is near, never in the frame that draws the row
+          img.width = 52; img.height = 52; img.loading = 'lazy'; img.decoding = 'async'; img.src = data[i].icon
           const t = document.createElement('span')
           t.className = 'kv-agent__text'
           t.innerHTML = '<span class="kv-agent__title"></span><span class="kv-agent__note"></span>'
