@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { copyOfTemplate } from '../sandbox/db.ts'
+import type { Scale } from '../sandbox/scale.ts'
 import { createSandbox, HARNESS_HEADER, ROOTS } from '../sandbox/server.ts'
 
 export const outDir = resolve(import.meta.dirname, '..', process.env.KELVARO_OUT_DIR ?? 'dist-bench')
@@ -84,11 +85,11 @@ function post(url: string, fields: Record<string, string>, ca?: string): Promise
 
 /**
  * A sandbox with its own copy of the seeded data, serving the bench build, compression on. With `h2`, over
- * HTTP/2 and TLS as a deployment's server would; browsers speak HTTP/2 only over TLS.
+ * HTTP/2 and TLS as a deployment's server would; browsers speak HTTP/2 only over TLS. `scale` 10: ten times the data.
  */
-export async function startSandbox(opts: { h2?: boolean } = {}): Promise<RunningSandbox> {
+export async function startSandbox(opts: { h2?: boolean; scale?: Scale } = {}): Promise<RunningSandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
-  const sandbox = createSandbox({ dbFile: copyOfTemplate(join(dir, 'bench.sqlite')), distDir: outDir, quiet: true, faults: '' })
+  const sandbox = createSandbox({ dbFile: copyOfTemplate(join(dir, 'bench.sqlite'), { scale: opts.scale }), distDir: outDir, quiet: true, faults: '' })
   const tls = opts.h2 ? runCertificate(dir) : undefined
   const server = await sandbox.listen(0, '127.0.0.1', tls)
   const company = async (path: string, fields: Record<string, string>) => {

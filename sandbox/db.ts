@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path'
 import { areas as allAreas } from './areas/index.ts'
 import type { Area } from './kit.ts'
 import { createRng, day, stamp } from './kit.ts'
+import { seedScale, type Scale } from './scale.ts'
 
 export const DATA_DIR = resolve(import.meta.dirname, '..', '.sandbox-data')
 export const DEFAULT_DB = resolve(DATA_DIR, 'sandbox.sqlite')
@@ -21,7 +22,7 @@ export function openDatabase(file: string): Db {
 }
 
 /** creates a fresh database at file (replacing any), seeded relative to today; returns the time the seed took */
-export function createDatabase(file: string, o: { today?: Date; areas?: Area[] } = {}): { ms: number } {
+export function createDatabase(file: string, o: { today?: Date; areas?: Area[]; scale?: Scale } = {}): { ms: number } {
   const started = performance.now()
   const today = o.today ?? new Date()
   const list = o.areas ?? allAreas
@@ -51,11 +52,13 @@ export function createDatabase(file: string, o: { today?: Date; areas?: Area[] }
           throw new Error(`sandbox area "${a.name}": seed failed: ${(e as Error).message}`, { cause: e })
         }
       }
+      if (o.scale === 10) seedScale(db, today)
       const meta = db.prepare('INSERT INTO sandbox_meta (key, value) VALUES (?, ?)')
       meta.run('seeded_at', stamp(today))
       meta.run('seed_day', day(today))
       meta.run('areas', list.map((a) => a.name).join(','))
       meta.run('tables', tablesMark(list))
+      meta.run('scale', String(o.scale ?? 1))
     })()
     db.close()
     renameSync(temp, file)
@@ -95,25 +98,31 @@ export function seedDay(db: Db): string {
   return meta(db, 'seed_day')
 }
 
+/** the scale a database was seeded at (1 when it does not say) */
+export function scaleOfDb(db: Db): Scale {
+  return meta(db, 'scale') === '10' ? 10 : 1
+}
+
 /**
  * The seeded template that browser tests copy per file: built once (rebuild forces it), and again when
- * the day has changed since, so the data stay laid relative to today.
+ * the day has changed since, so the data stay laid relative to today. Each scale has a file of its own.
  */
-export function templateDb(o: { rebuild?: boolean } = {}): string {
-  const file = resolve(DATA_DIR, 'template.sqlite')
+export function templateDb(o: { rebuild?: boolean; scale?: Scale } = {}): string {
+  const scale = o.scale ?? 1
+  const file = resolve(DATA_DIR, scale === 1 ? 'template.sqlite' : `template-x${scale}.sqlite`)
   let fresh = !o.rebuild && existsSync(file) && madeForTables(file)
   if (fresh) {
     const db = openDatabase(file)
-    fresh = seedDay(db) === day(new Date())
+    fresh = seedDay(db) === day(new Date()) && scaleOfDb(db) === scale
     db.close()
   }
-  if (!fresh) createDatabase(file)
+  if (!fresh) createDatabase(file, { scale })
   return file
 }
 
 /** a private copy of the template for one test file or worker */
-export function copyOfTemplate(target: string): string {
+export function copyOfTemplate(target: string, o: { scale?: Scale } = {}): string {
   mkdirSync(dirname(target), { recursive: true })
-  copyFileSync(templateDb(), target)
+  copyFileSync(templateDb(o), target)
   return target
 }

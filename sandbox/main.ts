@@ -2,16 +2,19 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEMO2_PHONE, DEMO_PHONE } from './areas/core.ts'
-import { createDatabase, DEFAULT_DB, madeForTables, openDatabase, seedDay } from './db.ts'
+import { createDatabase, DATA_DIR, DEFAULT_DB, madeForTables, openDatabase, scaleOfDb, seedDay } from './db.ts'
 import { day } from './kit.ts'
+import { scaleOf, SCALED } from './scale.ts'
 import { createSandbox } from './server.ts'
 
 const args = process.argv.slice(2)
-const dbFile = resolve(process.env.SANDBOX_DB ?? DEFAULT_DB)
+const scale = scaleOf(process.env.SANDBOX_SCALE)
+// Ten times the data lives in a file of its own: the normal database stays as it was.
+const dbFile = resolve(process.env.SANDBOX_DB ?? (scale === 1 ? DEFAULT_DB : resolve(DATA_DIR, `sandbox-x${scale}.sqlite`)))
 
 function create(why: string) {
-  const { ms } = createDatabase(dbFile)
-  console.log(`${why}: ${dbFile} (seeded in ${ms} ms)`)
+  const { ms } = createDatabase(dbFile, { scale })
+  console.log(`${why}: ${dbFile}${scale === 1 ? '' : ` at scale ${scale}`} (seeded in ${ms} ms)`)
 }
 
 if (args.includes('--reset-only')) {
@@ -25,8 +28,10 @@ else if (!madeForTables(dbFile)) create('The sandbox tables have changed since t
 else {
   const db = openDatabase(dbFile)
   const seeded = seedDay(db)
+  const seededScale = scaleOfDb(db)
   db.close()
-  if (seeded !== day(new Date())) console.log(`Note: the data are laid out relative to ${seeded || 'an unknown day'}; \`npm run sandbox:reset\` lays them out relative to today.`)
+  if (seededScale !== scale) create(`The database was seeded at scale ${seededScale}; database created afresh at scale ${scale}`)
+  else if (seeded !== day(new Date())) console.log(`Note: the data are laid out relative to ${seeded || 'an unknown day'}; \`npm run sandbox:reset\` lays them out relative to today.`)
 }
 
 const port = Number(process.env.PORT ?? 5180)
@@ -38,7 +43,7 @@ console.log(`
 Kelvaro sandbox at ${server.url}/
   demo agent     ${DEMO_PHONE}  (certified, with bank card, balance and team)
   second agent   ${DEMO2_PHONE}  (not certified)
-  SMS code       ${fixed} works on every demo phone; other codes are printed here as they are sent
+${scale === 10 ? `  scale 10       the demo agent holds ${SCALED.stock.toLocaleString('en')} terminals of one policy and a team of ${SCALED.team.toLocaleString('en')}\n` : ''}  SMS code       ${fixed} works on every demo phone; other codes are printed here as they are sent
   Ctrl-C stops it.
 ${process.env.SANDBOX_FAULTS ? `  Faults on: ${process.env.SANDBOX_FAULTS}\n` : ''}`)
 

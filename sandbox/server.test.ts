@@ -70,6 +70,17 @@ describe('replies', () => {
     expect(await r.json()).toMatchObject({ code: 500, data: null })
   })
 
+  it.each([
+    { what: 'a long reply to a client that takes gzip', text: 'x'.repeat(5000), accept: 'gzip, deflate, br', gzipped: true },
+    { what: 'a long reply to a client that takes none', text: 'x'.repeat(5000), accept: '', gzipped: false },
+    { what: 'a short reply', text: 'x', accept: 'gzip', gzipped: false },
+  ])('$what goes out gzipped: $gzipped', async ({ text, accept, gzipped }) => {
+    const r = await s.app.request('/company/kz_helper/fields', { method: 'POST', body: new URLSearchParams({ text }), headers: { 'Accept-Encoding': accept } })
+    expect(r.headers.get('content-encoding')).toBe(gzipped ? 'gzip' : null)
+    const body = Buffer.from(await r.arrayBuffer())
+    expect(JSON.parse((gzipped ? gunzipSync(body) : body).toString('utf8'))).toEqual({ code: 200, msg: '成功', data: { text } })
+  })
+
   it('answers a path no area serves with a 404 envelope', async () => {
     const r = await s.app.request('/company/kz_helper/no/such/path', { method: 'POST' })
     expect(r.status).toBe(404)

@@ -4,6 +4,8 @@ import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createSecureServer } from 'node:http2'
+import { promisify } from 'node:util'
+import { gzip } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { extname, resolve, sep } from 'node:path'
 import { areas as allAreas } from './areas/index.ts'
@@ -137,6 +139,20 @@ export async function readFields(c: Context): Promise<Fields> {
   return fields
 }
 
+const gzipAsync = promisify(gzip)
+
+/**
+ * A service reply as JSON. A long one (a stock of 100,000 terminals is some megabytes) goes out gzipped
+ * to a client that takes it, as a deployment's server would send it; compressing costs more than it
+ * saves on a short one.
+ */
+async function jsonReply(c: Context, body: Envelope): Promise<Response> {
+  const text = JSON.stringify(body)
+  if (text.length < 4096 || !pickEncoding(c.req.header('accept-encoding'), ['gzip'])) return c.json(body)
+  const packed = await gzipAsync(text, { level: 5 })
+  return c.body(new Uint8Array(packed), 200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+}
+
 export function createSandbox(o: SandboxOptions): Sandbox {
   if (!existsSync(o.dbFile)) createDatabase(o.dbFile, { areas: o.areas })
   const db = openDatabase(o.dbFile)
@@ -208,7 +224,7 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     }
     try {
       const reply: Envelope = await h(fields, c)
-      return c.json(reply)
+      return await jsonReply(c, reply)
     } catch (e) {
       if (e instanceof Refusal) return c.json(refuse(e.message))
       log(`[error] ${c.req.method} ${c.req.path}: ${(e as Error).stack ?? e}`)

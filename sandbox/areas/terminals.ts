@@ -24,10 +24,14 @@ const whole = (text: string | undefined, what: string): number => {
   return Number(t)
 }
 
-/** the rows asked for, at most 9999 */
+/**
+ * The rows asked for. 9999 is the app's "the whole list": its first page is the whole list however long
+ * (LIMIT -1), and there is no second.
+ */
 function paging(f: Fields): { limit: number; offset: number } {
   const page = Math.max(1, Number(f.page) || 1)
-  const rows = Math.min(9999, Math.max(1, Number(f.rows) || 20))
+  const rows = Math.max(1, Number(f.rows) || 20)
+  if (rows >= 9999) return { limit: page === 1 ? -1 : 0, offset: 0 }
   return { limit: rows, offset: (page - 1) * rows }
 }
 

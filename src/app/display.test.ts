@@ -61,6 +61,13 @@ describe('amounts', () => {
     expect(toCents(1.005)).toBe(101)
   })
 
+  it('takes the short way to the cents only where it gives what the decimal rounding gives', () => {
+    const decimal = (v: unknown) => Math.round(Number(roundDecimal(typeof v === 'string' ? Number(v) : (v as number), 2)) * 100)
+    const values: unknown[] = [0, -0, 0.005, -0.005, 1.005, 2.675, 0.285, 1e-7, 123456789.99, -98765.43, 4503599627370.49, '8.125', '12.34']
+    for (let i = 0; i < 2000; i++) values.push(Math.round(Math.sin(i) * 1e8) / 100, Math.round(Math.cos(i) * 1e7) / 1000)
+    for (const v of values) expect([v, toCents(v)]).toEqual([v, decimal(v)])
+  })
+
   it('sums thousands of entries exactly to the cent', () => {
     expect(centsMoney(sumCents(Array(3000).fill(0.1)))).toBe('300.00')
     expect(centsMoney(sumCents(['12.34', -0.34, null, 'x']))).toBe('12.00')

@@ -100,7 +100,13 @@ export function money(v: unknown): string {
 
 /** Whole cents of an amount in yuan, rounded as money is. */
 export function toCents(v: unknown): number {
-  return Math.round(Number(roundDecimal(amountOf(v), 2)) * 100)
+  const n = amountOf(v)
+  // An amount of whole cents, as nearly all are, is a hair from its cents times 100: those are the
+  // nearest whole number, without the decimal rounding that a sum over a long list would pay per row.
+  const c = n * 100
+  const r = Math.round(c)
+  if (Math.abs(c - r) < 1e-6 && Math.abs(c) < 2 ** 50) return r === 0 ? 0 : r
+  return Math.round(Number(roundDecimal(n, 2)) * 100)
 }
 
 /** Yuan text of whole cents without trailing zeros: 19900 → "199", 29850 → "298.5". */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRevealList, searchList, LOAD_TEXTS } from './list'
+import { createRevealList, createTextSearch, searchList, LOAD_TEXTS } from './list'
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ sn: `SN${String(i).padStart(4, '0')}`, name: `n${i}` }))
 
@@ -54,5 +54,23 @@ describe('searchList', () => {
     expect(searchList(all, 'n99', ['sn', 'name'])).toHaveLength(1)
     expect(searchList(all, '  ', ['sn'])).toHaveLength(100)
     expect(searchList([{ sn: null }] as unknown as { sn: string }[], 'x', ['sn'])).toEqual([])
+  })
+})
+
+describe('createTextSearch', () => {
+  // Agents as the picker has them: a match may sit at a field's start or end, never across two fields.
+  const team = [
+    { user_name: '王芳', user_phone: '13912345678' },
+    { user_name: '李明远', user_phone: '13800000001' },
+    { user_name: '张伟', user_phone: null },
+    { user_name: '王伟', user_phone: 13912340000 },
+    { user_name: '8王', user_phone: '13700000008' },
+  ] as unknown as { user_name: string; user_phone: string }[]
+  const find = createTextSearch(team, ['user_phone', 'user_name'])
+  it.each(['139', '1391234', '王', '伟', '8', '78', '远', '81', '0001李', '', '  王 ', 'x', '\u0000'])('finds what the plain search finds for %j', (q) => {
+    expect(find(q)).toEqual(searchList(team, q, ['user_phone', 'user_name']))
+  })
+  it('finds each row once, in list order', () => {
+    expect(find('1').map((r) => r.user_name)).toEqual(['王芳', '李明远', '王伟', '8王'])
   })
 })

@@ -91,3 +91,48 @@ export function searchList<T>(list: readonly T[], query: string, fields: readonl
   }
   return out
 }
+
+// Between the fields of the searched text: a query that holds it is searched the plain way.
+const FIELD_END = '\u0000'
+
+/**
+ * The same search as `searchList`, over a list read once into one text of its fields: each search is then
+ * a native scan of that text from match to match, rather than a comparison per row and field.
+ */
+export function createTextSearch<T>(list: readonly T[], fields: readonly (keyof T)[]): (query: string) => T[] {
+  const parts: string[] = []
+  // starts[i]: where row i's fields begin in the text
+  const starts = new Int32Array(list.length + 1)
+  let at = 0
+  for (let i = 0; i < list.length; i++) {
+    starts[i] = at
+    for (let j = 0; j < fields.length; j++) {
+      const v = list[i][fields[j]]
+      if (v === null || v === undefined) continue
+      const s = String(v)
+      parts.push(s, FIELD_END)
+      at += s.length + 1
+    }
+  }
+  starts[list.length] = at
+  const text = parts.join('')
+  return (query) => {
+    const q = query.trim()
+    if (!q || q.includes(FIELD_END)) return searchList(list, q, fields)
+    const out: T[] = []
+    let row = 0
+    for (let pos = text.indexOf(q); pos !== -1; pos = text.indexOf(q, starts[row + 1])) {
+      // the last row that starts at or before the match
+      let lo = row
+      let hi = list.length - 1
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1
+        if (starts[mid] <= pos) lo = mid
+        else hi = mid - 1
+      }
+      row = lo
+      out.push(list[row])
+    }
+    return out
+  }
+}

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { createBlock, defineComponent, h, nextTick, openBlock } from 'vue'
 import ListView from './ListView.vue'
-import { createListView } from './listView'
+import { createBlocks, createListView } from './listView'
 
 interface Row {
   sn: string
@@ -14,11 +14,14 @@ function view() {
   return createListView<Row>({ fields: ['sn'] })
 }
 
+let drawn = 0
+// As a page's compiled template renders it: in a block, its row slot marked stable (`_: 1`), so Vue may
+// skip a block of rows that stand.
 function render(v: ReturnType<typeof view>, props: Record<string, unknown> = {}) {
-  return mount(ListView<Row>, {
-    props: { view: v, placeholder: '按SN码搜索', emptyText: '暂无终端', noResultText: '没有找到相关SN', ...props },
-    slots: { row: ({ row, index, searching }: { row: Row; index: number; searching: boolean }) => h('p', { class: 'row' }, `${searching ? 'found' : index + 1}:${row.sn}`) },
-  })
+  drawn = 0
+  const row = ({ row, index, searching }: { row: Row; index: number; searching: boolean }) => (drawn++, [h('p', { class: 'row' }, `${searching ? 'found' : index + 1}:${row.sn}`)])
+  const all = { view: v, placeholder: '按SN码搜索', emptyText: '暂无终端', noResultText: '没有找到相关SN', ...props }
+  return mount(defineComponent({ render: () => (openBlock(), createBlock(ListView as never, all, { row, _: 1 } as never)) }))
 }
 
 const texts = (w: ReturnType<typeof render>) => w.findAll('.row').map((r) => r.text())
@@ -58,6 +61,23 @@ describe('createListView', () => {
     v.search('SN001')
     v.take(rows(3))
     expect([v.state.searching, v.state.keyword, v.results.value.length, v.list.shown.value.length]).toEqual([false, '', 0, 3])
+  })
+})
+
+describe('createBlocks', () => {
+  it('keeps a block that holds the same rows, makes the others anew', () => {
+    const list = rows(45)
+    let source: Row[] = list.slice(0, 30)
+    const blocks = createBlocks(() => source)
+    const [a, b] = blocks()
+    expect([a.length, b.length]).toEqual([20, 10])
+    source = list
+    const grown = blocks()
+    expect([grown.length, grown[0] === a, grown[1] === b, grown[1].length, grown[2].length]).toEqual([3, true, false, 20, 5])
+    source = [list[1], ...list.slice(1)]
+    expect(blocks()[0] === a).toBe(false)
+    source = []
+    expect(blocks()).toEqual([])
   })
 })
 
@@ -107,6 +127,26 @@ describe('ListView', () => {
       await el.trigger('click')
     }
     expect(v.list.shown.value).toHaveLength(taps)
+  })
+
+  it('a reveal step draws its own rows only, and a list fetched again redraws the blocks that changed', async () => {
+    const v = view()
+    const list = rows(65)
+    v.take(list)
+    const w = render(v)
+    v.more()
+    v.more()
+    await nextTick()
+    expect([texts(w).length, texts(w)[59], drawn]).toEqual([60, '60:SN060', 60])
+    // the same records again, one changed in the second block: that block alone is drawn again
+    const again = list.slice()
+    again[25] = { sn: 'SN999' }
+    v.list.setSource(again)
+    await nextTick()
+    expect([texts(w).length, drawn]).toEqual([20, 60])
+    v.more()
+    await nextTick()
+    expect([texts(w)[25], drawn]).toEqual(['26:SN999', 80])
   })
 
   it('without a placeholder there is no search box', () => {

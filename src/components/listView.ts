@@ -1,5 +1,5 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue'
-import { createRevealList, searchList, type RevealList, type RevealOptions } from '@/app/list'
+import { createRevealList, createTextSearch, REVEAL_STEP, type RevealList, type RevealOptions } from '@/app/list'
 
 /** What `ListView.vue` reads and calls; `createListView` makes one, a page may spread it into its model. */
 export interface ListViewModel<T> {
@@ -39,12 +39,23 @@ export function createListView<T, S extends object = object>(opts: ListViewOptio
   const list = createRevealList<T>(opts)
   const results = shallowRef<T[]>([])
   const state = reactive({ ...(own as S), searching: false, searched: false, keyword: '', loaded: false, failed: false })
+  // The fetched list read for searching, made when search mode begins and dropped when it ends.
+  let finder: { list: readonly T[]; find: (q: string) => T[] } | null = null
+  function finderOf(source: readonly T[]) {
+    if (finder?.list !== source) finder = { list: source, find: createTextSearch(source, opts.fields ?? []) }
+    return finder.find
+  }
+  function find(q: string): T[] {
+    const source = list.source()
+    return opts.matches ? source.filter((row) => opts.matches!(row, q)) : finderOf(source)(q)
+  }
 
   function cancelSearch() {
     state.keyword = ''
     results.value = []
     state.searching = false
     state.searched = false
+    finder = null
   }
 
   function more() {
@@ -74,14 +85,14 @@ export function createListView<T, S extends object = object>(opts: ListViewOptio
       state.searching = true
       state.searched = false
       results.value = []
+      if (!opts.matches) finderOf(list.source())
     },
     search(text: string = state.keyword) {
       const q = text.trim()
       state.keyword = text
       state.searching = true
       state.searched = true
-      const source = list.source()
-      results.value = opts.matches ? source.filter((row) => opts.matches!(row, q)) : searchList(source, q, opts.fields ?? [])
+      results.value = find(q)
     },
     cancelSearch,
     more,
@@ -91,3 +102,34 @@ export function createListView<T, S extends object = object>(opts: ListViewOptio
 
 /** The search box of a list searched by serial number: `<ListView v-bind="SN_SEARCH" ...>`. */
 export const SN_SEARCH = { placeholder: '按SN码搜索', searchShape: 'round', searchHint: '输入SN码后搜索' } as const
+
+/**
+ * The rows in blocks of 20 for drawing, read anew from `rows()` on each call. A block that holds the same
+ * rows as the last time stays the same array, so its drawn rows stand: a reveal step draws one block.
+ */
+export function createBlocks<T>(rows: () => readonly T[]): () => (readonly T[])[] {
+  let last: (readonly T[])[] = []
+  return () => {
+    const list = rows()
+    const out: (readonly T[])[] = []
+    for (let at = 0, k = 0; at < list.length; at += REVEAL_STEP, k++) {
+      const end = Math.min(at + REVEAL_STEP, list.length)
+      const was = last[k]
+      let same = was !== undefined && was.length === end - at
+      for (let i = 0; same && i < was.length; i++) same = was[i] === list[at + i]
+      out.push(same ? was : list.slice(at, end))
+    }
+    last = out
+    return out
+  }
+}
+
+/** A row's display texts made once per record, however often its row's template asks for them. */
+export function perRow<R extends object, L>(make: (row: R) => L): (row: R) => L {
+  const made = new WeakMap<R, L>()
+  return (row) => {
+    let l = made.get(row)
+    if (l === undefined) made.set(row, (l = make(row)))
+    return l
+  }
+}

@@ -68,6 +68,16 @@ describe('selectRange', () => {
     expect(sel.selectedIds()).toBe('700,702,703,704,708,709')
   })
 
+  it('reads serial numbers the service sent in other forms as the agent would type them', () => {
+    // small letters, blanks at either end, a wide blank, a number: each is its key form, or outside
+    const odd = ['sn0300001003', ' SN0300001004', 'SN030000100 ', 'SN0300001005\u3000', 'SN0300001006 ', 300001007, 'SN03000010ß']
+    const list = odd.map((sn, i) => ({ id: 800 + i, sn }) as StockTerminal)
+    const { sel, ticked } = setup(list)
+    Object.assign(sel.range, { start: 'SN0300001000', end: 'SN0300001099' })
+    sel.selectRange()
+    expect(ticked()).toEqual(['sn0300001003', ' SN0300001004', 'SN0300001005\u3000', 'SN0300001006 '])
+  })
+
   it('an empty list opens no sheet: "暂无终端可选"', () => {
     const { t, sel } = setup([])
     sel.openRange()

@@ -79,15 +79,15 @@ export function createSelection(ctx: PageContext) {
     // Ends of two lengths are a typo far more often than a range across two series.
     if (snKey(range.start).length !== snKey(range.end).length) return void ctx.ui.toast('起始SN与结束SN位数不一致')
     const inside = snInRange(range.start, range.end)
-    let n = 0
-    for (const row of rows.source()) {
-      if (inside(row.sn)) {
-        selected.add(row)
-        n++
-      }
-    }
+    const list = rows.source()
+    const hits: StockTerminal[] = []
+    for (let i = 0; i < list.length; i++) if (inside(list[i].sn)) hits.push(list[i])
+    const n = hits.length
     // The sheet stays open on a miss, so the agent can mend a typo.
     if (n === 0) return void ctx.ui.toast('号段内没有终端')
+    // Nothing ticked yet: the ticks made in one go, much quicker over a whole stock than one at a time.
+    if (selected.size === 0) selected = new Set(hits)
+    else for (const row of hits) selected.add(row)
     recount()
     Object.assign(range, { show: false, start: '', end: '' })
     void ctx.ui.toast(`已选中${n}台`)

@@ -15,6 +15,13 @@ export function snInRange(start: string, end: string): (sn: unknown) => boolean 
   let hi = snKey(end)
   if (lo > hi) [lo, hi] = [hi, lo]
   return (sn) => {
+    // A serial number already in key form, as the service sends them, is compared as it is: no new text
+    // a row. Its ends are plain ASCII (so trimming leaves it) and upper case leaves it as it is.
+    if (typeof sn === 'string' && sn.length === lo.length) {
+      const a = sn.charCodeAt(0)
+      const z = sn.charCodeAt(sn.length - 1)
+      if (a > 32 && a < 127 && z > 32 && z < 127 && sn === sn.toUpperCase()) return sn >= lo && sn <= hi
+    }
     const k = snKey(sn)
     return k.length === lo.length && k >= lo && k <= hi
   }

@@ -1,16 +1,16 @@
 import { centsMoney, encryName, money, sumCents } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
-import { createListView } from '@/components/listView'
+import { createListView, perRow } from '@/components/listView'
 import { sortTrades, TRADE_ROUTES } from '../trade'
 
 export { sortTrades }
 
-export const tradeLine = (r: Rec) => ({
+export const tradeLine = perRow((r: Rec) => ({
   name: `商户名：${encryName(asText(r.mer_name))}`,
   time: `交易时间：${asText(r.deal_time)}`,
   money: `¥${money(r.deal_money)}`,
-})
+}))
 
 /** The trades of one product in a month or a day, newest first, shown 20 at a time as the page scrolls. */
 export function createTradeListPage(ctx: PageContext) {
