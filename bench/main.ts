@@ -1,8 +1,9 @@
 // `npm run bench` after the build: every figure beside its budget in one table, measured in this run;
-// the exit code is 1 when a budget is missed. KELVARO_BENCH_ONLY=sizes,lists,lighthouse,model picks sections.
+// the exit code is 1 when a budget is missed. KELVARO_BENCH_ONLY=sizes,model,lists,memory,lighthouse picks sections.
 import { browserRows } from './browser.ts'
 import { passes, type Row } from './lib.ts'
 import { lighthouseRows } from './lighthouse.ts'
+import { memoryRows } from './memory.ts'
 import { sizes } from './sizes.ts'
 import { terminalRows } from './terminals.ts'
 
@@ -23,6 +24,7 @@ const section = async (name: string, run: () => Row[] | Promise<Row[]>) => {
 await section('sizes', sizes)
 await section('model', terminalRows)
 await section('lists', () => browserRows(log))
+await section('memory', () => memoryRows(log))
 await section('lighthouse', () => lighthouseRows(log))
 
 const fmt = (v: number | null, unit: Row['unit']) => {
