@@ -1,6 +1,9 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import { readdirSync } from 'node:fs'
+import { basename, dirname, join, relative } from 'node:path'
 
 // Text from a service is shown as text: nothing writes markup into the page.
 const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({ property, message: 'Show text as text (textContent or a template binding).' }))
@@ -31,6 +34,28 @@ const pageModelRules = {
   ],
 }
 
+// The layers: platform < app < components < pages. An import never runs back up, by `@/` or by a
+// relative path (the paths are resolved, not matched as text).
+const layerZones = [
+  { target: 'src/platform', from: ['src/app', 'src/components', 'src/pages'], message: 'The platform knows no app: pass what it needs in (src/main.ts).' },
+  { target: 'src/app', from: ['src/components', 'src/pages'], message: 'The app core names no view: views are found where the routes are.' },
+  { target: 'src/components', from: ['src/pages'], message: 'A shared piece knows no page.' },
+]
+
+// A page's folder is the one that holds its view (pages/a/b/c → src/pages/a/b/c.vue), with all below it.
+// A page takes nothing from another page's folder; what two pages share stands outside every page
+// folder (an area's own files, src/components or src/app), and such a shared piece takes nothing from a page.
+const pageFiles = readdirSync('src/pages', { recursive: true }).map((f) => join('src/pages', f)).filter((f) => /\.(ts|vue)$/.test(f))
+const pageDirs = [...new Set(pageFiles.filter((f) => f.endsWith('.vue') && basename(f, '.vue') === basename(dirname(f))).map(dirname))]
+const inPage = (f) => pageDirs.some((d) => !relative(d, f).startsWith('..'))
+const isTest = (f) => /\.(test|fixture)\.ts$/.test(f)
+const pageZones = [
+  ...pageDirs.map((dir) => ({ target: dir, from: pageDirs.filter((d) => d !== dir), message: "Another page's folder: share the piece through src/components, src/app or the area's own files." })),
+  { target: pageFiles.filter((f) => !inPage(f) && !isTest(f)), from: pageDirs, message: 'A shared piece knows no page.' },
+]
+// Tests may walk a flow across pages, as a person taps from one to the next.
+const testFiles = ['**/*.test.ts', '**/*.fixture.ts']
+
 export default tseslint.config(
   { ignores: ['android', 'ios', 'dist', 'dist-*', 'node_modules', '.sandbox-data', 'test-results', 'playwright-report', '.tmp-*'] },
   ...tseslint.configs.recommended,
@@ -54,5 +79,16 @@ export default tseslint.config(
     },
   },
   { files: ['src/pages/**/*.ts'], ignores: ['src/pages/**/*.test.ts'], rules: pageModelRules },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ alias: { '@': [join(import.meta.dirname, 'src')] }, extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
+    rules: {
+      // an import the resolver cannot place would pass the layer rule unseen
+      'import-x/no-unresolved': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  { files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'], ignores: testFiles, rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones] }] } },
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.*'], rules: { 'no-console': 'off' } },
 )

@@ -364,6 +364,8 @@ const FLOWS: Flow[] = [
     async after(w) {
       await w.page.goto('about:blank')
       await w.page.goto(`/#/${WIZARD}`)
+      // The walk left its entries as a draft, which the wizard offers once it has loaded.
+      await w.page.locator('.van-dialog').filter({ hasText: '继续上次的进件？' }).getByRole('button', { name: '重新填写' }).click()
       await w.top().locator('[data-test=mcc]').click()
       await confirmPicker(w.page, 'mccPicker')
       await expect(inputOf(w)('mcc')).toHaveValue('中式正餐')

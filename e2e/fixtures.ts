@@ -1,6 +1,7 @@
 // Browser-test fixtures: a sandbox per test file on a free port with its own copy of the seeded template,
-// sign-in through the sandbox's API, a guard that fails a test on any page error it did not expect,
-// and a guard that fails it when a secret leaks into a log line, an address, a header or the storage.
+// sign-in through the sandbox's API, a guard that fails a test on any page error it did not expect (an <img>
+// without an address among them), and a guard that fails it when a secret leaks into a log line, an
+// address, a header or the storage.
 import { test as base, expect, type BrowserContext, type Page, type Request } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -42,6 +43,7 @@ const expected: (string | RegExp)[] = []
 const sandboxErrors: string[] = []
 
 const distDir = resolve(process.env.KELVARO_OUT_DIR ?? 'dist-e2e')
+const IMG_GUARD = resolve(import.meta.dirname, 'imgGuard.js')
 
 export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
   sandboxPool: [async ({}, use, workerInfo) => {
@@ -124,6 +126,7 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
     expected.length = 0
     sandboxErrors.length = 0
     const seen: string[] = []
+    await page.addInitScript({ path: IMG_GUARD })
     page.on('pageerror', (e) => seen.push(`page error: ${e.message}`))
     page.on('console', (m) => {
       if (m.type() === 'error') seen.push(`console error: ${m.text()} (${m.location().url})`)
@@ -186,12 +189,10 @@ export function watchLeaks(context: BrowserContext, sandbox: RunningSandbox) {
   async function readStorage() {
     for (const page of pages) {
       if (page.isClosed()) continue
-      const found = await page.evaluate(() => {
-        const all = [localStorage, sessionStorage].flatMap((st) => Array.from({ length: st.length }, (_, i) => st.key(i)!).map((k) => [k, st.getItem(k) ?? '', st === localStorage] as const))
-        return { local: all.filter((e) => e[2]).map((e) => e[0]), session: all.filter((e) => !e[2]).map((e) => e[0]), values: all.map((e) => e[1]), cookie: document.cookie }
-      }).catch(() => null)
+      const found = await readDeviceStorage(page).catch(() => null)
       if (!found) continue
-      storage.push({ url: page.url(), keys: [...found.local, ...found.session.map((k) => `session:${k}`)], values: [...found.values, found.cookie] })
+      // IndexedDB may hold the wizards' sealed drafts: sealed bytes are fine, a number in clear is not.
+      storage.push({ url: page.url(), keys: [...found.local.map((e) => e[0]), ...found.session.map((e) => `session:${e[0]}`)], values: [...found.local, ...found.session].map((e) => e[1]).concat(found.cookie, found.indexedDb.map((e) => e.text)) })
     }
   }
 
@@ -235,6 +236,65 @@ export function watchLeaks(context: BrowserContext, sandbox: RunningSandbox) {
       return leaks
     },
   }
+}
+
+export interface DeviceStorage {
+  local: [string, string][]
+  session: [string, string][]
+  cookie: string
+  /** every IndexedDB value as text: binary read as UTF-8, a CryptoKey by its kind only */
+  indexedDb: { db: string; store: string; key: string; text: string }[]
+  /** the body of every Cache Storage entry (only when asked: the app's own files are large) */
+  caches: { url: string; text: string }[]
+}
+
+/** Everything the page's origin keeps in the browser, read in the page as any script there could. */
+export function readDeviceStorage(page: Page, opts: { caches?: boolean } = {}): Promise<DeviceStorage> {
+  return page.evaluate(async (withCaches) => {
+    const pairs = (st: Storage) => Array.from({ length: st.length }, (_, i) => st.key(i)!).map((k) => [k, st.getItem(k) ?? ''] as [string, string])
+    const utf8 = new TextDecoder('utf-8', { fatal: false })
+    const asText = (v: unknown, depth = 0): string => {
+      if (depth > 8) return ''
+      if (typeof v === 'string') return v
+      if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+      if (v instanceof ArrayBuffer) return utf8.decode(v)
+      if (ArrayBuffer.isView(v)) return utf8.decode(v)
+      if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return `[CryptoKey ${v.algorithm.name} extractable=${v.extractable}]`
+      if (v instanceof Blob) return '[Blob]'
+      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}=${asText(x, depth + 1)}`).join(' ')
+      return ''
+    }
+    const req = <T>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    const indexedDb: { db: string; store: string; key: string; text: string }[] = []
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!)
+        r.onsuccess = () => resolve(r.result)
+        r.onerror = () => reject(r.error)
+      })
+      for (const store of Array.from(db.objectStoreNames)) {
+        const os = db.transaction(store).objectStore(store)
+        const [keys, values] = await Promise.all([req(os.getAllKeys()), req(os.getAll())])
+        keys.forEach((k, i) => indexedDb.push({ db: info.name!, store, key: String(k), text: asText(values[i]) }))
+      }
+      db.close()
+    }
+    const caches: { url: string; text: string }[] = []
+    if (withCaches && 'caches' in self) {
+      for (const name of await self.caches.keys()) {
+        const cache = await self.caches.open(name)
+        for (const r of await cache.keys()) {
+          const res = await cache.match(r)
+          caches.push({ url: r.url, text: res ? utf8.decode(await res.arrayBuffer()) : '' })
+        }
+      }
+    }
+    return { local: pairs(localStorage), session: pairs(sessionStorage), cookie: document.cookie, indexedDb, caches }
+  }, opts.caches ?? false)
 }
 
 /** pulls the page down with a touch drag (Vant's pull-down listens to touch only) */

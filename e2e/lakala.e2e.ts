@@ -1,10 +1,9 @@
-import type { Page } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { RECORD_KEYS } from '../src/pages/home/create/lakala/create/recordKeys.fixture.ts'
-import { expect, test, type RunningSandbox } from './fixtures.ts'
-import { confirmPicker, drawSignature, pickPhoto, pickShopPhotos, sample, wizard } from './wizard.ts'
+import { RECORD_KEYS } from '../src/pages/home/create/wizard/recordKeys.fixture.ts'
+import { expect, test } from './fixtures.ts'
+import { confirmPicker, drawSignature, openStored, pickPhoto, pickShopPhotos, sample, storedRecord, wizard } from './wizard.ts'
 
 const WIZARD = '/#/pages/home/create/lakala/create/create?source=0&merchantNo=0'
 
@@ -96,21 +95,6 @@ test('an agent onboards a small merchant from an empty form to the merchant-app 
   expect(kept.session).toEqual([])
   expect(kept.href).not.toMatch(/110105|6217/)
 })
-
-/** Opens the wizard as the records page does: the record travels in the history entry's state. */
-async function openStored(page: Page, source: '1' | '3', merchantNo: string, json_data: string) {
-  const hash = `#/pages/home/create/lakala/create/create?source=${source}&merchantNo=${merchantNo}`
-  await page.goto('/' + hash)
-  await page.evaluate(({ hash, json_data }) => {
-    history.replaceState({ kv: { id: 1, route: 'pages/home/create/lakala/create/create', query: { json_data } } }, '', hash)
-  }, { hash, json_data })
-  await page.reload()
-}
-
-function storedRecord(sandbox: RunningSandbox, merType: string) {
-  const rows = sandbox.sandbox.db.prepare(`SELECT merchant_no, json_data, contact_mobile FROM onboard_records WHERE channel = 'lkl' AND audit_status = 'REJECTED'`).all() as { merchant_no: string; json_data: string; contact_mobile: string }[]
-  return rows.find((r) => JSON.parse(r.json_data).merType === merType)!
-}
 
 test('a stored record opened for editing shows its photos, uploads them again and is submitted under its number', async ({ page, signIn, sandbox }) => {
   test.setTimeout(60_000)

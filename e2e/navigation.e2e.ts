@@ -92,18 +92,18 @@ test.describe('the stack after a sign-in and a payment', () => {
     await expect(page).toHaveURL('about:blank')
   })
 
-  test('back from the payment result returns to the confirmation; after "返回首页" it leaves the app', async ({ page, signIn }) => {
+  test('back from the payment result passes over the paid order\'s pages; after "返回首页" back leaves the app', async ({ page, signIn }) => {
     await signIn(page)
     const CONFIRM = 'pages/home/order/confirm/confirm'
     const line = { goods_id: 101, nums: 1, x_img: '/images/product/1.svg', son_name: '拉卡拉电签POS', detail: '1台装', num: 1, price: 99, is_jf: 1 }
-    await page.goto('/')
-    await page.evaluate(({ route, info }) => {
-      history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
-      location.reload()
-    }, { route: CONFIRM, info: JSON.stringify([line]) })
-    await expect(title(page)).toHaveText('确认订单')
-    await expect(top(page).locator('[data-test=address]')).not.toBeEmpty()
-    const pay = async () => {
+    const buy = async () => {
+      await page.goto('/')
+      await page.evaluate(({ route, info }) => {
+        history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
+        location.reload()
+      }, { route: CONFIRM, info: JSON.stringify([line]) })
+      await expect(title(page)).toHaveText('确认订单')
+      await expect(top(page).locator('[data-test=address]')).not.toBeEmpty()
       await top(page).locator('[data-test=settle]').tap()
       await expect(title(page)).toHaveText('付款')
       await top(page).locator('[data-test=method-4]').tap()
@@ -111,10 +111,7 @@ test.describe('the stack after a sign-in and a payment', () => {
       for (const d of '123456') await page.locator('.kv-keypad .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
       await expect(title(page)).toHaveText('付款结果')
     }
-    await pay()
-    await page.goBack()
-    await expect(title(page)).toHaveText('确认订单')
-    await pay()
+    await buy()
     await top(page).locator('[data-test=go-home]').tap()
     await expect(title(page)).toHaveText('Kelvaro')
     await expect(page.locator(`.kv-page[data-route="${CONFIRM}"]`)).toHaveCount(0)
@@ -122,6 +119,12 @@ test.describe('the stack after a sign-in and a payment', () => {
     await page.goBack()
     await expect(page.locator('.kv-app')).toHaveCount(0)
     await expect(page).not.toHaveURL(/order\/confirm/)
+
+    await buy()
+    // The confirmation was opened by address, over the home tab: back lands there.
+    await page.goBack()
+    await expect(title(page)).toHaveText('Kelvaro')
+    await expect(page.locator(`.kv-page[data-route="${CONFIRM}"]`)).toHaveCount(0)
   })
 })
 

@@ -1,24 +1,9 @@
-import type { Page } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { SiblingRow } from '../sandbox/areas/sibling.ts'
 import { expect, test, type RunningSandbox } from './fixtures.ts'
-import { confirmPicker, drawSignature, pickPhoto, pickShopPhotos, sample, wizard } from './wizard.ts'
-
-const RECORDS = '/#/pages/home/create/orv/record/record'
-const WIZARD = 'pages/home/create/orv/create/create'
-
-/** Opens the records page and takes a choice of the first merchant that offers it. */
-async function chooseOnRecords(page: Page, choice: string, row: number) {
-  await page.goto(RECORDS)
-  const records = page.locator('.kv-page:visible').last().locator('.kv-record')
-  await records.nth(row).tap()
-  await page.locator('.van-action-sheet:visible').getByText(choice, { exact: true }).tap()
-  await expect(page.locator(`.kv-page[data-route="${WIZARD}"]`)).toBeVisible()
-  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
-  return new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('user_id')!
-}
+import { chooseOnRecords, confirmPicker, drawSignature, pickPhoto, pickShopPhotos, sample, wizard } from './wizard.ts'
 
 const merchant = (sandbox: RunningSandbox, userId: string) =>
   sandbox.sandbox.db.prepare('SELECT * FROM sibling_merchants WHERE user_id = ?').get(userId) as SiblingRow

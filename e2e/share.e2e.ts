@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
+import jsQR from 'jsqr'
 import { readFileSync } from 'node:fs'
+import { agentById, DEMO_ID } from '../sandbox/areas/core.ts'
 import { expect, test, title } from './fixtures.ts'
 
 const top = (page: Page) => page.locator('.kv-page:visible').last()
@@ -63,4 +65,51 @@ test('a self-service guide shares its own address; without a share sheet the lin
   await sheet(page).getByText('微信朋友圈').tap()
   await expect(toast(page, '已复制链接')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(new URL(src!, sandbox.url).href)
+})
+
+test('the data tab shares a performance poster with the agent\'s QR code; its code and the QR generator load only with the poster', async ({ page, signIn, sandbox }) => {
+  await signIn(page)
+  // The chart library by its name; the QR generator and the poster's own code by a text only each holds.
+  const loaded = { chart: 0, qr: 0, poster: 0 }
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('.js')) return
+    if (/kvChartLib-.*\.js$/.test(r.url())) loaded.chart++
+    const text = await r.text().catch(() => '')
+    if (text.includes('QR Code version')) loaded.qr++
+    if (text.includes('扫码注册，加入我的团队')) loaded.poster++
+  })
+  await page.goto('/')
+  await expect(title(page)).toHaveText('Kelvaro')
+  await page.waitForLoadState('networkidle')
+  expect(loaded, 'the first screen loads none of them').toEqual({ chart: 0, qr: 0, poster: 0 })
+
+  await page.locator('.kv-tabbar__item').nth(1).tap()
+  const tab = page.locator('.kv-page[data-route="pages/data/main/main"]')
+  await expect(tab.locator('[data-chart="volume"] canvas')).toHaveCount(1)
+  await page.waitForLoadState('networkidle')
+  expect(loaded, 'the data tab loads the charts only').toMatchObject({ qr: 0, poster: 0 })
+  expect(loaded.chart).toBeGreaterThan(0)
+
+  const button = tab.getByRole('button', { name: '分享战报' })
+  const box = (await button.boundingBox())!
+  expect(box.height).toBeGreaterThanOrEqual(44)
+  await shot(page, 'data-tab-report-button')
+  await button.tap()
+  const preview = page.locator('[data-test="share-preview"] canvas')
+  await expect(preview).toBeVisible()
+  expect(loaded).toMatchObject({ qr: 1, poster: 1 })
+  await expect(page.locator('.kv-preview').getByRole('button')).toHaveText(['微信好友', '微信朋友圈', '取消分享'])
+  await page.waitForTimeout(400)
+  await shot(page, 'share-preview')
+
+  // Headless Chromium has no system share sheet: the poster is saved, and the toast says so.
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.kv-preview').getByRole('button', { name: '微信好友' }).tap()])
+  await expect(toast(page, '图片已保存')).toBeVisible()
+  await expect(page.locator('.kv-preview')).toBeHidden()
+  expect(download.suggestedFilename()).toBe('report.png')
+  const png = PNG.sync.read(readFileSync((await download.path())!))
+  expect(png.width).toBe(750)
+  const name = agentById(sandbox.sandbox.db, DEMO_ID)!.user_name
+  const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+  expect(read?.data).toBe(`${sandbox.url}/web/PLWSign/html/register.html?agentName=${encodeURIComponent(name)}&code=${DEMO_ID}`)
 })

@@ -80,6 +80,21 @@ test('transfer three terminals to a team agent: they arrive in the receiver stoc
   await expect(top(page).locator('.kv-sns__row')).toHaveText(sns.map((sn) => `SN:${sn}`))
 })
 
+test('before a policy the terminal list asks for one; a policy without terminals says there are none', async ({ page, signIn }) => {
+  await signIn(page)
+  for (const [route, name] of [['transfer/transfer', '划拨'], ['stock/stock', '库存终端'], ['cut/cut', '截留管理']]) {
+    await page.goto(`/#/pages/home/terminal/${route}`)
+    await expect(title(page)).toHaveText(name)
+    const empty = top(page).locator('.kv-emptystate')
+    await expect(empty).toHaveText('请先选择终端政策')
+    await page.route('**/stockTerminalList', (r) => r.fulfill({ json: { code: 200, msg: '成功', data: [] } }))
+    await top(page).getByText('选择政策').tap()
+    await page.locator('.kv-policy__item:visible').first().tap()
+    await expect(empty).toHaveText('暂无终端')
+    await page.unrouteAll()
+  }
+})
+
 test('end the retention of two terminals', async ({ page, sandbox, signIn }) => {
   const db = sandbox.sandbox.db
   await signIn(page)

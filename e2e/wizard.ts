@@ -1,4 +1,4 @@
-// What the onboarding wizards' browser tests share: the sandbox's sample photos, the pickers and a drawn signature.
+// What the onboarding wizards' browser tests share: the ways into them, the sandbox's sample photos, the pickers and a drawn signature.
 import type { Page } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -6,12 +6,41 @@ import { expect, type RunningSandbox } from './fixtures.ts'
 
 export const wizard = (page: Page) => page.locator('.kv-page:visible').last()
 
+const ORV_RECORDS = '/#/pages/home/create/orv/record/record'
+const ORV_WIZARD = 'pages/home/create/orv/create/create'
+
+/** Opens the Orvessa Pro records page and takes a choice of a merchant; returns the merchant's user id. */
+export async function chooseOnRecords(page: Page, choice: string, row: number) {
+  await page.goto(ORV_RECORDS)
+  const records = page.locator('.kv-page:visible').last().locator('.kv-record')
+  await records.nth(row).tap()
+  await page.locator('.van-action-sheet:visible').getByText(choice, { exact: true }).tap()
+  await expect(page.locator(`.kv-page[data-route="${ORV_WIZARD}"]`).last()).toBeVisible()
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  return new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('user_id')!
+}
+
 /** A sample photo of the sandbox saved under its own name (the services know it by that name too). */
 export async function sample(sandbox: RunningSandbox, dir: string, key: string): Promise<string> {
   const res = await fetch(`${sandbox.url}/images/samples/${key}.svg`)
   const file = join(dir, `${key}.svg`)
   writeFileSync(file, Buffer.from(await res.arrayBuffer()))
   return file
+}
+
+/** Opens the Lakala wizard as its records page does: the record travels in the history entry's state. */
+export async function openStored(page: Page, source: '1' | '3', merchantNo: string, json_data: string) {
+  const hash = `#/pages/home/create/lakala/create/create?source=${source}&merchantNo=${merchantNo}`
+  await page.goto('/' + hash)
+  await page.evaluate(({ hash, json_data }) => {
+    history.replaceState({ kv: { id: 1, route: 'pages/home/create/lakala/create/create', query: { json_data } } }, '', hash)
+  }, { hash, json_data })
+  await page.reload()
+}
+
+export function storedRecord(sandbox: RunningSandbox, merType: string) {
+  const rows = sandbox.sandbox.db.prepare(`SELECT merchant_no, json_data, contact_mobile FROM onboard_records WHERE channel = 'lkl' AND audit_status = 'REJECTED'`).all() as { merchant_no: string; json_data: string; contact_mobile: string }[]
+  return rows.find((r) => JSON.parse(r.json_data).merType === merType)!
 }
 
 /** Picks a photo in a slot and waits for its upload to Lakala. */

@@ -54,3 +54,30 @@ export function ensureBrowser({ tools = [] } = {}) {
   must('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { env, stdio: ['ignore', 'inherit', 'inherit'] })
   return Boolean(chromiumPath()) && tools.every(hasCommand)
 }
+
+/** The engine suite's Debian packages: each engine's commands and the package that brings them. */
+const ENGINE_PACKAGES = {
+  webkit: [['WebKitWebDriver', 'webkit2gtk-driver'], ['Xvfb', 'xvfb']],
+  firefox: [['firefox-esr', 'firefox-esr']],
+}
+
+/**
+ * Installs what the engine suite lacks, as root; elsewhere says what to install. Never fails: the suite
+ * itself names each engine it skips, and why.
+ */
+export function ensureEngines(engines = Object.keys(ENGINE_PACKAGES)) {
+  const pkgs = [...new Set(engines.flatMap((e) => ENGINE_PACKAGES[e] ?? []).filter(([cmd]) => !hasCommand(cmd)).map(([, pkg]) => pkg))]
+  if (!pkgs.length) return
+  // The pages' Chinese texts, for whoever looks at a screenshot of a failed flow.
+  if (!fontsPresent()) pkgs.push('fonts-noto-cjk')
+  if (process.getuid?.() !== 0) {
+    console.log(`The engine suite skips what is missing; to run it: sudo apt-get update && sudo apt-get install -y ${pkgs.join(' ')}`)
+    return
+  }
+  console.log(`Installing ${pkgs.join(' ')} (apt-get)…`)
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  const opts = { env, stdio: ['ignore', 'inherit', 'inherit'] }
+  if (run('apt-get', ['update'], opts) !== 0 || run('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], opts) !== 0) {
+    console.log(`apt-get could not install ${pkgs.join(' ')}: the engine suite skips what is missing.`)
+  }
+}

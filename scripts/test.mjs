@@ -1,5 +1,5 @@
 // `npm test`: every check, in the order a failure is cheapest to find.
-import { chromiumPath, ensureBrowser, ensureDeps, must } from './setup.mjs'
+import { chromiumPath, ensureBrowser, ensureDeps, ensureEngines, must } from './setup.mjs'
 
 ensureDeps()
 const step = (name) => console.log(`\n▶ ${name}`)
@@ -23,4 +23,7 @@ if (!ensureBrowser()) {
 }
 // The browser found here, which may lie elsewhere than the config's default.
 must('npx', ['playwright', 'test'], { env: { KELVARO_OUT_DIR: 'dist-e2e', CHROMIUM_PATH: chromiumPath() } })
+step('engine suite (WebKitGTK, Firefox ESR)')
+ensureEngines()
+must('npx', ['tsx', 'e2e/engines/run.ts'], { env: { KELVARO_OUT_DIR: 'dist-e2e' } })
 console.log('\n✓ all checks passed')

@@ -13,7 +13,8 @@ import { preloadToast } from './platform/web/ui'
 async function boot(): Promise<void> {
   // Vant listens to touch only; a desktop mouse needs the emulator, a phone never loads it.
   const mouse = 'ontouchstart' in window ? null : import('@vant/touch-emulator')
-  const core = createAppCore(await choosePorts(webPorts()), buildSettings())
+  const settings = buildSettings()
+  const core = createAppCore(await choosePorts(webPorts(settings.roots)), settings)
   await mouse
 
   core.nav.scroll = {
@@ -33,6 +34,12 @@ async function boot(): Promise<void> {
   core.ports.runtime.onForeground(() => void core.state.requestVersion())
 
   createApp(App, { core }).mount('#app')
+
+  // Android may end the shell while the camera is open; the photo then comes back to a fresh start and
+  // goes to the wizard that asked for it. Browsers never call this, so the draft code stays unloaded.
+  core.ports.photo.onRestored((photo) => {
+    void import('./pages/home/create/wizard/drafts').then((m) => m.resumeAfterCamera({ ports: core.ports, open: core.nav.open }, photo))
+  })
 }
 
 void boot()

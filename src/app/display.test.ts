@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToPlain, dateText, dayOf, dayPart, encryEight, encryName, encryNumber, encryPhone, money, monthOf, monthPart,
+import { centsToPlain, dateText, dayOf, dayPart, encryAccount, encryEight, encryName, encryNumber, encryPhone, money, monthOf, monthPart,
   ocrDate, oneLine, roundDecimal, toCents, wanAlways, wanOrMoney, wanOrPlain, wanValue, centsMoney, negatedPlain, sumCents } from './display'
 
 describe('masking', () => {
@@ -18,6 +18,15 @@ describe('masking', () => {
   it.each([
     ['6222020200112233445', '622202********3445'], ['1234567890', '123456********7890'], ['123456789', '123456789'],
   ])('encryEight(%j) = %j', (input, out) => expect(encryEight(input)).toBe(out))
+
+  it.each([
+    ['工商银行', '6217001234567890', '工商银行(7890)'],
+    ['招商银行', '6225 8812 0034 5678 901', '招商银行(8901)'],
+    ['王小明', '13800000001', '王小明(0001)'],
+    ['王小明', 'wxm@example.com', '王小明-wxm@example.com'],
+    ['某银行', '1234567', '某银行-1234567'],
+    ['', '', '-'],
+  ])('encryAccount(%j, %j) = %j', (name, account, out) => expect(encryAccount(name, account)).toBe(out))
 
   it('reads non-text input as empty', () => {
     expect(encryName(null)).toBe('')

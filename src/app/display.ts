@@ -29,6 +29,18 @@ export function encryEight(v: unknown): string {
   return c.length >= 10 ? c.slice(0, 6).join('') + '********' + c.slice(-4).join('') : s
 }
 
+/**
+ * A settlement account as banking apps show it: the bank (or holder) and the last four digits, "工商银行(0123)".
+ * Only numbers are masked (eight digits or more, blanks allowed); an account that is not one, an e-mail
+ * address, follows the name after a dash as it is.
+ */
+export function encryAccount(name: unknown, account: unknown): string {
+  const n = textOf(name)
+  const a = textOf(account)
+  const digits = a.replace(/\s/g, '')
+  return /^\d{8,}$/.test(digits) ? `${n}(${digits.slice(-4)})` : `${n}-${a}`
+}
+
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)

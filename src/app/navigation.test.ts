@@ -4,6 +4,7 @@ import { FakeClock, FakeHistory } from '@/platform/fake'
 import { createEventBus } from './events'
 import { createNavigator, hashOf, parseHash, type Navigator } from './navigation'
 import type { PageLifecycle } from './page'
+import { UPDATE_ROUTE } from './state'
 
 const HOME = 'pages/home/main/main'
 const MINE = 'pages/mine/main/main'
@@ -11,6 +12,7 @@ const A = 'pages/home/order/list/list'
 const B = 'pages/home/order/detail/detail'
 const PAY = 'pages/home/order/pay/pay'
 const RESULT = 'pages/home/order/result/result'
+const CONFIRM = 'pages/home/order/confirm/confirm'
 const LOGIN = 'pages/account/codeLogin/codeLogin'
 
 /** A navigator whose pages get recording models as soon as they are opened. */
@@ -145,6 +147,26 @@ describe('page stack and browser history', () => {
     expect(routes()).toEqual([HOME, A])
   })
 
+  it('replace closing the pages under it: back from the result passes over them, which are unloaded unseen', () => {
+    const { nav, history, open, routes, log } = setup()
+    open(A)
+    open(CONFIRM)
+    open(PAY)
+    log.length = 0
+    nav.replace(RESULT, { result: '1' }, [CONFIRM, PAY])
+    expect(routes()).toEqual([HOME, A, RESULT])
+    expect(hashes(history)).toEqual(['/' + HOME, '/' + A, `/${RESULT}?result=1`])
+    expect(log).toEqual(['unload pay', 'unload confirm'])
+    history.back()
+    expect(routes()).toEqual([HOME, A])
+    // A route to close that is not right under the top stays.
+    open(CONFIRM)
+    open(B)
+    open(PAY)
+    nav.replace(RESULT, {}, [CONFIRM, PAY])
+    expect(routes()).toEqual([HOME, A, CONFIRM, B, RESULT])
+  })
+
   it('back two pages lands two below', () => {
     const { nav, history, open, routes } = setup()
     open(A)
@@ -169,12 +191,12 @@ describe('page stack and browser history', () => {
     const { nav, history, routes } = setup(`/${B}?type=0`)
     expect(routes()).toEqual([HOME, B])
     expect(nav.top().query).toEqual({ type: '0' })
-    nav.open('update', { obj: '{}' })
+    nav.open(UPDATE_ROUTE, { obj: '{}' })
     expect(history.current().hash).toBe(`/${B}?type=0`)
     history.back()
     expect(routes()).toEqual([HOME, B])
 
-    expect(setup('/update').routes()).toEqual([HOME])
+    expect(setup('/' + UPDATE_ROUTE).routes()).toEqual([HOME])
     expect(setup('/pages/nowhere').routes()).toEqual([HOME])
     expect(setup(`/${MINE}`).routes()).toEqual([MINE])
   })
@@ -192,10 +214,10 @@ describe('page stack and browser history', () => {
   it('the update page lies over the page under it: neither hidden nor shown again when it closes', () => {
     const { nav, history, log, open, routes } = setup()
     log.length = 0
-    open('update', { obj: '{}' })
+    open(UPDATE_ROUTE, { obj: '{}' })
     nav.back()
     expect(routes()).toEqual([HOME])
-    open('update', { obj: '{}' })
+    open(UPDATE_ROUTE, { obj: '{}' })
     history.back()
     expect(routes()).toEqual([HOME])
     expect(log.filter((l) => l.endsWith(' main'))).toEqual([])
@@ -204,7 +226,7 @@ describe('page stack and browser history', () => {
   it('a view that arrives under the update page is shown', () => {
     const history = new FakeHistory('/' + HOME)
     const nav = createNavigator(history, new FakeClock())
-    nav.open('update', { obj: '{}' })
+    nav.open(UPDATE_ROUTE, { obj: '{}' })
     const shown: string[] = []
     nav.attach(nav.tabs[HOME], { onShow: () => void shown.push('home') })
     expect(shown).toEqual(['home'])

@@ -35,7 +35,7 @@ export interface Navigator {
   top(): PageEntry
   open(route: string, query?: Query): void
   back(n?: number): void
-  replace(route: string, query?: Query): void
+  replace(route: string, query?: Query, closing?: readonly string[]): void
   switchTab(route: string): void
   isOpen(route: string): boolean
   /** Called by the view once its model exists. */
@@ -224,13 +224,20 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     history.go(-k)
   }
 
-  function replace(route: string, query: Query = {}) {
+  /** `closing`: routes of pages right under the top that leave with it, as the steps of a finished purchase do. */
+  function replace(route: string, query: Query = {}, closing: readonly string[] = []) {
     if (pages.length === 0 || isTab(route)) return open(route, query)
-    const old = pages[pages.length - 1]
-    nav.scroll.save(old)
+    let k = 1
+    while (k < pages.length && closing.includes(pages[pages.length - 1 - k].route)) k++
+    nav.scroll.save(pages[pages.length - 1])
     const e = makeEntry(route, query)
-    pages.splice(pages.length - 1, 1, e)
-    unload(old)
+    const gone = pages.splice(pages.length - k, k, e)
+    gone.reverse().forEach(unload)
+    // The history entries of the pages that left go too: the new page takes the lowest of them.
+    if (k > 1) {
+      expectedPops++
+      history.go(-(k - 1))
+    }
     write(() => history.replace(stateOf(e), hashOf(route, query)))
   }
 

@@ -33,7 +33,8 @@ export interface TitleAction {
 export interface NavApi {
   open(route: string, query?: Query): void
   back(n?: number): void
-  replace(route: string, query?: Query): void
+  /** `closing`: routes of the pages right under this one that leave with it */
+  replace(route: string, query?: Query, closing?: readonly string[]): void
   switchTab(route: string): void
 }
 

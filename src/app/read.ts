@@ -18,6 +18,9 @@ export function asRecords(v: unknown): Rec[] {
   return asList<unknown>(v).filter((e): e is Rec => e !== null && typeof e === 'object' && !Array.isArray(e))
 }
 
+/** The pictures of a reply list that are addresses; anything else is left out. */
+export const pictureList = (v: unknown): string[] => asList<unknown>(v).filter((u): u is string => typeof u === 'string' && u !== '')
+
 export function asNumber(v: unknown, fallback = 0): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
   if (typeof v === 'string' && v.trim() !== '') {

@@ -119,6 +119,5 @@ const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!.
 
 /** The lazy view of a route, or null while the page is not built yet. */
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | null {
-  if (route === UPDATE_ROUTE) return () => import('@/components/UpdatePage.vue')
   return views[`../${route}.vue`] ?? null
 }

@@ -35,7 +35,8 @@ export interface AppState extends AppStateData {
 
 export const LOGIN_ROUTE = 'pages/account/codeLogin/codeLogin'
 export const REAL_ROUTE = 'pages/mine/cert/real/real'
-export const UPDATE_ROUTE = 'update'
+// Its view is found like any other (src/pages/update/update.vue); it has no address of its own.
+export const UPDATE_ROUTE = 'pages/update/update'
 
 /** What the app state needs of navigation. */
 export interface StateNav {
@@ -44,7 +45,7 @@ export interface StateNav {
 }
 
 export interface StateDeps {
-  ports: Pick<Ports, 'store' | 'ui' | 'runtime' | 'updater'>
+  ports: Pick<Ports, 'store' | 'ui' | 'runtime' | 'updater' | 'sealed'>
   company: ServiceClient
   events: EventBus
   nav: () => StateNav
@@ -66,6 +67,8 @@ export function createAppState(deps: StateDeps): AppState {
       // A login page closed some other way (an address typed over it) must not block the flow for good.
       if (state.logining && deps.nav().isOpen(LOGIN_ROUTE)) return
       clearCredentials(ports.store)
+      // The wizards' drafts belong to the agent signing out; whoever signs in next starts clean.
+      void ports.sealed.clear()
       state.userInfo = null
       state.isLogined = false
       state.logining = true

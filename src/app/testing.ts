@@ -18,6 +18,8 @@ export interface NavCall {
   route?: string
   query?: Query
   n?: number
+  /** replace: the routes under the page that leave with it */
+  closing?: readonly string[]
 }
 
 export interface TestContext {
@@ -49,7 +51,7 @@ export function testContext(opts: { route?: string; query?: Query; signedIn?: Us
       openRoutes.push(route)
     },
     back: (n = 1) => void calls.push({ kind: 'back', n }),
-    replace: (route, query = {}) => void calls.push({ kind: 'replace', route, query }),
+    replace: (route, query = {}, closing) => void calls.push({ kind: 'replace', route, query, ...(closing ? { closing } : {}) }),
     switchTab: (route) => void calls.push({ kind: 'switchTab', route }),
     isOpen: (r) => openRoutes.includes(r),
   }

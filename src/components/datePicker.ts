@@ -29,6 +29,9 @@ export const FAB_ENTRIES = [
   { key: 'date' as PickerMode, label: '日期', icon: iconDay },
 ] as const
 
+/** The calendar button's column at the right of the screen, in CSS pixels: its offset, its width and a gap. */
+export const FAB_COLUMN_PX = 16 + 50 + 8
+
 /** A day "yyyy-mm-dd" is longer than a month "yyyy-mm". */
 export const isDayMode = (date: string) => date.length > 7
 

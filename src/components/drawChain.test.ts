@@ -73,4 +73,26 @@ describe('the drawing chain', () => {
     expect(t.surface().exports).toEqual([])
     expect(t.ports.canvas.released).toHaveLength(2)
   })
+
+  it('compose: the page paints its own picture, which is exported; a chain closed while painting exports nothing and frees its downloads', async () => {
+    const s = setup({})
+    const url = await s.chain.compose(750, 1000, async (canvas, picture) => {
+      canvas.fillRect(0, 0, 750, 1000, '#fff')
+      canvas.fillText('业绩', 10, 20, { size: 30, color: '#222' })
+      expect(await picture('javascript:alert(1)')).toBeNull()
+      await canvas.draw((await picture('/img/a'))!, 0, 0, 100, 100, 50)
+    }, 1)
+    expect(url).toBe('blob:fake/export.png')
+    expect(s.surface()).toMatchObject({ size: { width: 750, height: 1000 }, scale: 1, texts: [{ text: '业绩' }], drawn: [{ radius: 50 }], exports: [{ width: 750, height: 1000 }] })
+    expect(s.chain.state).toMatchObject({ drawn: 1, canvasUrl: url, shouldShare: true })
+
+    const t = setup({})
+    const late = t.chain.compose(750, 1000, async (_canvas, picture) => {
+      t.chain.dispose()
+      expect(await picture('/img/a')).toBeNull()
+    })
+    expect(await late).toBeNull()
+    expect(t.surface().exports).toEqual([])
+    expect(t.ports.canvas.released).toEqual([expect.stringContaining('img')])
+  })
 })

@@ -62,10 +62,7 @@ export function createDrawChain(deps: DrawDeps) {
     const canvas = await getSurface()
     const width = state.screenWidth
     for (let i = 0; i < urls.length; i++) {
-      // A picture address that is not http(s) is a failed download.
-      const address = webAddress(urls[i])
-      const path = address ? await deps.http.download(address, TIMEOUT_MS) : null
-      if (path) made.add(path)
+      const path = await picture(urls[i])
       if (!path || !live()) return
       const size = await deps.canvas.imageSize(path)
       if (!size || !(size.width > 0) || !live()) return
@@ -94,6 +91,44 @@ export function createDrawChain(deps: DrawDeps) {
     state.shouldShare = true
   }
 
+  /** A picture downloaded to a local file, freed with the chain; null when it cannot be had. */
+  async function picture(url: unknown): Promise<string | null> {
+    // A picture address that is not http(s) is a failed download.
+    const address = webAddress(url)
+    const path = address ? await deps.http.download(address, TIMEOUT_MS) : null
+    if (path && closed) {
+      deps.canvas.release(path)
+      return null
+    }
+    if (path) made.add(path)
+    return path
+  }
+
+  /**
+   * A picture the page paints itself on a canvas `width` × `height` (`scale` picture pixels to
+   * each), then exported. Resolves the exported file, or null when the export failed or a newer
+   * drawing took over.
+   */
+  async function compose(width: number, height: number, paint: (canvas: CanvasSurface, picture: (url: unknown) => Promise<string | null>) => Promise<void>, scale?: number): Promise<string | null> {
+    const id = ++run
+    const live = () => id === run && !closed
+    const canvas = await getSurface()
+    Object.assign(state, { list: [], imageHeight: height, drawn: 0, canvasUrl: '', shouldShare: false })
+    canvas.resize(width, height, scale)
+    await paint(canvas, picture)
+    if (!live()) return null
+    state.drawn = 1
+    const url = await canvas.exportPng(width, height)
+    if (!url) return null
+    // A chain closed meanwhile has freed its files already.
+    if (closed) deps.canvas.release(url)
+    else made.add(url)
+    if (!live()) return null
+    state.canvasUrl = url
+    state.shouldShare = true
+    return url
+  }
+
   /** Frees the local files; the chain stops at its next step. */
   function dispose() {
     closed = true
@@ -101,7 +136,7 @@ export function createDrawChain(deps: DrawDeps) {
     made.clear()
   }
 
-  return { state, readScreen, draw, surface: getSurface, dispose }
+  return { state, readScreen, draw, compose, surface: getSurface, dispose }
 }
 
 export type DrawChain = ReturnType<typeof createDrawChain>

@@ -3,6 +3,8 @@ import type { LocalPhoto, PhotoPort } from '@/platform/ports'
 
 /** What the photo control reports to its page: a pick, the stored address, a removal. */
 export interface PhotoSlotEvents {
+  /** the camera or album is about to open (the shell may be ended while it is) */
+  onPick?(): void
   /** the agent picked a photo (a local file, not stored yet) */
   onSelect?(photo: LocalPhoto): void
   /** the photo store keeps it: the address the services can fetch */
@@ -26,6 +28,7 @@ export function photoSlot(photo: PhotoPort, events: PhotoSlotEvents) {
     if (picking || state.busy) return
     picking = true
     try {
+      events.onPick?.()
       const picked = await photo.pick()
       if (!picked) return
       clear()

@@ -70,9 +70,11 @@ export function createPolicyDrawer(ctx: PageContext, kind: ListKind, opts: Polic
     state.drawerShow = true
   }
 
+  const hasPolicy = () => state.policy_name !== ''
+
   /** The drawer marks the chosen policy. */
   function isChosen(policy: TerminalPolicy): boolean {
-    return state.policy_name !== '' && String(policy.policy_id) === String(state.policy_id)
+    return hasPolicy() && String(policy.policy_id) === String(state.policy_id)
   }
 
   function closeDrawer() {
@@ -94,7 +96,7 @@ export function createPolicyDrawer(ctx: PageContext, kind: ListKind, opts: Polic
     opts.onList(reply.ok ? (asRecords(reply.data) as StockTerminal[]) : [])
   }
 
-  return { state, requestPolicies, openDrawer, closeDrawer, isChosen, choosePolicy, requestList }
+  return { state, requestPolicies, openDrawer, closeDrawer, hasPolicy, isChosen, choosePolicy, requestList }
 }
 
 export type PolicyDrawer = ReturnType<typeof createPolicyDrawer>

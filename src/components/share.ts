@@ -1,5 +1,5 @@
 import type { TitleAction } from '@/app/page'
-import type { ShareContent, ShareOutcome, SharePort, UiPort } from '@/platform/ports'
+import type { ShareContent, ShareOutcome, SharePort, ShareScene, UiPort } from '@/platform/ports'
 
 export const SHARE_TARGETS = ['微信好友', '微信朋友圈'] as const
 export const SHARE_CANCEL = '取消分享'
@@ -20,9 +20,14 @@ export const SHARE_TOASTS: Record<ShareOutcome, string | null> = {
 export async function shareToWechat(deps: { ui: UiPort; share: SharePort }, content: ShareContent): Promise<ShareOutcome | null> {
   const i = await deps.ui.actionSheet([...SHARE_TARGETS], { cancelText: SHARE_CANCEL })
   if (i !== 0 && i !== 1) return null
+  return shareToScene(deps, i === 0 ? 'session' : 'timeline', content)
+}
+
+/** The share port for a target already chosen, then the toast of what the platform did. */
+export async function shareToScene(deps: { ui: UiPort; share: SharePort }, scene: ShareScene, content: ShareContent): Promise<ShareOutcome> {
   let outcome: ShareOutcome
   try {
-    outcome = await deps.share.share(i === 0 ? 'session' : 'timeline', content)
+    outcome = await deps.share.share(scene, content)
   } catch {
     outcome = 'failed'
   }

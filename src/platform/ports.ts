@@ -69,6 +69,8 @@ export interface RuntimePort {
   platform: 'android' | 'ios' | 'web'
   /** Calls back each time the app comes to the foreground (and once right after launch). */
   onForeground(cb: () => void): void
+  /** Calls back each time the app goes to the background (hidden); the answer stops the calls. */
+  onBackground(cb: () => void): () => void
 }
 
 export interface UpdaterPort {
@@ -156,14 +158,39 @@ export interface ScannerPort {
   scanMany(opts: ScanManyOptions): Promise<void>
 }
 
+/** A fill: a colour, or a linear gradient from one point to another. */
+export type CanvasPaint = string | { from: string; to: string; x0: number; y0: number; x1: number; y1: number }
+
+/** One line of text; `y` is the middle of the line. */
+export interface CanvasTextStyle {
+  size: number
+  color: string
+  /** 400 unless given */
+  weight?: number
+  /** where `x` is: the start, the middle or the end of the line (start unless given) */
+  align?: 'left' | 'center' | 'right'
+}
+
 /** A drawing area for downloaded pictures; the page shows `element` through its canvas component. */
 export interface CanvasSurface {
   /** the view element (a canvas in the browser) */
   readonly element: unknown
-  /** sets the drawing area in layout pixels; the native canvas forgets what it held */
-  resize(width: number, height: number): void
-  /** draws a local picture into the given box, keeping what is already drawn; false when it cannot */
-  draw(src: string, x: number, y: number, width: number, height: number): Promise<boolean>
+  /**
+   * sets the drawing area in layout pixels, with `scale` picture pixels to each (the screen's own by
+   * default); the native canvas forgets what it held
+   */
+  resize(width: number, height: number, scale?: number): void
+  /**
+   * draws a local picture into the given box, keeping what is already drawn, its corners rounded by
+   * `radius` (half the side makes a circle); false when it cannot
+   */
+  draw(src: string, x: number, y: number, width: number, height: number, radius?: number): Promise<boolean>
+  /** fills a box, its corners rounded by `radius` */
+  fillRect(x: number, y: number, width: number, height: number, paint: CanvasPaint, radius?: number): void
+  /** writes one line of text as text (never markup) */
+  fillText(text: string, x: number, y: number, style: CanvasTextStyle): void
+  /** the width a line of text takes in the style */
+  measureText(text: string, style: CanvasTextStyle): number
   /** exports the area from (0, 0) as a PNG file: its local address, or null */
   exportPng(width: number, height: number): Promise<string | null>
 }
@@ -201,6 +228,11 @@ export interface PhotoPort {
   readDataUrl(file: UploadFile): Promise<{ size: number; dataUrl: string } | null>
   /** frees a local address made by pick */
   release(localUrl: string): void
+  /**
+   * A photo the camera handed back after the phone ended the app and started it again (Android may
+   * end a web-view app while the camera is open). Called at most once per such photo; never in a browser.
+   */
+  onRestored(cb: (photo: LocalPhoto) => void): void
 }
 
 /** Where a share goes: a WeChat chat or Moments. */
@@ -230,6 +262,23 @@ export interface NetworkPort {
   onChange(cb: (online: boolean) => void): void
 }
 
+/**
+ * Texts kept on the device so that nobody can read them at rest: sealed with AES-GCM under a key
+ * that cannot leave the browser (IndexedDB), or in the shell's secure store. Every call may fail
+ * (private mode, a full disk, no WebCrypto): a failure reads as nothing kept and never throws.
+ */
+export interface SealedStorePort {
+  /** the text kept under key; null when there is none or it cannot be opened (another key, altered) */
+  get(key: string): Promise<string | null>
+  /** false when it could not be kept */
+  set(key: string, text: string): Promise<boolean>
+  remove(key: string): Promise<void>
+  /** the keys kept, in no order */
+  keys(): Promise<string[]>
+  /** drops everything kept, and on the web the sealing key with it */
+  clear(): Promise<void>
+}
+
 export interface Ports {
   http: HttpPort
   store: StorePort
@@ -247,4 +296,5 @@ export interface Ports {
   photo: PhotoPort
   share: SharePort
   network: NetworkPort
+  sealed: SealedStorePort
 }

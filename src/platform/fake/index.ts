@@ -3,8 +3,8 @@
  * releases them (to resolve replies out of order), and time moves only when told.
  */
 import type {
-  CanvasPort, CanvasSurface, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
-  LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
+  CanvasPaint, CanvasPort, CanvasSurface, CanvasTextStyle, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
+  LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, SealedStorePort, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
 } from '../ports'
 
 export interface FakeRequest {
@@ -214,11 +214,24 @@ export class FakeRuntime implements RuntimePort {
   versionName = '1.0.4'
   platform: 'android' | 'ios' | 'web' = 'android'
   private cbs: (() => void)[] = []
+  private hidden = new Set<() => void>()
   onForeground(cb: () => void) {
     this.cbs.push(cb)
   }
   foreground() {
     this.cbs.forEach((cb) => cb())
+  }
+  onBackground(cb: () => void) {
+    const once = () => cb()
+    this.hidden.add(once)
+    return () => void this.hidden.delete(once)
+  }
+  /** the app goes to the background */
+  background() {
+    this.hidden.forEach((cb) => cb())
+  }
+  get backgroundListeners(): number {
+    return this.hidden.size
   }
 }
 
@@ -343,20 +356,38 @@ export class FakeScanner implements ScannerPort {
   }
 }
 
-/** A surface that records what was drawn on it. */
+/**
+ * A surface that records what was drawn on it. Text measures `size` a character, half that for
+ * Latin letters, digits and signs; pictures listed in `broken` cannot be drawn.
+ */
 export class FakeSurface implements CanvasSurface {
   element = null
   size = { width: 0, height: 0 }
-  drawn: { src: string; x: number; y: number; width: number; height: number }[] = []
+  scale: number | undefined
+  drawn: { src: string; x: number; y: number; width: number; height: number; radius?: number }[] = []
+  rects: { x: number; y: number; width: number; height: number; paint: CanvasPaint; radius?: number }[] = []
+  texts: { text: string; x: number; y: number; style: CanvasTextStyle }[] = []
   exports: { width: number; height: number }[] = []
+  broken: string[] = []
   /** the result of the next export */
   exportResult: string | null = 'blob:fake/export.png'
-  resize(width: number, height: number) {
+  resize(width: number, height: number, scale?: number) {
     this.size = { width, height }
+    this.scale = scale
   }
-  async draw(src: string, x: number, y: number, width: number, height: number) {
-    this.drawn.push({ src, x, y, width, height })
+  async draw(src: string, x: number, y: number, width: number, height: number, radius?: number) {
+    if (this.broken.some((b) => src.includes(b))) return false
+    this.drawn.push({ src, x, y, width, height, ...(radius ? { radius } : {}) })
     return true
+  }
+  fillRect(x: number, y: number, width: number, height: number, paint: CanvasPaint, radius?: number) {
+    this.rects.push({ x, y, width, height, paint, ...(radius ? { radius } : {}) })
+  }
+  fillText(text: string, x: number, y: number, style: CanvasTextStyle) {
+    this.texts.push({ text, x, y, style })
+  }
+  measureText(text: string, style: CanvasTextStyle) {
+    return [...text].reduce((w, c) => w + (c.charCodeAt(0) < 0x2e80 ? style.size / 2 : style.size), 0)
   }
   async exportPng(width: number, height: number) {
     this.exports.push({ width, height })
@@ -415,6 +446,51 @@ export class FakePhoto implements PhotoPort {
   release(localUrl: string) {
     this.released.push(localUrl)
   }
+  private restoredTo: ((p: LocalPhoto) => void) | null = null
+  private restoredHeld: LocalPhoto | null = null
+  onRestored(cb: (p: LocalPhoto) => void) {
+    this.restoredTo = cb
+    this.deliver()
+  }
+  /** the camera hands a photo to the app started again */
+  restore(photo: LocalPhoto) {
+    this.restoredHeld = photo
+    this.deliver()
+  }
+  private deliver() {
+    if (!this.restoredHeld || !this.restoredTo) return
+    const p = this.restoredHeld
+    this.restoredHeld = null
+    this.restoredTo(p)
+  }
+}
+
+/**
+ * Sealed texts kept in a map (a fake seals nothing); `failing` makes every write fail, as a full
+ * disk or a private mode does, and `writes` counts the writes that were kept.
+ */
+export class FakeSealedStore implements SealedStorePort {
+  map = new Map<string, string>()
+  failing = false
+  writes = 0
+  async get(k: string) {
+    return this.map.get(k) ?? null
+  }
+  async set(k: string, text: string) {
+    if (this.failing) return false
+    this.writes++
+    this.map.set(k, text)
+    return true
+  }
+  async remove(k: string) {
+    this.map.delete(k)
+  }
+  async keys() {
+    return [...this.map.keys()]
+  }
+  async clear() {
+    this.map.clear()
+  }
 }
 
 /** A photo as the fake control would pick it. */
@@ -464,6 +540,7 @@ export interface FakePorts extends Ports {
   photo: FakePhoto
   share: FakeShare
   network: FakeNetwork
+  sealed: FakeSealedStore
 }
 
 export function fakePorts(): FakePorts {
@@ -484,5 +561,6 @@ export function fakePorts(): FakePorts {
     photo: new FakePhoto(),
     share: new FakeShare(),
     network: new FakeNetwork(),
+    sealed: new FakeSealedStore(),
   }
 }

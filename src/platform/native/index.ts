@@ -6,6 +6,7 @@ import { nativePhoto } from './photo'
 import { nativePayment } from './payment'
 import { nativeRuntime } from './runtime'
 import { nativeScanner } from './scanner'
+import { nativeSealed } from './sealed'
 import { nativeShare } from './share'
 import { nativeStore } from './store'
 import { nativeUpdater } from './updater'
@@ -31,5 +32,6 @@ export async function nativePorts(web: Ports): Promise<Ports> {
     scanner: nativeScanner(web.ui),
     photo: nativePhoto(web.photo),
     share: nativeShare,
+    sealed: nativeSealed(web.log.line),
   }
 }

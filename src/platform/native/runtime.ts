@@ -25,5 +25,11 @@ export async function nativeRuntime(fallback: RuntimePort): Promise<RuntimePort>
       })
       queueMicrotask(cb)
     },
+    onBackground(cb) {
+      const handle = App.addListener('appStateChange', (s) => {
+        if (!s.isActive) cb()
+      })
+      return () => void handle.then((h) => h.remove(), () => {})
+    },
   }
 }

@@ -1,4 +1,4 @@
-import type { CanvasSurface } from '../ports'
+import type { CanvasPaint, CanvasSurface, CanvasTextStyle } from '../ports'
 
 // Phone browsers refuse canvases much above 16 million pixels (iOS Safari draws nothing).
 const MAX_PIXELS = 16_000_000
@@ -18,6 +18,22 @@ export async function imageSize(src: string): Promise<{ width: number; height: n
   return img && img.naturalWidth > 0 && img.naturalHeight > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null
 }
 
+// The app's own type face, so a drawn picture reads like the screens around it.
+const FONT = "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Helvetica Neue', Arial, sans-serif"
+const font = (s: CanvasTextStyle, scale: number) => `${s.weight ?? 400} ${s.size * scale}px ${FONT}`
+
+function roundedBox(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
+  // By hand: roundRect is missing before iOS 16.
+  const k = Math.max(0, Math.min(r, w / 2, h / 2))
+  g.beginPath()
+  g.moveTo(x + k, y)
+  g.arcTo(x + w, y, x + w, y + h, k)
+  g.arcTo(x + w, y + h, x, y + h, k)
+  g.arcTo(x, y + h, x, y, k)
+  g.arcTo(x, y, x + w, y, k)
+  g.closePath()
+}
+
 export function createSurface(): CanvasSurface {
   const canvas = document.createElement('canvas')
   canvas.style.display = 'block'
@@ -29,18 +45,52 @@ export function createSurface(): CanvasSurface {
   }
   return {
     element: canvas,
-    resize(width, height) {
-      scale = fit(width, height)
+    resize(width, height, wanted) {
+      scale = wanted && wanted > 0 ? Math.min(wanted, Math.sqrt(MAX_PIXELS / Math.max(1, width * height))) : fit(width, height)
       canvas.width = Math.round(width * scale)
       canvas.height = Math.round(height * scale)
       canvas.style.aspectRatio = `${width} / ${height}`
     },
-    async draw(src, x, y, width, height) {
+    async draw(src, x, y, width, height, radius = 0) {
       const img = await load(src)
       const g = canvas.getContext('2d')
       if (!img || !g) return false
+      g.save()
+      if (radius > 0) {
+        roundedBox(g, x * scale, y * scale, width * scale, height * scale, radius * scale)
+        g.clip()
+      }
       g.drawImage(img, x * scale, y * scale, width * scale, height * scale)
+      g.restore()
       return true
+    },
+    fillRect(x, y, width, height, paint: CanvasPaint, radius = 0) {
+      const g = canvas.getContext('2d')
+      if (!g) return
+      if (typeof paint === 'string') g.fillStyle = paint
+      else {
+        const grad = g.createLinearGradient(paint.x0 * scale, paint.y0 * scale, paint.x1 * scale, paint.y1 * scale)
+        grad.addColorStop(0, paint.from)
+        grad.addColorStop(1, paint.to)
+        g.fillStyle = grad
+      }
+      roundedBox(g, x * scale, y * scale, width * scale, height * scale, radius * scale)
+      g.fill()
+    },
+    fillText(text, x, y, style) {
+      const g = canvas.getContext('2d')
+      if (!g) return
+      g.font = font(style, scale)
+      g.fillStyle = style.color
+      g.textAlign = style.align ?? 'left'
+      g.textBaseline = 'middle'
+      g.fillText(text, x * scale, y * scale)
+    },
+    measureText(text, style) {
+      const g = canvas.getContext('2d')
+      if (!g) return text.length * style.size
+      g.font = font(style, scale)
+      return g.measureText(text).width / scale
     },
     exportPng(width, height) {
       const w = Math.round(width * scale)

@@ -1,10 +1,10 @@
-import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
-import { buildSettings } from '@/app/settings'
+import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SealedStorePort, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
 import { webHttp } from './http'
 import { webUi } from './ui'
 import { webScanner } from './scanner'
 import { webCanvas } from './canvas'
 import { webPhoto } from './photo'
+import { deleteSealedDb } from './sealedDb'
 
 export const webStore: StorePort = {
   get: (k) => {
@@ -42,6 +42,13 @@ export const webRuntime: RuntimePort = {
     })
     queueMicrotask(cb)
   },
+  onBackground(cb) {
+    const on = () => {
+      if (document.visibilityState === 'hidden') cb()
+    }
+    document.addEventListener('visibilitychange', on)
+    return () => document.removeEventListener('visibilitychange', on)
+  },
 }
 
 export const webUpdater: UpdaterPort = {
@@ -68,13 +75,33 @@ export const webHistory: HistoryPort = {
   },
 }
 
-// The browser has no wallet: the cashier page of the cashier root stands in for it (loaded on first use).
-export const webPayment: PaymentPort = {
-  pay: (provider, orderInfo) => import('./payment').then((m) => m.payInCashier(buildSettings().roots.cashier, provider, orderInfo)),
+/** The service roots the browser's ports call themselves; the app hands them in from its settings. */
+export interface WebRoots {
+  /** the cashier whose page stands in for a wallet */
+  cashier: string
+  /** where photos are uploaded */
+  files: string
 }
+
+// The browser has no wallet: the cashier page of the cashier root stands in for it (loaded on first use).
+export const webPayment = (roots: WebRoots): PaymentPort => ({
+  pay: (provider, orderInfo) => import('./payment').then((m) => m.payInCashier(roots.cashier, provider, orderInfo)),
+})
 
 // Loaded on the first share, not with the first screen.
 const webShare: SharePort = { share: (scene, content) => import('./share').then((m) => m.webShare.share(scene, content)) }
+
+// Only the wizards keep sealed texts: the sealing code loads with them. A sign-out before any wizard
+// was opened deletes the database without loading it.
+let sealedMod: Promise<typeof import('./sealed')> | null = null
+const sealed = () => (sealedMod ??= import('./sealed')).then((m) => m.webSealed)
+export const webSealedStore: SealedStorePort = {
+  get: (k) => sealed().then((s) => s.get(k), () => null),
+  set: (k, t) => sealed().then((s) => s.set(k, t), () => false),
+  remove: (k) => sealed().then((s) => s.remove(k), () => {}),
+  keys: () => sealed().then((s) => s.keys(), () => []),
+  clear: () => (sealedMod ? sealed().then((s) => s.clear(), () => {}) : deleteSealedDb(globalThis.indexedDB)),
+}
 
 export const webNetwork: NetworkPort = {
   online: () => navigator.onLine,
@@ -84,7 +111,7 @@ export const webNetwork: NetworkPort = {
   },
 }
 
-export function webPorts(): Ports {
+export function webPorts(roots: WebRoots): Ports {
   return {
     http: webHttp,
     store: webStore,
@@ -97,11 +124,12 @@ export function webPorts(): Ports {
     // Diagnostic lines; callers never pass tokens, codes or passwords.
     log: { line: (t) => (import.meta.env.DEV ? console.warn('[kv]', t) : undefined) },
     history: webHistory,
-    payment: webPayment,
+    payment: webPayment(roots),
     scanner: webScanner,
     canvas: webCanvas,
-    photo: webPhoto(webHttp, () => buildSettings().roots.files),
+    photo: webPhoto(webHttp, () => roots.files),
     share: webShare,
     network: webNetwork,
+    sealed: webSealedStore,
   }
 }

@@ -84,5 +84,7 @@ export function webPhoto(http: HttpPort, filesRoot: () => string): PhotoPort {
     release(localUrl) {
       if (localUrl.startsWith('blob:')) URL.revokeObjectURL(localUrl)
     },
+    // A browser tab that is ended loses its file chooser with it; nothing comes back.
+    onRestored() {},
   }
 }

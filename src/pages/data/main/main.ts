@@ -1,10 +1,11 @@
-import { computed, markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive, shallowRef } from 'vue'
 import { columnOption, type ChartOption } from '@/app/charts'
 import { dateText, dayOf, dayPart, monthOf, roundDecimal, wanValue } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText } from '@/app/read'
 import { readCredentials } from '@/app/store'
 import { isDayMode, localDay, modeOf, pickedDate, pickerColumns, pickerFormatter, type PickerMode } from '@/components/datePicker'
+import type { Report, ReportFigures } from './report'
 
 /** One day's or month's figures, as a slot of the chart range. */
 export interface Slot {
@@ -71,6 +72,22 @@ export function categoryOf(slotDate: string): string {
 const milli = (v: number) => Math.round(Number(roundDecimal(v, 3)) * 1000)
 export const addVolume = (a: number, b: number) => (milli(a) + milli(b)) / 1000
 
+type ChartField = (typeof CHARTS)[number]['field']
+
+/** A chart's values, personal slot i with team slot i; volumes in ten thousands. */
+function chartValues(field: ChartField, personal: readonly Slot[], team: readonly Slot[]): number[] {
+  return personal.map((s, k) => (field === 'volume' ? wanValue(addVolume(s.volume, team[k].volume)) : s[field] + team[k][field]))
+}
+
+/** A figure as the totals rows write it. */
+const figureText = (field: TotalField, value: number) => (field === 'trade' ? roundDecimal(value, 2) : String(value))
+const slotFigure = (s: Slot | undefined, field: TotalField) => (s ? (field === 'trade' ? s.volume : s[field]) : 0)
+
+export const REPORT_LOADING = '数据加载中，请稍后'
+export const REPORT_NO_DATA = '数据未加载，无法生成战报'
+export const REPORT_DRAWING = '战报生成中...'
+export const REPORT_FAILED = '战报生成失败，请重试'
+
 /** The data tab: totals and trend charts of one day or month, personal and team figures combined. */
 export function createDataMainPage(ctx: PageContext) {
   const today = () => ctx.clock.now()
@@ -100,6 +117,11 @@ export function createDataMainPage(ctx: PageContext) {
     unreachable: false,
   })
   let waiting = 0
+  /** the personal-info record is being reloaded before an update */
+  let refreshing = false
+  let reporting = false
+  /** the poster of the preview sheet; kept until the next one, so a saved file stays readable */
+  const report = shallowRef<Report | null>(null)
 
   // Each update takes a number; replies of an overtaken update are dropped.
   let updateSeq = 0
@@ -130,7 +152,7 @@ export function createDataMainPage(ctx: PageContext) {
     }
     const categories = personal.map((s) => categoryOf(s.date))
     state.charts = CHARTS.map((c) => {
-      const values = personal.map((s, k) => (c.field === 'volume' ? wanValue(addVolume(s.volume, team[k].volume)) : s[c.field] + team[k][c.field]))
+      const values = chartValues(c.field, personal, team)
       return markRaw(columnOption({ categories, series: [{ name: c.name, values }], whole: c.field !== 'volume' }))
     })
   }
@@ -165,11 +187,16 @@ export function createDataMainPage(ctx: PageContext) {
 
   async function refresh() {
     let updated = false
-    await ctx.app.requestUserInfo(() => {
-      updated = true
-      applyRegistration()
-      updateData()
-    })
+    refreshing = true
+    try {
+      await ctx.app.requestUserInfo(() => {
+        updated = true
+        applyRegistration()
+        updateData()
+      })
+    } finally {
+      refreshing = false
+    }
     // Without the record there is no update to end the indicator; a spinner left running reads as a hang.
     if (!updated) {
       ctx.page.stopPullDownRefresh()
@@ -222,7 +249,45 @@ export function createDataMainPage(ctx: PageContext) {
     ctx.nav.open(route, { date: state.date })
   }
 
-  const total = (field: TotalField): string => (field === 'trade' ? roundDecimal(state.trade, 2) : String(state[field]))
+  const total = (field: TotalField): string => figureText(field, state[field])
+
+  /** The figures on screen, as the poster draws them. */
+  function reportFigures(): ReportFigures {
+    const p = state.personal.find((s) => s.date === state.date)
+    const t = state.team.find((s) => s.date === state.date)
+    const chart = CHARTS[0]
+    return {
+      heading: `${state.dateText}业绩`,
+      day: isDayMode(state.date),
+      rows: ROWS.map((r) => ({ title: r.title, total: total(r.field), personal: figureText(r.field, slotFigure(p, r.field)), team: figureText(r.field, slotFigure(t, r.field)) })),
+      chart: { heading: chart.heading, categories: state.personal.map((s) => categoryOf(s.date)), values: chartValues(chart.field, state.personal, state.team) },
+    }
+  }
+
+  /** "分享战报": the poster of the figures on screen, drawn in a lazy piece, then its preview sheet. */
+  async function shareReport() {
+    if (!ctx.app.isLogined || !ctx.app.userInfo) return ctx.app.toLogin()
+    if (state.loading || refreshing) return void ctx.ui.toast(REPORT_LOADING)
+    if (!state.personal.length || !state.team.length) return void ctx.ui.toast(REPORT_NO_DATA)
+    if (reporting) return
+    reporting = true
+    const figures = reportFigures()
+    const agent = ctx.app.userInfo
+    ctx.ui.showLoading(REPORT_DRAWING)
+    try {
+      const { drawReport } = await import('./report')
+      const made = await drawReport({ ports: ctx.ports, ui: ctx.ui, settings: ctx.settings, agent }, figures)
+      if (!made) return void ctx.ui.toast(REPORT_FAILED)
+      report.value?.dispose()
+      report.value = made
+    } catch {
+      // The piece could not be loaded (the network went away after an update).
+      void ctx.ui.toast(REPORT_FAILED)
+    } finally {
+      ctx.ui.hideLoading()
+      reporting = false
+    }
+  }
 
   return {
     state,
@@ -236,6 +301,8 @@ export function createDataMainPage(ctx: PageContext) {
     confirmDate,
     cancelDate,
     openRow,
+    report,
+    shareReport,
     onLoad() {
       setToday()
     },
@@ -257,6 +324,9 @@ export function createDataMainPage(ctx: PageContext) {
     },
     onPullDownRefresh() {
       void refresh()
+    },
+    onUnload() {
+      report.value?.dispose()
     },
   }
 }

@@ -12,7 +12,7 @@ const terminals = (n: number): StockTerminal[] => Array.from({ length: n }, (_, 
 describe('terminal list', () => {
   it('counts each new list, though rows show before and after', async () => {
     const list = createRevealList<StockTerminal>()
-    const w = mount(TerminalList, { props: { list, search: createTerminalSearch(() => list.source()) } })
+    const w = mount(TerminalList, { props: { list, search: createTerminalSearch(() => list.source()), policyChosen: true } })
     list.setSource(terminals(50))
     await nextTick()
     expect(w.find('.kv-tlist__found').text()).toBe('共50台')

@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asText } from '@/app/read'
-import { pictureList } from '../../home/policy/list/list'
+import { asText, pictureList } from '@/app/read'
 
 const TITLES: Record<string, string> = { '1': '用户协议', '2': '服务商守则', '3': '隐私政策', '4': '等级说明' }
 

@@ -5,6 +5,7 @@ export const WALLET_ROUTES = {
   record: 'pages/mine/wallet/record/record',
   change: 'pages/mine/wallet/change/change',
   payword: 'pages/mine/setting/payword/payword',
+  bind: 'pages/mine/cert/bind/bind',
 } as const
 
 export const ACCOUNT_PATH = '/user/myAccount'

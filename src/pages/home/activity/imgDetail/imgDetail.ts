@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asRecord, parseJson } from '@/app/read'
-import { pictureList } from '../../policy/list/list'
+import { asRecord, parseJson, pictureList } from '@/app/read'
 
 /** The pictures of one activity, one under another. */
 export function createActivityImagesPage(ctx: PageContext, query: Query) {

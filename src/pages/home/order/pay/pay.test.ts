@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { createPayPage } from './pay'
+import { PAID_CLOSES, createPayPage } from './pay'
 
 const me = (o: Record<string, unknown> = {}) => ({ user_id: '100001', user_money: 12345.67, integral: 8800, pay_pwd: 1, ...o })
 const order = { order_no: 'KV20260101', sum_money: 199 }
@@ -161,7 +161,7 @@ describe('pay with balance or points', () => {
     typeDigits(page, '123456')
     await flush(10)
     expect(page.state.balance).toBe(12150.65)
-    expect(t.nav.at(-1)).toEqual({ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' } })
+    expect(t.nav.at(-1)).toEqual({ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' }, closing: PAID_CLOSES })
   })
 
   it('stays when the payment is refused', async () => {
@@ -187,7 +187,7 @@ describe('pay with balance or points', () => {
     t.ports.http.on('/user/personalInfo', info as object)
     typeDigits(page, '654321')
     await flush(10)
-    expect(t.nav.filter((n) => n.kind === 'replace')).toEqual([{ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' } }])
+    expect(t.nav.filter((n) => n.kind === 'replace')).toEqual([{ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' }, closing: PAID_CLOSES }])
     expect(t.ports.ui.toasts).toEqual([])
   })
 
@@ -222,7 +222,7 @@ describe('pay with Alipay', () => {
     expect(t.ports.payment.calls).toEqual([{ provider: 'alipay', orderInfo: text }])
     expect(t.nav).toEqual([])
     await page.pay()
-    expect(t.nav).toEqual([{ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' } }])
+    expect(t.nav).toEqual([{ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' }, closing: PAID_CLOSES }])
   })
 
   it('starts one payment for two quick taps', async () => {

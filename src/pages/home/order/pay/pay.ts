@@ -22,6 +22,9 @@ export function buildMethods(isCard: string, balance: unknown, points: unknown):
   return list
 }
 
+/** The steps of a purchase that leave the stack once it is paid. */
+export const PAID_CLOSES = [ROUTES.confirm, ROUTES.pay] as const
+
 export function createPayPage(ctx: PageContext, _query: Query) {
   const state = reactive({
     order: {} as Rec,
@@ -41,6 +44,8 @@ export function createPayPage(ctx: PageContext, _query: Query) {
   })
 
   const orderNo = () => asText(state.order.order_no)
+  // A paid order leaves no way back to its confirmation, one tap from buying it again.
+  const toResult = () => ctx.nav.replace(ROUTES.result, { result: '1' }, PAID_CLOSES)
   let shows = 0
 
   function takeUserInfo() {
@@ -76,7 +81,7 @@ export function createPayPage(ctx: PageContext, _query: Query) {
       const reply = await ctx.company.post<unknown>('/pay/orderPay', { order_no: orderNo(), type: 1 }, { sign: 'token' })
       if (!reply.ok) return
       const outcome = await ctx.ports.payment.pay('alipay', typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? ''))
-      if (outcome === 'success') ctx.nav.replace(ROUTES.result, { result: '1' })
+      if (outcome === 'success') toResult()
     } finally {
       state.paying = false
     }
@@ -90,7 +95,7 @@ export function createPayPage(ctx: PageContext, _query: Query) {
       if (!reply.ok) return
       await ctx.app.requestUserInfo(takeUserInfo)
       // The order is paid whatever the refresh met: staying here would invite a second payment.
-      ctx.nav.replace(ROUTES.result, { result: '1' })
+      toResult()
     } finally {
       state.paying = false
     }

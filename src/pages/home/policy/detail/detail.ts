@@ -1,10 +1,9 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
+import { asRecord, asRecords, asText, parseJson, pictureList, type Rec } from '@/app/read'
 import { money } from '@/app/display'
 import { createDrawChain } from '@/components/drawChain'
 import { shareButton, useDrawingShare } from '@/components/share'
-import { pictureList } from '../list/list'
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v)
 

@@ -1,13 +1,10 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asList, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
+import { asRecord, asRecords, asText, parseJson, pictureList, type Rec } from '@/app/read'
 import { createDrawChain } from '@/components/drawChain'
 import { shareButton, useDrawingShare } from '@/components/share'
 
 export const POLICY_ROUTE = 'pages/home/policy/detail/detail'
-
-/** The pictures of a reply list that are addresses; anything else is left out. */
-export const pictureList = (v: unknown): string[] => asList<unknown>(v).filter((u): u is string => typeof u === 'string' && u !== '')
 
 /** A product: its policy pictures and its explanation pictures drawn on one canvas. */
 export function createProductPage(ctx: PageContext, query: Query) {

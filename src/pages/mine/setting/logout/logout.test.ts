@@ -23,10 +23,11 @@ describe('account deletion', () => {
   })
 
   it.each([
-    { code: '000000', toasts: ['您的申请已提交！'], nav: [{ kind: 'back', n: 2 }] },
-    { code: ' 12 34 5', toasts: ['验证码格式有误'], nav: [] },
-  ])('code "$code"', async ({ code, toasts, nav }) => {
+    { code: '000000', toasts: ['您的申请已提交！'], nav: [{ kind: 'back', n: 2 }], draftsKept: 0 },
+    { code: ' 12 34 5', toasts: ['验证码格式有误'], nav: [], draftsKept: 1 },
+  ])('code "$code"', async ({ code, toasts, nav, draftsKept }) => {
     const t = signedIn()
+    t.ports.sealed.map.set('draft/lakala/100001/', 'a wizard draft')
     const page = createLogoutPhonePage(t.ctx)
     page.inputCode(code)
     await page.submit()
@@ -35,6 +36,8 @@ describe('account deletion', () => {
     // No deletion request exists, and the code never leaves the phone.
     expect(t.ports.http.requests).toEqual([])
     expect(t.state.isLogined).toBe(true)
+    // An account on its way out keeps no merchant's draft.
+    expect(t.ports.sealed.map.size).toBe(draftsKept)
   })
 
   it('left while the message shows: the page below stays open', async () => {

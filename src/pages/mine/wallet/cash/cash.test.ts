@@ -27,13 +27,38 @@ async function open(opts: { info?: UserInfo; available?: unknown } = {}) {
 
 describe('settleOptions', () => {
   it.each([
-    { name: 'both: bank card first', info: agent(), texts: ['银行卡：工商银行-6222020200001234', '支付宝：王小明-wxm@example.com'], types: [0, 1] },
+    { name: 'both: bank card first', info: agent(), texts: ['银行卡：工商银行(1234)', '支付宝：王小明-wxm@example.com'], types: [0, 1] },
     { name: 'Alipay only', info: agent({ bank_card: '' }), texts: ['支付宝：王小明-wxm@example.com'], types: [1] },
     { name: 'neither', info: agent({ bank_card: '', alipay_account: '' }), texts: [], types: [] },
   ])('$name', ({ info, texts, types }) => {
     const list = settleOptions(info)
     expect(list.map((o) => o.text)).toEqual(texts)
     expect(list.map((o) => o.type)).toEqual(types)
+  })
+
+  it.each([
+    { real: 0, content: '请先完成实名认证，再绑定结算账户', opened: ['pages/mine/cert/real/real'] },
+    { real: 1, content: '请先绑定结算账户', opened: ['pages/mine/cert/bind/bind?source=1'] },
+    { real: 2, content: '请先绑定结算账户', opened: ['pages/mine/cert/bind/bind?source=2'] },
+  ])('without an account, real_status $real: the row offers "$content"', async ({ real, content, opened }) => {
+    const { t, page } = await open({ info: agent({ bank_card: '', alipay_account: '', real_status: real }) })
+    t.ports.ui.answers.push(false, true)
+    await page.openPicker()
+    expect(t.nav).toEqual([])
+    await page.openPicker()
+    expect(page.state.showPicker).toBe(false)
+    expect(t.ports.ui.dialogs().map((d) => d.content)).toEqual([content, content])
+    expect(t.nav.map((n) => n.route + (n.query?.source ? `?source=${n.query.source}` : ''))).toEqual(opened)
+  })
+
+  it('back from binding a card, the row shows it; a chosen account stays chosen', async () => {
+    const { t, page } = await open({ info: agent({ bank_card: '', real_status: 1 }) })
+    expect(page.state.selectSettle.type).toBe(1)
+    t.ports.http.on('/user/personalInfo', envelope(agent({ bank_card: '6217001234567890', bank_name: '建设银行', real_status: 2 })))
+    page.onShow()
+    await flush()
+    expect(page.state.settleList.map((o) => o.text)).toEqual(['银行卡：建设银行(7890)', '支付宝：王小明-wxm@example.com'])
+    expect(page.state.selectSettle.type).toBe(1)
   })
 
   it('selects the first option, or an empty one the button refuses', async () => {
@@ -119,6 +144,8 @@ describe('withdrawal', () => {
     expect(req.fields).toEqual({ user_id: '100001', token: 'test-token', tx_money: '100.00', bank_card: 'wxm@example.com', bank_name: '王小明', pay_password: '123456', pay_type: 1 })
     expect(t.ports.ui.lastToast()).toBe('已发起提现')
     expect([page.state.cashMoney, page.state.endMoney, page.state.available]).toEqual(['', '0', 900])
+    // The record's balance follows too.
+    expect(t.ports.http.sent('/user/personalInfo')).toHaveLength(1)
   })
 
   it('a refused withdrawal keeps the amount and drops the password', async () => {

@@ -1,14 +1,15 @@
 import { reactive } from 'vue'
-import { amountOf, centsMoney, money, toCents } from '@/app/display'
+import { amountOf, centsMoney, encryAccount, money, toCents } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecord, asText } from '@/app/read'
-import type { UserInfo } from '@/app/state'
+import { REAL_ROUTE, type UserInfo } from '@/app/state'
 import { createPasswordKeypad } from '@/components/passwordKeypad'
 import { ACCOUNT_PATH, WALLET_ROUTES } from '../wallet'
 
 export interface SettleOption {
   bankName: string
   bankCard: string
+  /** shown: the account masked, as banking apps show it */
   text: string
   /** 0 bank card, 1 Alipay */
   type: 0 | 1
@@ -28,9 +29,9 @@ export function settleOptions(info: UserInfo | null | undefined): SettleOption[]
   const r = info ?? {}
   const out: SettleOption[] = []
   const card = asText(r.bank_card)
-  if (card) out.push({ bankName: asText(r.bank_name), bankCard: card, text: `银行卡：${asText(r.bank_name)}-${card}`, type: 0 })
+  if (card) out.push({ bankName: asText(r.bank_name), bankCard: card, text: `银行卡：${encryAccount(r.bank_name, card)}`, type: 0 })
   const alipay = asText(r.alipay_account)
-  if (alipay) out.push({ bankName: asText(r.alipay_name), bankCard: alipay, text: `支付宝：${asText(r.alipay_name)}-${alipay}`, type: 1 })
+  if (alipay) out.push({ bankName: asText(r.alipay_name), bankCard: alipay, text: `支付宝：${encryAccount(r.alipay_name, alipay)}`, type: 1 })
   return out
 }
 
@@ -67,8 +68,11 @@ export function createCashPage(ctx: PageContext) {
   }
 
   function buildSettle() {
+    const was = state.selectSettle
     state.settleList = settleOptions(ctx.app.userInfo)
-    state.selectSettle = state.settleList[0] ? { ...state.settleList[0] } : { ...EMPTY_OPTION }
+    // Built again on coming back (from binding a card): the account chosen stays chosen while it is there.
+    const keep = state.settleList.find((o) => o.type === was.type && o.bankCard === was.bankCard) ?? state.settleList[0]
+    state.selectSettle = keep ? { ...keep } : { ...EMPTY_OPTION }
   }
 
   function blurAmount() {
@@ -78,8 +82,18 @@ export function createCashPage(ctx: PageContext) {
     if (r.tooLow) void ctx.ui.toast('最低提现金额10元')
   }
 
-  function openPicker() {
-    if (state.settleList.length) state.showPicker = true
+  async function openPicker() {
+    if (state.settleList.length) {
+      state.showPicker = true
+      return
+    }
+    // Nothing to choose: the tap leads to binding a card, through certification where that is missing.
+    const real = asNumber(ctx.app.userInfo?.real_status, 0)
+    if (real === 0) {
+      if (await ctx.ui.confirm({ content: '请先完成实名认证，再绑定结算账户', confirmText: '去认证' })) ctx.nav.open(REAL_ROUTE)
+    } else if (await ctx.ui.confirm({ content: '请先绑定结算账户', confirmText: '去绑定' })) {
+      ctx.nav.open(WALLET_ROUTES.bind, { source: real === 2 ? '2' : '1' })
+    }
   }
 
   function chooseSettle(index: number) {
@@ -119,6 +133,8 @@ export function createCashPage(ctx: PageContext) {
       void ctx.ui.toast('已发起提现')
       state.cashMoney = ''
       state.endMoney = '0'
+      // The record's balance is read by the payment page and the tabs: it follows the withdrawal.
+      void ctx.app.requestUserInfo()
       await requestAccount()
     } finally {
       state.sending = false
@@ -139,8 +155,8 @@ export function createCashPage(ctx: PageContext) {
       void requestAccount()
     },
     onShow() {
-      // Back from setting a payment password: the flags are read again before the next tap.
-      if (shows++ > 0) void ctx.app.requestUserInfo()
+      // Back from setting a payment password or binding a card: the flags and the accounts are read again.
+      if (shows++ > 0) void ctx.app.requestUserInfo(buildSettle)
     },
   }
 }

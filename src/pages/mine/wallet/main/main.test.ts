@@ -18,3 +18,18 @@ it('shows the account figures with two decimals, and zeros when refused', async 
   await flush()
   expect([other.figures().balance, refused.ports.ui.lastToast()]).toEqual(['0.00', '登录已过期'])
 })
+
+it('asks for the figures again each time it is shown again, so a withdrawal shows on coming back', async () => {
+  const t = testContext({ signedIn: true })
+  let money = 500
+  t.ports.http.on('/user/myAccount', () => envelope({ user_money: money, in_money: 0, out_money: 0, integral: 0 }))
+  const page = createWalletMainPage(t.ctx)
+  page.onLoad()
+  page.onShow()
+  await flush()
+  expect(t.ports.http.sent('/user/myAccount')).toHaveLength(1)
+  money = 400
+  page.onShow()
+  await flush()
+  expect(page.figures().balance).toBe('400.00')
+})

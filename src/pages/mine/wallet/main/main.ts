@@ -12,6 +12,7 @@ export const LINKS = [
 /** The account overview: balance, totals in and out, points, and the ways on. */
 export function createWalletMainPage(ctx: PageContext) {
   const state = reactive({ user_money: 0 as unknown, in_money: 0 as unknown, out_money: 0 as unknown, integral: 0 as unknown })
+  let shows = 0
 
   async function requestAccount() {
     const reply = await ctx.company.post(ACCOUNT_PATH, {}, { sign: 'token' })
@@ -35,6 +36,10 @@ export function createWalletMainPage(ctx: PageContext) {
     withdraw: () => ctx.nav.open(WALLET_ROUTES.cash),
     onLoad() {
       void requestAccount()
+    },
+    onShow() {
+      // Back from a withdrawal (or from anything else that spent the balance): the figures are asked again.
+      if (shows++ > 0) void requestAccount()
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { PageContext } from '@/app/page'
 import { readCredentials } from '@/app/store'
-import { onboardingRecord } from './record'
-import { createWizard, type WizardChannel } from './wizard'
+import { onboardingRecord } from '../../wizard/record'
+import { createWizard, type WizardChannel } from '../../wizard/wizard'
 
 export const LAKALA_STEPS = ['商户信息', '账户信息', '签署协议', '商户APP']
 
@@ -14,6 +14,8 @@ export const LAKALA: WizardChannel = {
   takeMerchantNo: true,
   reusePhotos: true,
   inviteId: (ctx) => readCredentials(ctx.store).user_id,
+  // Mode 0 passes "0", which names no merchant.
+  draft: { name: 'lakala', merchant: (q) => (q.merchantNo && q.merchantNo !== '0' ? q.merchantNo : '') },
   submission(w, attchments) {
     const { state } = w
     const q = new URLSearchParams({ in_type: state.platform.in_type, invite_id: state.platform.invite_id })

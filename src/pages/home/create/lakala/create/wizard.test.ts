@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createLakalaCreatePage } from './create'
-import { answerOnboarding, drawing, fillStep1, fillStep2 } from './wizard.fixture'
+import { answerOnboarding, drawing, fillStep1, fillStep2 } from '../../wizard/wizard.fixture'
 
 const ROUTE = 'pages/home/create/lakala/create/create'
 

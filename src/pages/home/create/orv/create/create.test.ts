@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { answerOnboarding, drawing, fillStep1, fillStep2, photo } from '../../lakala/create/wizard.fixture'
+import { answerOnboarding, drawing, fillStep1, fillStep2, photo } from '../../wizard/wizard.fixture'
 import { createOrvCreatePage } from './create'
 
 const ROUTE = 'pages/home/create/orv/create/create'

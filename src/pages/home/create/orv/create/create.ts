@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asText, type Rec } from '@/app/read'
-import { onboardingRecord, type AccountInfo, type Attachment, type UserInfo } from '../../lakala/create/record'
-import { createWizard, type WizardChannel } from '../../lakala/create/wizard'
+import { onboardingRecord, type AccountInfo, type Attachment, type UserInfo } from '../../wizard/record'
+import { createWizard, type WizardChannel } from '../../wizard/wizard'
 
 export const ORV_STEPS = ['商户信息', '账户信息', '签署协议', '商家认证']
 
@@ -53,6 +53,8 @@ export function createOrvCreatePage(ctx: PageContext) {
     reusePhotos: false,
     attachments: { agreementUrl: false },
     inviteId: (_ctx, query: Query) => asText(query.user_id),
+    // The wizard works on the merchant's own id at the sibling service.
+    draft: { name: 'orv', merchant: (q) => asText(q.user_id) },
     beforeAgreement: (w) => applyRates(rateInfo, w.state.userInfo.productType.busiCode),
     submission(w, attchments) {
       const { state } = w

@@ -10,6 +10,8 @@ export function createLogoutPhonePage(ctx: PageContext) {
 
   const submit = () =>
     form.submit(async () => {
+      // An account on its way out keeps no merchant's data on the phone.
+      void ctx.ports.sealed.clear()
       await ctx.ui.toast('您的申请已提交！')
       if (!form.isClosed()) ctx.nav.back(2)
     })

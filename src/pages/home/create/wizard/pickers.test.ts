@@ -72,3 +72,49 @@ describe('categories and branches', () => {
     expect(ports.ui.toasts).toEqual([])
   })
 })
+
+describe('a confirmed picker', () => {
+  const AREAS = { '5:1': [a('11'), a('13')], '5:11': [a('1101')], '5:1101': [a('110101')], '5:13': [a('1301'), a('1302')], '5:1301': [a('130102'), a('130104')] }
+
+  it('waits for the columns a tap is still loading; an old code stands for their first row', async () => {
+    const { ports, pickers } = setup(AREAS)
+    await pickers.requestAreaData(5, 0, '1')
+    const before = pickers.state.multiArray
+    ports.http.holdAll = true
+    void pickers.bindMultiPickerColumnChange('area', 0, 1)
+    let indexes: number[] | null | undefined
+    void pickers.chosenIndexes('area', ['13', '1101', '110101']).then((r) => (indexes = r))
+    await ports.http.release(0, envelope(AREAS['5:13']))
+    expect(indexes).toBeUndefined()
+    await ports.http.release(0, envelope(AREAS['5:1301']))
+    await flush(20)
+    expect(indexes).toEqual([1, 0, 0])
+    // A new set of columns, not the old one changed: the picker drops the old choice only then.
+    expect(pickers.state.multiArray).not.toBe(before)
+    expect(pickers.state.multiArray[2]).toEqual([{ code: '130102', name: '130102' }, { code: '130104', name: '130104' }])
+  })
+
+  it('keeps a code its column still lists, and asks again a column whose load failed', async () => {
+    const { ports, pickers } = setup(AREAS)
+    await pickers.requestAreaData(5, 0, '1')
+    await pickers.bindMultiPickerColumnChange('area', 0, 1)
+    expect(await pickers.chosenIndexes('area', ['13', '1302', '130102'])).toEqual([1, 1, 0])
+    ports.http.on('/dealData/lklCategoryInfo', { ok: false, reason: 'network' })
+    await pickers.bindMultiPickerColumnChange('area', 0, 0)
+    const asked = ports.http.sent('/dealData/lklCategoryInfo').length
+    // The cities shown are still those of the other province: no mixed choice is given.
+    expect(await pickers.chosenIndexes('area', ['11', '1301', '130102'])).toBeNull()
+    expect(ports.http.sent('/dealData/lklCategoryInfo')).toHaveLength(asked + 1)
+  })
+
+  it('a category confirmed before its second column loaded takes the first row of the new one', async () => {
+    const { ports, pickers } = setup({})
+    ports.http.on('/dealData/lklCategoryInfo', (r: FakeRequest) => envelope(r.fields.type === 2 ? [a('1001'), a('1003')] : [a(`${r.fields.code}01`), a(`${r.fields.code}02`)]))
+    await pickers.requestMccData(2)
+    ports.http.holdAll = true
+    void pickers.bindMultiPickerColumnChange('mcc', 0, 1)
+    const picked = pickers.chosenIndexes('mcc', ['1003', '100102'])
+    await ports.http.release(0, envelope([a('100301'), a('100302')]))
+    expect(await picked).toEqual([1, 0])
+  })
+})

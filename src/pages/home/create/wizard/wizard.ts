@@ -9,9 +9,10 @@ import { asText, type Rec } from '@/app/read'
 import type { ServiceClient } from '@/app/service'
 import { createAgreement, agreementFields, type Signature } from './agreement'
 import { createAuditPolling } from './audit'
+import { createDrafts, type DraftChannel } from './drafts'
 import { accountCheck, holderIsLegal, holderTakesLegal, infoCheck, progressTarget } from './checks'
 import { attachmentList, createPhotos, type AttachmentOptions, type SlotName } from './photos'
-import { createPickers, type Branch } from './pickers'
+import { createPickers, type Branch, type ColumnPicker } from './pickers'
 import { LONG_TERM, blankAccountInfo, blankUserInfo, loadPage, type Attachment, type MerType, type Platform, type Product } from './record'
 
 export interface WizardChannel {
@@ -30,6 +31,8 @@ export interface WizardChannel {
   beforeAgreement?(w: Wizard): void
   /** where the submission goes and what it carries */
   submission(w: Wizard, attchments: Attachment[]): { client: ServiceClient; path: string; body: Rec }
+  /** how the channel's drafts are keyed */
+  draft: DraftChannel
 }
 
 export const TOAST_MS = 2000
@@ -86,6 +89,10 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     state.step = n
     ctx.page.scrollToTop()
   }
+  const drafts = createDrafts({
+    ctx, channel: channel.draft, product: channel.product, state, photos, agreement, pickers, goStep,
+    afterAccount: () => channel.beforeAgreement?.(wizard),
+  })
   const toast = (text: string) => void ctx.ui.toast(text, { duration: TOAST_MS })
 
   function onLoad(query: Query) {
@@ -101,18 +108,18 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     state.accountInfo = loaded.accountInfo
     state.attchments = loaded.attchments
     state.merchantNo = loaded.merchantNo
-    void getToken()
+    void drafts.begin(query, getToken())
   }
 
+  /** The channel token, then the pickers' first columns (awaited) and the stored photos (not awaited). */
   async function getToken(): Promise<void> {
     const r = await ctx.onboarding.post<{ token?: unknown; company_name?: unknown }>('/dealData/lklToken', { in_type: state.platform.in_type, invite_id: state.platform.invite_id, source: '1', type: '1' })
     if (!r.ok) return
     state.platform.lklToken = asText(r.data?.token)
     state.platform.company_name = asText(r.data?.company_name)
-    void pickers.requestAreaData(5, 0, '1')
-    void pickers.requestAreaData(6, 0, '1')
-    void pickers.requestMccData(2)
+    const lists = Promise.all([pickers.requestAreaData(5, 0, '1'), pickers.requestAreaData(6, 0, '1'), pickers.requestMccData(2)])
     void photos.dealAttchments(state.attchments, !readonly())
+    await lists
   }
 
   // ---- choices
@@ -137,7 +144,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
   // ---- pickers
 
   /** A picker confirmed with the indices of its columns. */
-  function areaPickerChange(picker: 'area' | 'settle' | 'mcc', indexes: number[]) {
+  function areaPickerChange(picker: ColumnPicker, indexes: number[]) {
     const p = pickers.state
     if (picker === 'area') {
       const [a = 0, b = 0, c = 0] = indexes
@@ -162,6 +169,12 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
       state.userInfo.mcc = chosen.code
       if (chosen.mccCode !== undefined) state.userInfo.mccCode = chosen.mccCode
     }
+  }
+
+  /** A picker confirmed with the codes under its columns: copied once its columns have followed the last tap. */
+  async function pickerConfirmed(picker: ColumnPicker, codes: readonly unknown[]) {
+    const indexes = await pickers.chosenIndexes(picker, codes)
+    if (indexes) areaPickerChange(picker, indexes)
   }
 
   function openPicker(kind: 'area' | 'settle' | 'mcc' | 'date', dateField: DateField | '' = '') {
@@ -255,6 +268,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
       ctx.ui.hideLoading()
       if (!r.ok || leftPage) return
       state.merchantNo = asText(r.data?.merchantNo)
+      drafts.submitted()
       polling = true
       audit.start()
     } finally {
@@ -266,9 +280,12 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
   function onUnload() {
     leftPage = true
     audit.stop()
+    void drafts.leave()
   }
 
   const photoHandlers = (name: SlotName) => ({
+    /** the camera or album opens for this slot */
+    pick: () => drafts.picking(name),
     select: (file: Parameters<typeof photos.select>[1]) => photos.select(name, file),
     success: (address: string) => photos.success(name, address),
     remove: () => photos.remove(name),
@@ -279,13 +296,13 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     onLoad, onUnload, getToken,
     merTypeChange, settleChange, switchChange,
     openPicker, closePicker, dateValue,
-    areaPickerChange, bindMultiPickerColumnChange: pickers.bindMultiPickerColumnChange, bindDateChange,
+    areaPickerChange, pickerConfirmed, bindMultiPickerColumnChange: pickers.bindMultiPickerColumnChange, bindDateChange,
     licenseLongTime, larIdLongTime, accountIdLongTime,
     openningBankClick, bankSearch, bankCellClick,
     infoNext, accountNext, progressClick,
     regreementSign: (sig: Signature) => agreement.regreementSign(sig),
     reSign: () => agreement.reSign(),
-    submit, photoHandlers,
+    submit, photoHandlers, drafts,
   }
   return wizard
 }
