@@ -92,7 +92,7 @@ export async function lighthouseRows(log: (line: string) => void): Promise<Row[]
       const note = `index ${runs.map((r) => Math.round(r.index)).join('/')}${repeated ? `, ${repeated} busy run(s) repeated` : ''}${busy ? `, ${busy} kept though busy` : ''}`
       const m = (k: keyof Run) => median(runs.map((r) => r[k]))
       log(`lighthouse ${t.name}: ${runs.map((r) => `${r.score}/${r.lcp.toFixed(2)}s/${Math.round(r.tbt)}ms/${r.cls.toFixed(3)}`).join('  ')}`)
-      const g = `lighthouse: ${t.name}`
+      const g = `lighthouse${h2 ? '' : ' over HTTP/1.1'}: ${t.name}`
       rows.push(
         { group: g, name: 'score', value: m('score'), unit: '', budget: t.chart ? 90 : 95, atLeast: true, note },
         { group: g, name: 'LCP', value: m('lcp'), unit: 's', budget: t.chart ? 2.0 : 1.8 },

@@ -21,7 +21,7 @@ export function sizes(): Row[] {
 
   const entries = Object.entries(manifest).filter(([, c]) => c.isEntry).map(([k]) => k)
   const first = staticClosure(manifest, [...entries, HOME])
-  rows.push({ group: 'sizes', name: 'first screen (shell + home tab), JS and CSS', value: kb(first), unit: 'KB', budget: 100, stretch: 80 })
+  rows.push({ group: 'sizes', name: 'first screen (shell + home tab), JS and CSS', value: kb(first), unit: 'KB', budget: 65, note: `${first.size} files` })
 
   // Every page view is a lazy chunk of its own (route a/b/c is src/pages/a/b/c/c.vue); whatever lands there is
   // measured. Lazy pieces beside a view (a popup) are not pages.

@@ -9,3 +9,6 @@ declare module '*.vue' {
 
 // Vant's per-component style entries carry no types.
 declare module 'vant/es/*/style/index.mjs'
+
+// Runs for its effect: mouse events become the touch events Vant listens to.
+declare module '@vant/touch-emulator'

@@ -1,20 +1,21 @@
 import { createApp, nextTick } from 'vue'
-import '@vant/touch-emulator'
 import App from './App.vue'
 import './style.css'
 import { createAppCore } from './app/context'
 import { buildSettings } from './app/settings'
 import { webPorts } from './platform/web'
-import { pageScrollers } from './components/frames'
-import { watchPopupFocus } from './platform/web/focus'
+import { afterPaint, pageScrollers } from './components/frames'
 import { choosePorts } from './platform/choose'
 import { isNativeShell } from './platform/native/shell'
 import { preloadToast } from './platform/web/ui'
 
 // Inside the Android or iOS shell the secure store is read before the app starts.
 async function boot(): Promise<void> {
+  // Vant listens to touch only; a desktop mouse needs the emulator, a phone never loads it.
+  const mouse = 'ontouchstart' in window ? null : import('@vant/touch-emulator')
   const settings = buildSettings()
   const core = createAppCore(await choosePorts(webPorts(settings.roots)), settings)
+  await mouse
 
   core.nav.scroll = {
     save(e) {
@@ -42,7 +43,8 @@ async function boot(): Promise<void> {
 }
 
 void boot()
-watchPopupFocus()
+// The first screen draws no popup; the watcher comes once it has painted and takes any popup already up.
+void afterPaint().then(() => import('./platform/web/focus')).then((m) => m.watchPopupFocus())
 
 // The offline shell of the web build, registered after the first screen so it never competes with it.
 // The native shells load the app from the phone itself.

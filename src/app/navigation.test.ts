@@ -256,6 +256,23 @@ describe('app-wide events', () => {
     bus.emit('selectAgent', { user_id: '10' })
     expect(got).toEqual(['agent 9', 'home', 'list'])
   })
+
+  it('keep nothing of a listener the page ended itself, however often the tab listens anew', () => {
+    const { nav, open } = setup()
+    const bus = createEventBus()
+    const home = nav.tabs[HOME]
+    let off = () => {}
+    let got = 0
+    for (let i = 0; i < 50; i++) {
+      off()
+      off = nav.listen(home, bus).on('updateInfo', () => got++)
+      open(A)
+      nav.back()
+    }
+    bus.emit('updateInfo')
+    expect(got).toBe(1)
+    expect(home.offs).toHaveLength(1)
+  })
 })
 
 describe('addresses', () => {

@@ -134,8 +134,9 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
   function unload(e: PageEntry) {
     if (e.unloaded) return
     e.unloaded = true
-    e.offs.forEach((off) => off())
+    const offs = e.offs
     e.offs = []
+    offs.forEach((off) => off())
     if (e.model && e.loaded) e.model.onUnload?.()
   }
 
@@ -272,8 +273,15 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
       return {
         on(name: EventName, cb: (p: never) => void) {
           const off = bus.on(name, cb as never)
-          entry.offs.push(off)
-          return off
+          // A listener the page ends itself leaves the list too: a tab that listens anew on each showing
+          // lives all day.
+          const stop = () => {
+            off()
+            const i = entry.offs.indexOf(stop)
+            if (i >= 0) entry.offs.splice(i, 1)
+          }
+          entry.offs.push(stop)
+          return stop
         },
         emit: bus.emit,
       } as EventBus

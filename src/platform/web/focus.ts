@@ -53,5 +53,6 @@ export function watchPopupFocus(doc: Document = document): () => void {
     })
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  check()
   return () => observer.disconnect()
 }
