@@ -84,7 +84,7 @@ type Block<T> = { el: HTMLElement; rows: readonly T[]; items: HTMLElement[] }
  * same array grew by a reveal step), draws the rest, and hands every row to `mark` (ticks and the like).
  */
 export function createBlockDrawer<T>() {
-  let blocks: Block<T>[] = []
+  const blocks: Block<T>[] = []
   const byElement = new WeakMap<Element, Block<T>>()
   let drawnRows: readonly T[] | null = null
   let drawnMaker: RowMaker<T> | null = null
@@ -164,5 +164,7 @@ export default defineComponent(
     }
     return () => h('div', { ref: host, onClick: tap })
   },
+  // The props are typed by the setup's signature, which a runtime type could only repeat loosely.
+  // eslint-disable-next-line vue/require-prop-types
   { name: 'BlockRows', props: ['rows', 'maker', 'mark'], emits: ['tap'] },
 )
