@@ -1,4 +1,4 @@
-import { defineComponent, h, ref, watchEffect, type SetupContext } from 'vue'
+import { defineComponent, h, onBeforeUnmount, ref, watchEffect, type SetupContext } from 'vue'
 import { REVEAL_STEP } from '@/app/list'
 
 /**
@@ -13,12 +13,17 @@ export interface RowMaker<T> {
   proto(doc: Document): HTMLElement
   /** the row's own texts and attributes, in its copy of the proto */
   fill(el: HTMLElement, row: T): void
+  /**
+   * Once the row's block comes near the screen: what only a row about to be seen needs (its picture
+   * asked for). Never in the frame that draws the block, where each request would cost the step.
+   */
+  near?(el: HTMLElement, row: T): void
 }
 
 /**
  * A row that is one tappable element holding a picture (when given) and spans of text, e.g. a title, a note
- * and an amount. The picture keeps its size from the start and is fetched and decoded when it comes near,
- * never in the frame that draws its row; the texts go in as text.
+ * and an amount. The picture keeps its size from the start and is asked for when its block comes near,
+ * then decoded off the main thread; the texts go in as text.
  */
 export function textRows<T>(o: {
   className: string
@@ -41,7 +46,6 @@ export function textRows<T>(o: {
         img.className = picture.className
         img.alt = ''
         img.width = img.height = picture.size
-        img.loading = 'lazy'
         img.decoding = 'async'
         el.append(img)
       }
@@ -54,15 +58,14 @@ export function textRows<T>(o: {
       return el
     },
     fill(el, row) {
-      let node = el.firstChild as ChildNode
-      if (picture) {
-        const src = picture.src(row)
-        if (src) (node as HTMLImageElement).src = src
-        node = node.nextSibling!
-      }
+      let node = (picture ? el.firstChild!.nextSibling : el.firstChild) as ChildNode
       const texts = o.texts(row)
       for (let i = 0; i < o.spans.length; i++, node = node.nextSibling!) (node.firstChild as Text).data = texts[i] ?? ''
     },
+    near: picture && ((el, row) => {
+      const src = picture.src(row)
+      if (src) (el.firstChild as HTMLImageElement).src = src
+    }),
   }
 }
 
@@ -86,8 +89,25 @@ type Block<T> = { el: HTMLElement; rows: readonly T[]; items: HTMLElement[] }
 export function createBlockDrawer<T>() {
   const blocks: Block<T>[] = []
   const byElement = new WeakMap<Element, Block<T>>()
-  let drawnRows: readonly T[] | null = null
   let drawnMaker: RowMaker<T> | null = null
+  // Blocks whose rows want to know when they come near, seen from the page's scroller with a screen to spare.
+  let nearing: IntersectionObserver | null = null
+  function watchNear(host: HTMLElement, b: Block<T>, near: NonNullable<RowMaker<T>['near']>) {
+    if (typeof IntersectionObserver === 'undefined') {
+      for (let i = 0; i < b.items.length; i++) near(b.items[i], b.rows[i])
+      return
+    }
+    nearing ??= new IntersectionObserver((seen) => {
+      for (const e of seen) {
+        const came = e.isIntersecting ? byElement.get(e.target) : undefined
+        if (!came || !drawnMaker?.near) continue
+        nearing!.unobserve(e.target)
+        for (let i = 0; i < came.items.length; i++) drawnMaker.near(came.items[i], came.rows[i])
+      }
+    }, { root: host.closest('.kv-page__body'), rootMargin: '100% 0px' })
+    nearing.observe(b.el)
+  }
+  let drawnRows: readonly T[] | null = null
 
   function makeBlock(doc: Document, rows: readonly T[], maker: RowMaker<T>): Block<T> {
     const el = doc.createElement(maker.block.tag)
@@ -120,7 +140,10 @@ export function createBlockDrawer<T>() {
           if (!same) break
         }
       }
-      for (let k = keep; k < blocks.length; k++) blocks[k].el.remove()
+      for (let k = keep; k < blocks.length; k++) {
+        nearing?.unobserve(blocks[k].el)
+        blocks[k].el.remove()
+      }
       blocks.length = keep
       drawnMaker = maker
       drawnRows = rows
@@ -128,9 +151,14 @@ export function createBlockDrawer<T>() {
         const b = makeBlock(host.ownerDocument, rows.slice(at, at + REVEAL_STEP), maker)
         blocks.push(b)
         host.append(b.el)
+        if (maker.near) watchNear(host, b, maker.near)
       }
       if (!mark) return
       for (const b of blocks) for (let i = 0; i < b.items.length; i++) mark(b.items[i], b.rows[i])
+    },
+    stop() {
+      nearing?.disconnect()
+      nearing = null
     },
     /** the row whose element holds `target`, if any */
     rowAt(target: Element): T | undefined {
@@ -157,6 +185,7 @@ export default defineComponent(
       const { maker, mark } = props
       if (host.value) drawer.draw(host.value, rows, maker, mark)
     }, { flush: 'sync' })
+    onBeforeUnmount(() => drawer.stop())
     // One listener for the list, not one per row.
     function tap(e: MouseEvent) {
       const row = drawer.rowAt(e.target as Element)
