@@ -70,13 +70,15 @@ describe('rows made by hand', () => {
     const { w, list, blocks } = draw()
     list.setSource(rows(40))
     list.reveal()
-    const src = () => w.findAll('img').map((i) => i.attributes('src') ?? '')
-    expect(src().filter(Boolean)).toEqual([])
+    const src = () => w.findAll('.row__pic').map((f) => f.find('img').attributes('src') ?? '')
+    // no picture yet, and never an image without an address
+    expect(w.findAll('img')).toHaveLength(0)
     come(blocks()[1])
-    expect(src().slice(19, 21)).toEqual(['', '/images/avatar/21.png'])
+    expect([w.findAll('.row__pic')[19].find('img').exists(), w.findAll('.row__pic')[20].find('img').attributes('src')]).toEqual([false, '/images/avatar/21.png'])
     expect(observed.has(blocks()[1])).toBe(false)
     come(blocks()[0])
-    expect(src().every(Boolean)).toBe(true)
+    come(blocks()[1])
+    expect([w.findAll('img').length, src()]).toEqual([40, rows(40).map((r) => r.icon)])
   })
 
   it('without an observer the pictures are asked for at once', () => {

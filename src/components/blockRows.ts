@@ -22,8 +22,9 @@ export interface RowMaker<T> {
 
 /**
  * A row that is one tappable element holding a picture (when given) and spans of text, e.g. a title, a note
- * and an amount. The picture keeps its size from the start and is asked for when its block comes near,
- * then decoded off the main thread; the texts go in as text.
+ * and an amount. The picture's frame (`picture.className`, sized by the page) is drawn with the row; the
+ * picture itself is made and asked for when its block comes near, then decoded off the main thread (an
+ * image without an address would be a failed load). The texts go in as text.
  */
 export function textRows<T>(o: {
   className: string
@@ -34,6 +35,7 @@ export function textRows<T>(o: {
   picture?: { className: string; size: number; src: (row: T) => string }
 }): RowMaker<T> {
   const { picture } = o
+  let pictureProto: HTMLImageElement | null = null
   return {
     block: { tag: 'div', className: 'kv-listblock' },
     proto(doc) {
@@ -42,12 +44,9 @@ export function textRows<T>(o: {
       el.className = o.className
       for (const [k, v] of Object.entries(o.attrs ?? {})) el.setAttribute(k, v)
       if (picture) {
-        const img = doc.createElement('img')
-        img.className = picture.className
-        img.alt = ''
-        img.width = img.height = picture.size
-        img.decoding = 'async'
-        el.append(img)
+        const frame = doc.createElement('span')
+        frame.className = picture.className
+        el.append(frame)
       }
       for (const c of o.spans) {
         const span = doc.createElement('span')
@@ -64,7 +63,16 @@ export function textRows<T>(o: {
     },
     near: picture && ((el, row) => {
       const src = picture.src(row)
-      if (src) (el.firstChild as HTMLImageElement).src = src
+      if (!src) return
+      if (!pictureProto) {
+        pictureProto = el.ownerDocument.createElement('img')
+        pictureProto.alt = ''
+        pictureProto.width = pictureProto.height = picture.size
+        pictureProto.decoding = 'async'
+      }
+      const img = pictureProto.cloneNode() as HTMLImageElement
+      img.src = src
+      el.firstChild!.appendChild(img)
     }),
   }
 }
