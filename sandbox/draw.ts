@@ -56,13 +56,3 @@ export function product(o: { size: number; hue: number; label: string }): Pictur
     text(s / 2, s * 0.92, Math.round(s * 0.075), o.label, `fill="hsl(${o.hue},50%,30%)" text-anchor="middle" font-weight="bold"`),
   )
 }
-
-/** a round avatar with the first character of a name */
-export function avatar(o: { name: string; hue: number }): Picture {
-  const ch = [...(o.name || '客')][0]
-  return svg(120, 120,
-    gradient('a', o.hue, 30) +
-    `<rect width="120" height="120" fill="url(#a)"/>` +
-    text(60, 78, 52, ch, 'fill="#fff" text-anchor="middle" font-weight="bold"'),
-  )
-}

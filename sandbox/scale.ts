@@ -81,7 +81,7 @@ export function seedScale(db: Database, today: Date): void {
     const createdAgo = rng.int(0, 380)
     const real = i % 17 === 5 ? 0 : 2
     const phone = `15${String(100_000_000 + i * 7_919).slice(-9)}`
-    addAgent.run(id, real ? name() : `用户${phone.slice(-4)}`, phone, `/images/avatar/${id}.svg`, rng.int(1, 5), real,
+    addAgent.run(id, real ? name() : `用户${phone.slice(-4)}`, phone, `/images/avatar/${id}.png`, rng.int(1, 5), real,
       real ? day(new Date(nowMs - Math.max(0, createdAgo - 3) * 86_400_000)) : '', stamp(new Date(at(createdAgo))), parent)
     added.push({ id, createdAgo })
   }

@@ -3,7 +3,8 @@
 import { randomInt } from 'node:crypto'
 import type { Area, AgentRow, Database, Kit, Rng } from '../kit.ts'
 import { Refusal, day, stamp, yuan } from '../kit.ts'
-import { avatar, banner, product } from '../draw.ts'
+import { banner, product } from '../draw.ts'
+import { avatarPng } from './draw.ts'
 import { hashPassword, newToken, tokenDigest } from '../secrets.ts'
 
 export const ROOT_ID = 100000
@@ -369,7 +370,7 @@ function seed(db: Database, rng: Rng, today: Date): void {
       user_id: o.id,
       user_name: userName,
       user_phone: o.phone,
-      icon: `/images/avatar/${o.id}.svg`,
+      icon: `/images/avatar/${o.id}.png`,
       level: o.level,
       real_status: o.real,
       real_time: o.real > 0 ? day(daysAgo(today, realAgo)) : '',
@@ -578,7 +579,7 @@ function mount(k: Kit): void {
     const max = k.db.prepare('SELECT MAX(user_id) AS m FROM agents').get() as { m: number }
     const id = Math.max(max.m + 1, 200000)
     k.db.prepare(`INSERT INTO agents (user_id, user_name, user_phone, icon, create_time, parent_id) VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(id, `用户${phone.slice(-4)}`, phone, `/images/avatar/${id}.svg`, stamp(k.now()), inviter.user_id)
+      .run(id, `用户${phone.slice(-4)}`, phone, `/images/avatar/${id}.png`, stamp(k.now()), inviter.user_id)
     return k.ok({ user_id: String(id), token: signInAgent(k.db, id) }, '注册成功')
   })
 
@@ -595,11 +596,10 @@ function mount(k: Kit): void {
 
   // Avatars, product and policy pictures named by the seed.
   const hueOf = (id: number) => (id * 47) % 360
-  k.app.get('/images/avatar/:file{[0-9]+\\.svg}', (c) => {
-    const id = Number(c.req.param('file').replace('.svg', ''))
-    const agent = agentById(k.db, id)
-    const pic = avatar({ name: agent?.user_name ?? '', hue: hueOf(id) })
-    return c.body(pic.body as string, 200, { 'Content-Type': pic.type, 'Cache-Control': 'public, max-age=600' })
+  // Avatars are photos, as the company's services give them.
+  k.app.get('/images/avatar/:file{[0-9]+\\.png}', (c) => {
+    const pic = avatarPng(hueOf(Number(c.req.param('file').replace('.png', ''))))
+    return c.body(pic.body as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': pic.type, 'Cache-Control': 'public, max-age=600' })
   })
   for (const p of PRODUCTS) {
     k.picture(`/product/${p.son_id}.svg`, () => product({ size: 400, hue: p.hue, label: p.son_name }))

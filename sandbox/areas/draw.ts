@@ -102,6 +102,44 @@ export function badgePng(size: number, from: string, to: string, letters: string
   return { type: 'image/png', body: new Uint8Array(PNG.sync.write(png)) }
 }
 
+/** An RGB colour of a hue, saturation and lightness (0–360, 0–1, 0–1). */
+export function hslColour(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12
+    return 255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)))
+  }
+  return [f(0), f(8), f(4)]
+}
+
+/**
+ * An avatar as the company's services give one: a small square photo, here a figure's head and shoulders
+ * on a soft diagonal light of the agent's hue. Edges are smoothed by drawing each pixel as 4 × 4 samples.
+ */
+export function avatarPng(hue: number, size = 120): Picture {
+  const png = new PNG({ width: size, height: size, colorType: 2 })
+  const from = hslColour(hue, 0.62, 0.68)
+  const to = hslColour((hue + 30) % 360, 0.55, 0.46)
+  const figure = hslColour(hue, 0.35, 0.94)
+  const head = { x: 0.5, y: 0.4, r: 0.19 }
+  const body = { x: 0.5, y: 1.02, rx: 0.36, ry: 0.34 }
+  const covers = (x: number, y: number) =>
+    (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2 || ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1
+  const N = 4
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let on = 0
+      for (let sy = 0; sy < N; sy++) for (let sx = 0; sx < N; sx++) if (covers((x + (sx + 0.5) / N) / size, (y + (sy + 0.5) / N) / size)) on++
+      const t = (x + y) / (2 * size)
+      const w = on / (N * N)
+      const i = (y * size + x) * 4
+      for (let c = 0; c < 3; c++) png.data[i + c] = Math.round((from[c] + (to[c] - from[c]) * t) * (1 - w) + figure[c] * w)
+      png.data[i + 3] = 255
+    }
+  }
+  return { type: 'image/png', body: new Uint8Array(PNG.sync.write(png, { colorType: 2 })) }
+}
+
 /**
  * A short tune as 16-bit mono WAV: the help "video" of the sandbox. Browsers play a sound file
  * in a video element, so the player works without a video encoder of our own.

@@ -123,13 +123,3 @@ export function createBlocks<T>(rows: () => readonly T[]): () => (readonly T[])[
     return out
   }
 }
-
-/** A row's display texts made once per record, however often its row's template asks for them. */
-export function perRow<R extends object, L>(make: (row: R) => L): (row: R) => L {
-  const made = new WeakMap<R, L>()
-  return (row) => {
-    let l = made.get(row)
-    if (l === undefined) made.set(row, (l = make(row)))
-    return l
-  }
-}

@@ -257,6 +257,17 @@ describe('lifecycle', () => {
     expect(s.http.sent('/activityList')).toHaveLength(1)
   })
 
+  it('the banners turn only while the tab is shown, not when it was loaded under a page opened by address', () => {
+    const s = setup()
+    s.page.onLoad()
+    const seen = [s.page.state.turning]
+    s.page.onShow()
+    seen.push(s.page.state.turning)
+    s.page.onHide()
+    seen.push(s.page.state.turning)
+    expect(seen).toEqual([false, true, false])
+  })
+
   it('pull-down ends its indicator after 1000 ms, also when the record load gets no answer', async () => {
     const s = setup(certified)
     s.http.on('/user/personalInfo', { ok: false, reason: 'network' })

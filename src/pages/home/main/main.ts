@@ -48,6 +48,8 @@ export function createHomePage(ctx: PageContext, _query: Query) {
     hotLoaded: false,
     /** the last hot-policy load got no list, or the first refresh never ran */
     hotFailed: false,
+    /** the banners turn only while the tab is on screen: under another page each turn would redraw it for nothing */
+    turning: false,
   })
 
   const app = ctx.app
@@ -179,12 +181,16 @@ export function createHomePage(ctx: PageContext, _query: Query) {
       void loadFirst()
     },
     onShow() {
+      state.turning = true
       void app.requestVersion()
       // One listener however often the tab is shown; it stays while other pages cover the tab,
       // so a sign-in made on the login page reloads the tab.
       offUpdate?.()
       offUpdate = ctx.events.on('updateInfo', updateData)
       void requsetIncomeData()
+    },
+    onHide() {
+      state.turning = false
     },
     async onPullDownRefresh() {
       void app.requestVersion()

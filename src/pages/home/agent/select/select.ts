@@ -1,6 +1,7 @@
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
 import { encryName, encryPhone } from '@/app/display'
+import { textRows } from '@/components/blockRows'
 import { createListView } from '@/components/listView'
 
 /** A team agent, as the picker lists it and hands it back. */
@@ -15,6 +16,16 @@ export interface TeamAgent extends Rec {
 export const rowTitle = (a: TeamAgent) => `${encryName(a.user_name)}-V${asText(a.level)}`
 export const resultTitle = (a: TeamAgent) => `${encryName(a.user_name)} - V${asText(a.level)}`
 export const rowNote = (a: TeamAgent) => `手机号:${encryPhone(a.user_phone)}`
+
+// The picture, then the title above the note; a search result's title reads a little apart.
+const agentRows = (title: (a: TeamAgent) => string) => textRows<TeamAgent>({
+  className: 'kv-agent kv-arrowed',
+  picture: { className: 'kv-agent__icon', size: 52, src: (a) => asText(a.icon) },
+  spans: ['kv-agent__title', 'kv-agent__note'],
+  texts: (a) => [title(a), rowNote(a)],
+})
+export const AGENT_ROWS = agentRows(rowTitle)
+export const RESULT_ROWS = agentRows(resultTitle)
 
 /** Lists the agent's team and hands the picked agent to the transfer page. */
 export function createSelectPage(ctx: PageContext) {

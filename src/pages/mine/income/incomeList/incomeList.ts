@@ -1,14 +1,17 @@
 import { centsMoney, sumCents } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
+import { sumRows } from '@/components/blockRows'
 import { createListView } from '@/components/listView'
 import { INCOME_ROUTES } from '../income'
 
 export const incomeLine = (r: Rec) => ({
   title: `类型：${asText(r.in_sources)}`,
-  time: `时间：${asText(r.in_time)}`,
+  note: `时间：${asText(r.in_time)}`,
   money: `¥${asText(r.in_money)}`,
 })
+
+export const INCOME_ROWS = sumRows('income', incomeLine)
 
 /** One product's earnings in a month or all time, summed over all, shown 20 at a time. */
 export function createIncomeListPage(ctx: PageContext) {

@@ -12,7 +12,7 @@ describe('sortTrades', () => {
 })
 
 it('masks the merchant and writes the amount with two decimals', () => {
-  expect(tradeLine({ mer_name: '张三丰便利店', deal_time: 't', deal_money: 12.5 })).toEqual({ name: '商户名：张****店', time: '交易时间：t', money: '¥12.50' })
+  expect(tradeLine({ mer_name: '张三丰便利店', deal_time: 't', deal_money: 12.5 })).toEqual({ title: '商户名：张****店', note: '交易时间：t', money: '¥12.50' })
 })
 
 describe('the list', () => {

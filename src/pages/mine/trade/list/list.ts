@@ -1,16 +1,19 @@
 import { centsMoney, encryName, money, sumCents } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
-import { createListView, perRow } from '@/components/listView'
+import { sumRows } from '@/components/blockRows'
+import { createListView } from '@/components/listView'
 import { sortTrades, TRADE_ROUTES } from '../trade'
 
 export { sortTrades }
 
-export const tradeLine = perRow((r: Rec) => ({
-  name: `商户名：${encryName(asText(r.mer_name))}`,
-  time: `交易时间：${asText(r.deal_time)}`,
+export const tradeLine = (r: Rec) => ({
+  title: `商户名：${encryName(asText(r.mer_name))}`,
+  note: `交易时间：${asText(r.deal_time)}`,
   money: `¥${money(r.deal_money)}`,
-}))
+})
+
+export const TRADE_ROWS = sumRows('trade', tradeLine)
 
 /** The trades of one product in a month or a day, newest first, shown 20 at a time as the page scrolls. */
 export function createTradeListPage(ctx: PageContext) {
