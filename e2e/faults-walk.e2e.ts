@@ -312,7 +312,7 @@ const FLOWS: Flow[] = [
     },
     async after(w) {
       await w.page.goto('/#/pages/mine/wallet/record/record')
-      await expect(w.top().locator('[data-test=record]').first()).toContainText('提现金额：100元')
+      await expect(w.top().locator('[data-test=record]').first()).toContainText('提现金额：100.00元')
     },
   },
   {

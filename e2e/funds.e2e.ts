@@ -58,7 +58,7 @@ test.describe('wallet', () => {
 
     await page.goto('/#/pages/mine/wallet/record/record')
     const first = top(page).locator('[data-test=record]').first()
-    await expect(first).toContainText('提现金额：100元')
+    await expect(first).toContainText('提现金额：100.00元')
     await expect(first.locator('[data-test=status]')).toHaveText('状态：待审核')
 
     await page.goto('/#/pages/mine/wallet/change/change')
