@@ -383,3 +383,15 @@ test('a double tap on 立即支付 leaves the password keypad open', async ({ pa
   await page.locator('.van-overlay:visible').tap({ position: { x: 180, y: 60 } })
   await expect(page.locator('.kv-keypad')).toBeHidden()
 })
+
+test('amounts from replies show as money, two decimals', async ({ page, signIn }) => {
+  await signIn(page)
+  await page.route('**/queryMerchantList', (r) => r.fulfill({ json: { code: 200, msg: '', data: [
+    { mer_name: '测试商户', sn: 'SN0100000001', policy_name: '电签标准版', sum_deal: '103865.8', this_sum: 20, last_sum: 'NaN', net_time: '2027-01-01 10:00:00' },
+  ] } }))
+  await page.goto('/#/pages/home/merchant/main/main')
+  const card = top(page).locator('.kv-merchant').first()
+  await expect(card).toContainText('累计交易量：103865.80')
+  await expect(card).toContainText('本月交易：20.00')
+  await expect(card).toContainText('上月交易：--')
+})
