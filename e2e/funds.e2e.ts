@@ -63,7 +63,7 @@ test.describe('wallet', () => {
 
     await page.goto('/#/pages/mine/wallet/change/change')
     await top(page).getByRole('tab', { name: '支出明细' }).tap()
-    await expect(top(page).locator('[data-test=expense]').first()).toContainText('提现100元')
+    await expect(top(page).locator('[data-test=expense]').first()).toContainText('提现100.00元')
     await page.goto('/#/pages/mine/wallet/main/main')
     await expect(top(page).locator('[data-test=balance]')).toHaveText(yuanText(before - 10000))
   })
