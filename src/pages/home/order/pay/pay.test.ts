@@ -317,6 +317,25 @@ describe('a payment whose reply tells nothing', () => {
     expect(t.ports.ui.toasts).toEqual(['支付未成功，请重试'])
   })
 
+  it('a new page for the same order sends nothing either until the state is known', async () => {
+    const first = await lose({ ok: false, reason: 'network' }, envelope(null, 500, '系统繁忙'), [false])
+    expect(first.page.state.unsettled).toBe(true)
+    const again = await open()
+    again.t.ports.http.on('/order/ddList', { ok: false, reason: 'network' })
+    again.t.ports.ui.answers.push(false)
+    await again.page.selectMethod(3)
+    await again.page.pay()
+    expect(again.page.keypad.shown).toBe(false)
+    expect(again.t.ports.ui.dialogs()[0]).toMatchObject({ title: '支付结果未知' })
+    again.t.ports.http.on('/order/ddList', listed(0))
+    await again.page.pay()
+    expect(again.t.ports.ui.toasts).toEqual(['支付未成功，请重试'])
+    const third = await open()
+    await third.page.selectMethod(3)
+    await third.page.pay()
+    expect(third.page.keypad.shown).toBe(true)
+  })
+
   it.each([
     { res: { ok: true, status: 200, body: { code: 200 } }, kind: 'paid' },
     { res: { ok: true, status: 201, body: { code: '200' } }, kind: 'paid' },

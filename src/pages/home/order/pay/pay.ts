@@ -44,6 +44,12 @@ export function judgePayment(res: RawReply): { kind: 'paid' } | { kind: 'refused
   return { kind: 'refused', msg: typeof env.msg === 'string' ? env.msg : '' }
 }
 
+/**
+ * Orders whose payment met a reply that told nothing and whose state could not be read since. Kept for
+ * the app's life beyond the page: back on the confirmation, 结算 opens the same order on a new page.
+ */
+const unsettledOrders = new Set<string>()
+
 export function createPayPage(ctx: PageContext, _query: Query) {
   const state = reactive({
     order: {} as Rec,
@@ -123,15 +129,21 @@ export function createPayPage(ctx: PageContext, _query: Query) {
    * What became of a payment whose reply told nothing, read from the order itself. Quiet: no
    * dialog when it still cannot be read (coming back to the page).
    */
+  function markUnsettled(on: boolean) {
+    state.unsettled = on
+    if (on) unsettledOrders.add(orderNo())
+    else unsettledOrders.delete(orderNo())
+  }
+
   async function settle(quiet = false) {
-    state.unsettled = true
+    markUnsettled(true)
     const found = paidState(await loadOrderByNo(ctx, orderNo()))
     if (found === 'paid') {
-      state.unsettled = false
+      markUnsettled(false)
       return paid()
     }
     if (found === 'unpaid') {
-      state.unsettled = false
+      markUnsettled(false)
       return void ctx.ui.toast(NOT_PAID)
     }
     if (quiet) return
@@ -176,6 +188,7 @@ export function createPayPage(ctx: PageContext, _query: Query) {
       state.order = asRecord(parseJson(query.info, {}))
       state.isCard = asText(query.isCard, '0')
       state.quote = state.order.sum_money
+      state.unsettled = unsettledOrders.has(orderNo())
       void ctx.app
         .requestUserInfo(
           () => {
