@@ -176,6 +176,13 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     }
   }
 
+  /** The order to pay: its number for every call, its amount until a method names another. */
+  function takeOrder(order: Rec) {
+    state.order = order
+    state.quote = order.sum_money
+    state.unsettled = unsettledOrders.has(orderNo())
+  }
+
   return {
     state,
     keypad,
@@ -184,11 +191,10 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     /** the amount box: money, or "--" for a quote that is no amount */
     amountText: () => moneyText(state.quote),
     payable,
+    takeOrder,
     onLoad(query: Query) {
-      state.order = asRecord(parseJson(query.info, {}))
+      takeOrder(asRecord(parseJson(query.info, {})))
       state.isCard = asText(query.isCard, '0')
-      state.quote = state.order.sum_money
-      state.unsettled = unsettledOrders.has(orderNo())
       void ctx.app
         .requestUserInfo(
           () => {
