@@ -404,4 +404,15 @@ test('amounts from replies show as money, two decimals', async ({ page, signIn }
   await expect(card).toContainText('累计交易量：103865.80')
   await expect(card).toContainText('本月交易：20.00')
   await expect(card).toContainText('上月交易：--')
+
+  await page.route('**/searchForMonthlyOrDailyUserDetails', (r) => r.fulfill({ json: { code: 200, msg: '', data: [
+    { time: '2027-01', volume: '103865.8', big_deal: 20, micro_deal: 0.43, purchase: 3, machines: 2, merchants: 1, active: 1 },
+  ] } }))
+  await page.goto('/#/pages/home/agent/main/main')
+  await top(page).locator('.kv-customer').first().tap()
+  const figures = top(page).locator('.kv-figures').first()
+  await expect(figures).toContainText('交易量:103865.80')
+  await expect(figures).toContainText('大额交易:20.00')
+  await expect(figures).toContainText('小额交易:0.43')
+  await expect(figures).toContainText('采购数量:3')
 })
