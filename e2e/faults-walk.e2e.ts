@@ -312,7 +312,7 @@ const FLOWS: Flow[] = [
     },
     async after(w) {
       await w.page.goto('/#/pages/mine/wallet/record/record')
-      await expect(w.top().locator('[data-test=record]').first()).toContainText('提现金额：100元')
+      await expect(w.top().locator('[data-test=record]').first()).toContainText('提现金额：100.00元')
     },
   },
   {
@@ -377,13 +377,13 @@ const FLOWS: Flow[] = [
     async walk(w) {
       await openConfirm(w)
       await w.top().locator('.van-stepper__plus').tap()
-      await expect(w.top().locator('.oc-bar__sum')).toHaveText('合计：¥198')
+      await expect(w.top().locator('.oc-bar__sum')).toHaveText('合计：¥198.00')
       await w.step('purchase', {
         path: '/order/purchase',
         money: true,
         act: () => w.top().locator('[data-test=settle]').tap(),
         done: () => titled(w, '付款'),
-        kept: () => expect(w.top().locator('.oc-bar__sum')).toHaveText('合计：¥198'),
+        kept: () => expect(w.top().locator('.oc-bar__sum')).toHaveText('合计：¥198.00'),
       })
       await w.until('payment methods', async () => {
         await w.settled()
@@ -397,11 +397,16 @@ const FLOWS: Flow[] = [
         path: '/pay/orderPay',
         money: true,
         async act() {
+          // A payment whose reply and whose order could not be read: the page says so and reads the order
+          // again on the next tap, sending nothing until it knows.
+          const unknown = w.page.locator('.van-dialog:visible').filter({ hasText: '支付结果未知' })
+          if (await unknown.isVisible()) await unknown.getByRole('button', { name: '关闭' }).tap()
           await w.top().locator('[data-test=pay]').tap()
           // A record lost to a fault has no payment password: the page asks to set one.
           const later = w.page.locator('.van-dialog:visible').getByRole('button', { name: '取消' })
           const keypad = w.page.locator('.kv-keypad').getByText('请输入支付密码')
-          await expect(later.or(keypad)).toBeVisible()
+          await expect(later.or(keypad).or(unknown)).toBeVisible()
+          if (await unknown.isVisible()) return
           if (await later.isVisible()) {
             askedForPassword = true
             return later.tap()

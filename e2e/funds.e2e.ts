@@ -58,12 +58,12 @@ test.describe('wallet', () => {
 
     await page.goto('/#/pages/mine/wallet/record/record')
     const first = top(page).locator('[data-test=record]').first()
-    await expect(first).toContainText('提现金额：100元')
+    await expect(first).toContainText('提现金额：100.00元')
     await expect(first.locator('[data-test=status]')).toHaveText('状态：待审核')
 
     await page.goto('/#/pages/mine/wallet/change/change')
     await top(page).getByRole('tab', { name: '支出明细' }).tap()
-    await expect(top(page).locator('[data-test=expense]').first()).toContainText('提现100元')
+    await expect(top(page).locator('[data-test=expense]').first()).toContainText('提现100.00元')
     await page.goto('/#/pages/mine/wallet/main/main')
     await expect(top(page).locator('[data-test=balance]')).toHaveText(yuanText(before - 10000))
   })

@@ -240,7 +240,7 @@ const CASHIER_PAGE = `<!doctype html>
       })
       .catch(function () { document.getElementById('note').textContent = '网络异常'; btn.disabled = false; });
   });
-  document.getElementById('cancel').addEventListener('click', function () { report('failure'); });
+  document.getElementById('cancel').addEventListener('click', function () { report('cancelled'); });
   if (peer) peer.postMessage({ type: 'kv-cashier-ready' }, '*');
 })();
 </script>

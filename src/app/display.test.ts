@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { centsToPlain, dateText, dayOf, dayPart, encryAccount, encryEight, encryName, encryNumber, encryPhone, money, monthOf, monthPart,
   ocrDate, oneLine, roundDecimal, toCents, wanAlways, wanOrMoney, wanOrPlain, wanValue, centsMoney, negatedPlain, sumCents } from './display'
+import { isPayableAmount, moneyText } from './display'
 
 describe('masking', () => {
   it.each([
@@ -47,6 +48,17 @@ describe('amounts', () => {
     ['wanOrPlain', wanOrPlain, 10000.5, '1.00万'], ['wanOrPlain', wanOrPlain, 123456, '12.35万'], ['wanOrPlain', wanOrPlain, 88.1, '88.1'],
     ['wanAlways', wanAlways, 500, '0.05万'], ['wanAlways', wanAlways, '123456', '12.35万'],
   ])('%s(%j) = %j', (_n, fn, v, out) => expect((fn as (v: unknown) => string)(v)).toBe(out))
+
+  it.each([
+    { v: 20, text: '20.00', payable: true }, { v: '103865.8', text: '103865.80', payable: true }, { v: 0.43, text: '0.43', payable: true },
+    { v: '1.005', text: '1.01', payable: true }, { v: 0, text: '0.00', payable: false }, { v: -5, text: '-5.00', payable: false },
+    { v: 'NaN', text: '--', payable: false }, { v: NaN, text: '--', payable: false }, { v: '1e400', text: '--', payable: false },
+    { v: Infinity, text: '--', payable: false }, { v: '0x64', text: '--', payable: false }, { v: '', text: '--', payable: false },
+    { v: null, text: '--', payable: false }, { v: {}, text: '--', payable: false },
+  ])('a reply amount $v shows $text, payable $payable', ({ v, text, payable }) => {
+    expect(moneyText(v)).toBe(text)
+    expect(isPayableAmount(v)).toBe(payable)
+  })
 
   it('gives chart values in ten thousands as numbers', () => {
     expect(wanValue(123456.789)).toBe(12.35)

@@ -201,3 +201,20 @@ export function negatedPlain(v: unknown): string {
   const n = amountOf(v)
   return n === 0 ? '0' : String(-n)
 }
+
+/** An amount a reply sent as a number or as decimal text ("12.50"); NaN for anything else ("0x64", "1e400", "abc"). */
+function replyAmount(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN
+  return typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
+}
+
+/** An amount from a reply as money, two decimals; "--" when it is not a number. */
+export function moneyText(v: unknown): string {
+  const n = replyAmount(v)
+  return Number.isFinite(n) ? roundDecimal(n, 2) : '--'
+}
+
+/** A quote that can be paid: a finite amount above zero. */
+export function isPayableAmount(v: unknown): boolean {
+  return replyAmount(v) > 0
+}

@@ -3,6 +3,8 @@ import type { ClockPort } from '@/platform/ports'
 
 export const PASSWORD_LENGTH = 6
 const FORGOT_GAP_MS = 500
+/** A double tap on the button that opened the sheet lands its second tap on the dim area. */
+export const OVERLAY_GUARD_MS = 350
 
 export interface PasswordKeypad {
   /** the digits typed so far; the view shows a dot for each, never the digit */
@@ -11,6 +13,8 @@ export interface PasswordKeypad {
   open(): void
   /** Closing, by the dim area or otherwise, drops what was typed. */
   close(): void
+  /** A tap on the dim area: closes, but not in the first moment after opening. */
+  tapOverlay(): void
   press(key: string): void
   remove(): void
   forgot(): void
@@ -22,16 +26,22 @@ export interface PasswordKeypad {
  */
 export function createPasswordKeypad(clock: Pick<ClockPort, 'now'>, handlers: { complete(password: string): void; forgot(): void }): PasswordKeypad {
   let lastForgot = -Infinity
+  let openedAt = -Infinity
   const pad: PasswordKeypad = reactive({
     digits: '',
     shown: false,
     open() {
       pad.digits = ''
       pad.shown = true
+      openedAt = clock.now().getTime()
     },
     close() {
       pad.shown = false
       pad.digits = ''
+    },
+    tapOverlay() {
+      if (clock.now().getTime() - openedAt < OVERLAY_GUARD_MS) return
+      pad.close()
     },
     press(key: string) {
       if (!pad.shown || !/^\d$/.test(key) || pad.digits.length >= PASSWORD_LENGTH) return

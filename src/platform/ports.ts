@@ -114,11 +114,11 @@ export interface HistoryPort {
   exit(): void
 }
 
-export type PaymentOutcome = 'success' | 'failure'
+export type PaymentOutcome = 'success' | 'failure' | 'cancelled'
 
 /**
  * The wallet's in-app payment. Takes the payment text of the service untouched and answers
- * only what the wallet reported: 'failure' covers a failed and a cancelled payment.
+ * only what the wallet reported: 'cancelled' when the agent left it, 'failure' for anything else.
  */
 export interface PaymentPort {
   pay(provider: 'alipay', orderInfo: string): Promise<PaymentOutcome>

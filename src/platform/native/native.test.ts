@@ -205,7 +205,7 @@ describe('share, payment and updates', () => {
 
   it.each([
     { reply: { resultStatus: '9000' }, outcome: 'success' },
-    { reply: { resultStatus: '6001' }, outcome: 'failure' },
+    { reply: { resultStatus: '6001' }, outcome: 'cancelled' },
     { reply: { resultStatus: '8000' }, outcome: 'failure' },
     { reply: null, outcome: 'failure' },
   ])('Alipay $reply.resultStatus is a $outcome', async ({ reply, outcome }) => {

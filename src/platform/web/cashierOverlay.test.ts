@@ -7,13 +7,14 @@ Object.defineProperty(HTMLIFrameElement.prototype, 'src', { configurable: true, 
 
 describe('the cashier overlay', () => {
   it.each([
-    { how: 'its close button', leave: () => (document.querySelector('.kv-cashier button') as HTMLButtonElement).click() },
-    { how: "the browser's back", leave: () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })) },
-  ])('ends as a cancellation when left by $how, and takes nothing reported afterwards', async ({ leave }) => {
+    { how: 'its close button', leave: () => (document.querySelector('.kv-cashier button') as HTMLButtonElement).click(), ends: 'cancelled' },
+    // Back leaves the payment page too: nothing is said on the page shown by then.
+    { how: "the browser's back", leave: () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })), ends: 'failure' },
+  ])('ends unpaid when left by $how, and takes nothing reported afterwards', async ({ leave, ends }) => {
     const outcome = payInCashier('http://127.0.0.1:4100/cashier', 'alipay', 'order-text')
     expect(document.querySelectorAll('.kv-cashier')).toHaveLength(1)
     leave()
-    expect(await outcome).toBe('failure')
+    expect(await outcome).toBe(ends)
     expect(document.querySelectorAll('.kv-cashier')).toHaveLength(0)
   })
 })

@@ -9,7 +9,8 @@ describe('readCashierMessage', () => {
   it.each([
     { why: 'ready', e: { origin: ORIGIN, source: frame, data: { type: CASHIER_READY } }, signal: 'ready' },
     { why: 'paid', e: { origin: ORIGIN, source: frame, data: result('success') }, signal: 'success' },
-    { why: 'cancelled', e: { origin: ORIGIN, source: frame, data: result('failure') }, signal: 'failure' },
+    { why: 'cancelled', e: { origin: ORIGIN, source: frame, data: result('cancelled') }, signal: 'cancelled' },
+    { why: 'failed', e: { origin: ORIGIN, source: frame, data: result('failure') }, signal: 'failure' },
     { why: 'an unknown result', e: { origin: ORIGIN, source: frame, data: result('ok') }, signal: 'failure' },
     { why: 'another origin claiming success', e: { origin: 'http://evil.test', source: frame, data: result('success') }, signal: null },
     { why: 'another window of the same origin', e: { origin: ORIGIN, source: { name: 'other' }, data: result('success') }, signal: null },

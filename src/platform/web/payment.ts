@@ -5,7 +5,7 @@ export const CASHIER_READY = 'kv-cashier-ready'
 export const CASHIER_ORDER = 'kv-cashier-order'
 export const CASHIER_RESULT = 'kv-cashier-result'
 
-export type CashierSignal = 'ready' | 'success' | 'failure'
+export type CashierSignal = 'ready' | 'success' | 'failure' | 'cancelled'
 
 /** What one message means for the payment; anything not from the cashier in our frame means nothing. */
 export function readCashierMessage(e: { origin: string; source: unknown; data: unknown }, cashierOrigin: string, frame: unknown): CashierSignal | null {
@@ -13,7 +13,7 @@ export function readCashierMessage(e: { origin: string; source: unknown; data: u
   const msg = e.data as { type?: unknown; result?: unknown } | null
   if (!msg || typeof msg !== 'object') return null
   if (msg.type === CASHIER_READY) return 'ready'
-  if (msg.type === CASHIER_RESULT) return msg.result === 'success' ? 'success' : 'failure'
+  if (msg.type === CASHIER_RESULT) return msg.result === 'success' ? 'success' : msg.result === 'cancelled' ? 'cancelled' : 'failure'
   return null
 }
 
@@ -71,7 +71,7 @@ export function payInCashier(root: string, provider: string, orderInfo: string):
     const onLeave = () => finish('failure')
     window.addEventListener('message', onMessage)
     window.addEventListener('popstate', onLeave)
-    close.addEventListener('click', () => finish('failure'))
+    close.addEventListener('click', () => finish('cancelled'))
     document.body.appendChild(overlay)
   })
 }

@@ -1,3 +1,5 @@
+import { moneyText } from '@/app/display'
+import type { PageContext } from '@/app/page'
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '@/app/read'
 
 /** Routes of the buying flow. */
@@ -54,10 +56,10 @@ export function orderView(v: unknown): OrderView {
       x_img: asText(g.x_img),
       title: `${asText(g.policy_name)}-${asText(g.num)}台装`,
       count: `${asText(g.nums)}台`,
-      total_price: asText(g.total_price),
+      total_price: moneyText(g.total_price),
     })),
-    sum_money: asText(r.sum_money),
-    pay_money: asText(r.pay_money),
+    sum_money: moneyText(r.sum_money),
+    pay_money: moneyText(r.pay_money),
   }
 }
 
@@ -70,4 +72,30 @@ export function snMatches(snList: unknown, q: string): boolean {
   if (q === '') return true
   if (Array.isArray(snList)) return asList<unknown>(snList).some((sn) => asText(sn) === q || asText(asRecord(sn).sn) === q)
   return asText(snList).includes(q)
+}
+
+/** Whether an order is paid by its state: waiting, shipped and done are; unpaid and closed are not. */
+export function paidState(order: Rec | null): 'paid' | 'unpaid' | 'unknown' {
+  if (!order) return 'unknown'
+  const status = asNumber(order.status, NaN)
+  if (status === 1 || status === 2 || status === 3) return 'paid'
+  if (status === 0 || status === 4) return 'unpaid'
+  return 'unknown'
+}
+
+/**
+ * The agent's order of this number, as the order list has it; null when it could not be read
+ * (refused, lost, a reply that is no list, or no such order in it).
+ */
+export async function loadOrderByNo(ctx: Pick<PageContext, 'company'>, orderNo: string): Promise<Rec | null> {
+  if (!orderNo) return null
+  const reply = await ctx.company.post<unknown>('/order/ddList', { type: 0, page: 1, rows: 9999 }, { sign: 'token', quiet: true })
+  if (!reply.ok || !Array.isArray(reply.data)) return null
+  return asRecords(reply.data).find((r) => asText(r.order_no) === orderNo) ?? null
+}
+
+/** The page parameters that open the payment page with an order; points are offered where a line allows them. */
+export function payQuery(order: Rec, isCard?: string): { isCard: string; info: string } {
+  const points = asRecords(order.goods_info).some((g) => asNumber(g.is_jf, NaN) === 1)
+  return { isCard: isCard ?? (points ? '1' : '0'), info: JSON.stringify(order) }
 }

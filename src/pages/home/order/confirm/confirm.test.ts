@@ -17,10 +17,10 @@ async function open(lines: unknown[], opts: { defaultSite?: unknown } = {}) {
 
 describe('total', () => {
   it.each([
-    { lines: [line({ nums: 1 })], total: '99.5' },
-    { lines: [line({ nums: 2 })], total: '199' },
-    { lines: [line({ nums: 3 })], total: '298.5' },
-    { lines: [line({ price: 0.1, nums: 3 })], total: '0.3' },
+    { lines: [line({ nums: 1 })], total: '99.50' },
+    { lines: [line({ nums: 2 })], total: '199.00' },
+    { lines: [line({ nums: 3 })], total: '298.50' },
+    { lines: [line({ price: 0.1, nums: 3 })], total: '0.30' },
     { lines: [line({ price: '19.99', nums: 3 }), line({ price: 0.01, nums: 1 })], total: '59.98' },
   ])('$total', ({ lines, total }) => {
     expect(orderTotal(lines)).toBe(total)
@@ -29,21 +29,21 @@ describe('total', () => {
   it('is computed again on each stepper change', async () => {
     const { page } = await open([line()])
     page.setNums(0, 3)
-    expect(page.state.total).toBe('298.5')
+    expect(page.state.total).toBe('298.50')
     page.setNums(0, '2')
-    expect(page.state.total).toBe('199')
+    expect(page.state.total).toBe('199.00')
   })
 
   it('keeps the count while the field is emptied to type another, until it is left', async () => {
     const { page } = await open([line()])
     page.setNums(0, 3)
     page.setNums(0, '')
-    expect([page.state.lines[0].nums, page.state.total]).toEqual([3, '298.5'])
+    expect([page.state.lines[0].nums, page.state.total]).toEqual([3, '298.50'])
     page.setNums(0, 5)
-    expect(page.state.total).toBe('497.5')
+    expect(page.state.total).toBe('497.50')
     page.setNums(0, '')
     page.setNums(0, '1')
-    expect([page.state.lines[0].nums, page.state.total]).toEqual([1, '99.5'])
+    expect([page.state.lines[0].nums, page.state.total]).toEqual([1, '99.50'])
   })
 })
 
@@ -118,8 +118,34 @@ describe('settle', () => {
     expect(t.ports.http.sent('/order/purchase')).toHaveLength(1)
     await t.ports.http.release(0, envelope({ order_no: 'KV1' }))
     expect(t.opened()).toEqual(['pages/home/order/pay/pay'])
-    // Once answered, a new tap is a new order, as before.
-    void page.settle()
+  })
+
+  it('pays the order already made for the same lines and address; a change makes a new one', async () => {
+    const { t, page } = await open([line()])
+    t.ports.http.on('/order/purchase', envelope({ order_no: 'KV1', sum_money: 99.5 }))
+    await page.settle()
+    await page.settle()
+    expect(t.ports.http.sent('/order/purchase')).toHaveLength(1)
+    expect(t.nav.map((n) => n.query?.info)).toEqual([JSON.stringify({ order_no: 'KV1', sum_money: 99.5 }), JSON.stringify({ order_no: 'KV1', sum_money: 99.5 })])
+    t.ports.http.on('/order/purchase', envelope({ order_no: 'KV2', sum_money: 199 }))
+    page.setNums(0, 2)
+    await page.settle()
+    t.events.emit('selectAddress', { ...address, detail_site: '科技园2号' })
+    await page.settle()
+    expect(t.ports.http.sent('/order/purchase').map((r) => [r.fields.num, r.fields.receive_site])).toEqual([
+      ['1', '广东省深圳市南山区科技园1号'],
+      ['2', '广东省深圳市南山区科技园1号'],
+      ['2', '广东省深圳市南山区科技园2号'],
+    ])
+  })
+
+  it('a refused purchase is no order made: the next tap asks again', async () => {
+    const { t, page } = await open([line()])
+    t.ports.http.on('/order/purchase', envelope(null, 500, '库存不足'))
+    await page.settle()
+    t.ports.http.on('/order/purchase', envelope({ order_no: 'KV1' }))
+    await page.settle()
+    await page.settle()
     expect(t.ports.http.sent('/order/purchase')).toHaveLength(2)
   })
 

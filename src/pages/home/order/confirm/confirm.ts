@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { centsToPlain, toCents } from '@/app/display'
+import { centsMoney, moneyText, toCents } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { ROUTES } from '../orders'
@@ -20,11 +20,11 @@ export function packageCount(v: unknown): number {
   return n >= 1 ? n : 1
 }
 
-/** Sum of price × count in whole cents, shown without trailing zeros (99.5 × 3 → "298.5"). */
+/** Sum of price × count in whole cents, as money (99.5 × 3 → "298.50"). */
 export function orderTotal(lines: readonly OrderLine[]): string {
   let cents = 0
   for (const l of lines) cents += toCents(l.price) * l.nums
-  return centsToPlain(cents)
+  return centsMoney(cents)
 }
 
 /** An address as one line: the parts run together. */
@@ -52,6 +52,9 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
   })
   let stopListening: (() => void) | null = null
   let picked = false
+  // The order the last 结算 made, and what it was made of: the same lines to the same address
+  // again are that order, still unpaid, not a new one.
+  let made: { key: string; order: unknown } | null = null
 
   function computeTotal() {
     state.total = orderTotal(state.lines)
@@ -85,23 +88,27 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
       void ctx.ui.toast('请填写收货信息')
       return
     }
+    const fields = {
+      type: state.source,
+      receive_name: asText(a.receive_name),
+      receive_phone: asText(a.receive_phone),
+      receive_site: siteOf(a),
+      data: state.lines.map((l) => asText(l.goods_id)).join(','),
+      num: state.lines.map((l) => String(l.nums)).join(','),
+    }
+    const key = JSON.stringify(fields)
+    const isCard = state.lines.some((l) => asNumber(l.is_jf, NaN) === 1) ? '1' : '0'
+    if (made?.key === key) {
+      ctx.nav.open(ROUTES.pay, { isCard, info: JSON.stringify(made.order) })
+      return
+    }
     state.settling = true
     try {
-      const reply = await ctx.company.post(
-        '/order/purchase',
-        {
-          type: state.source,
-          receive_name: asText(a.receive_name),
-          receive_phone: asText(a.receive_phone),
-          receive_site: siteOf(a),
-          data: state.lines.map((l) => asText(l.goods_id)).join(','),
-          num: state.lines.map((l) => String(l.nums)).join(','),
-        },
-        { sign: 'token' },
-      )
+      const reply = await ctx.company.post('/order/purchase', fields, { sign: 'token' })
       if (!reply.ok) return
-      const isCard = state.lines.some((l) => asNumber(l.is_jf, NaN) === 1) ? '1' : '0'
-      ctx.nav.open(ROUTES.pay, { isCard, info: JSON.stringify(reply.data ?? {}) })
+      const order = reply.data ?? {}
+      made = { key, order }
+      ctx.nav.open(ROUTES.pay, { isCard, info: JSON.stringify(order) })
     } finally {
       state.settling = false
     }
@@ -113,6 +120,7 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
     pickAddress,
     settle,
     siteOf,
+    moneyText,
     onLoad(query: Query) {
       state.source = asText(query.source)
       state.lines = asRecords(parseJson(query.info, [])).map(lineOf)

@@ -38,4 +38,38 @@ describe('detail', () => {
     expect(page.order.value.order_no).toBe('KV9')
     expect(page.state.rows[4]).toEqual({ label: '支付方式', value: '未支付' })
   })
+
+  it.each([
+    { status: 0, goods: [{ is_jf: 1 }], offers: true, isCard: '1' },
+    { status: '0', goods: [{ is_jf: 0 }], offers: true, isCard: '0' },
+    { status: 1, goods: [], offers: false, isCard: '' },
+    { status: 4, goods: [], offers: false, isCard: '' },
+  ])('state $status offers 去支付: $offers', async ({ status, goods, offers, isCard }) => {
+    const t = testContext({ signedIn: true })
+    const rec = { ...record, status, sum_money: 198, goods_info: goods }
+    t.ports.http.on('/order/ddDetails', envelope(rec))
+    const page = createOrderDetailPage(t.ctx, {})
+    page.onLoad({ info: JSON.stringify(record) })
+    await flush()
+    expect(page.state.unpaid).toBe(offers)
+    if (!offers) return
+    page.toPay()
+    expect(t.nav.at(-1)).toEqual({ kind: 'open', route: 'pages/home/order/pay/pay', query: { isCard, info: JSON.stringify(rec) } })
+  })
+
+  it('without its id the order is found by its number, and read again when shown again', async () => {
+    const t = testContext({ signedIn: true })
+    t.ports.http.on('/order/ddList', envelope([{ ...record, order_no: 'KV8' }, { ...record, status: 1 }]))
+    const page = createOrderDetailPage(t.ctx, {})
+    page.onLoad({ info: JSON.stringify({ order_no: 'KV9', sum_money: 198 }) })
+    page.onShow()
+    await flush()
+    expect(page.order.value.order_id).toBe('9')
+    expect(page.state.rows[1]).toEqual({ label: '订单状态', value: '待发货' })
+    t.ports.http.on('/order/ddDetails', envelope({ ...record, status: 2 }))
+    page.onShow()
+    await flush()
+    expect(page.state.rows[1]).toEqual({ label: '订单状态', value: '已发货' })
+    expect(t.ports.http.sent('/order/ddDetails')).toHaveLength(1)
+  })
 })

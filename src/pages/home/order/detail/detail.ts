@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asRecord, asText, parseJson } from '@/app/read'
-import { ROUTES, orderView, payWayText, stateText, type OrderView } from '../orders'
+import { asNumber, asRecord, asText, parseJson } from '@/app/read'
+import { ROUTES, loadOrderByNo, orderView, payQuery, payWayText, stateText, type OrderView } from '../orders'
 
 export interface InfoRow {
   label: string
@@ -23,11 +23,26 @@ export function infoRows(o: OrderView): InfoRow[] {
 
 export function createOrderDetailPage(ctx: PageContext, _query: Query) {
   const order = shallowRef<OrderView>(orderView({}))
-  const state = reactive({ rows: [] as InfoRow[] })
+  const state = reactive({ rows: [] as InfoRow[], unpaid: false })
+  let shows = 0
 
   function show(v: unknown) {
     order.value = orderView(v)
     state.rows = infoRows(order.value)
+    state.unpaid = asNumber(order.value.record.status, NaN) === 0 && order.value.order_no !== ''
+  }
+
+  async function load() {
+    const r = order.value.record
+    // Without its id (opened from a payment that knows the number only) the order is found by its number.
+    if (!asText(r.order_id)) {
+      const found = await loadOrderByNo(ctx, asText(r.order_no))
+      if (found) show(found)
+      return
+    }
+    const reply = await ctx.company.post<unknown>('/order/ddDetails', { order_id: asText(r.order_id) })
+    // A reply without a record would blank the order the list already showed.
+    if (reply.ok && Object.keys(asRecord(reply.data)).length) show(reply.data)
   }
 
   return {
@@ -35,14 +50,16 @@ export function createOrderDetailPage(ctx: PageContext, _query: Query) {
     order,
     goHome: () => ctx.nav.switchTab(ROUTES.home),
     terminals: () => ctx.nav.open(ROUTES.terminal, { order_id: order.value.order_id }),
+    /** An unpaid order is paid on the payment page, with this order. */
+    toPay: () => ctx.nav.open(ROUTES.pay, payQuery(order.value.record)),
     onLoad(query: Query) {
-      const info = asRecord(parseJson(query.info, {}))
       // The list's record shows at once; the service's answer replaces it.
-      show(info)
-      void ctx.company.post<unknown>('/order/ddDetails', { order_id: asText(info.order_id) }).then((reply) => {
-        // A reply without a record would blank the order the list already showed.
-        if (reply.ok && Object.keys(asRecord(reply.data)).length) show(reply.data)
-      })
+      show(asRecord(parseJson(query.info, {})))
+      void load()
+    },
+    onShow() {
+      // Back from paying it, the order is read again: it may be paid by now.
+      if (shows++ > 0) void load()
     },
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { moneyText } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asText, parseJson, type Rec } from '@/app/read'
 
@@ -16,8 +17,8 @@ export function incomeDetailRows(r: Rec): DetailRow[] {
     { title: '终端所属伙伴', value: t('user_name') },
     { title: '个人等级', value: t('user_level') },
     { title: '伙伴等级', value: t('sub_level') },
-    { title: '交易金额', value: t('deal_money') },
-    { title: '收益金额', value: t('in_money') },
+    { title: '交易金额', value: moneyText(r.deal_money) },
+    { title: '收益金额', value: moneyText(r.in_money) },
     { title: '入账状态', value: asNumber(r.is_in, 0) === 0 ? '未入账' : '已入账' },
     { title: '交易时间', value: t('in_time') },
     { title: '收益时间', value: t('create_time') },

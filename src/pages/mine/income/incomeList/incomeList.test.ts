@@ -32,5 +32,5 @@ it.each([
 })
 
 it('writes a row', () => {
-  expect(incomeLine({ in_sources: '激活返现', in_time: '2024-05-01 10:00:00', in_money: 80 })).toEqual({ title: '类型：激活返现', note: '时间：2024-05-01 10:00:00', money: '¥80' })
+  expect(incomeLine({ in_sources: '激活返现', in_time: '2024-05-01 10:00:00', in_money: 80 })).toEqual({ title: '类型：激活返现', note: '时间：2024-05-01 10:00:00', money: '¥80.00' })
 })

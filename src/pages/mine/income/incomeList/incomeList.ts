@@ -1,4 +1,4 @@
-import { centsMoney, sumCents } from '@/app/display'
+import { centsMoney, moneyText, sumCents } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { sumRows } from '@/components/blockRows'
@@ -8,7 +8,7 @@ import { INCOME_ROUTES } from '../income'
 export const incomeLine = (r: Rec) => ({
   title: `类型：${asText(r.in_sources)}`,
   note: `时间：${asText(r.in_time)}`,
-  money: `¥${asText(r.in_money)}`,
+  money: `¥${moneyText(r.in_money)}`,
 })
 
 export const INCOME_ROWS = sumRows('income', incomeLine)

@@ -11,7 +11,7 @@ describe('prepareProductIncome', () => {
   it('totals in cents, shares each product, and holds the total in the ring', () => {
     const r = prepareProductIncome([product(1, 75.5), product(2, '24.5')])
     expect(r.total).toBe('100.00')
-    expect(r.rows.map((p) => [p.money, p.percent])).toEqual([['75.5', 75.5], ['24.5', 24.5]])
+    expect(r.rows.map((p) => [p.money, p.percent])).toEqual([['75.50', 75.5], ['24.50', 24.5]])
     expect((r.chart as Opt).title).toMatchObject({ text: '总收益', subtext: '100.00' })
   })
 

@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import { productRingOption, type ChartOption } from '@/app/charts'
-import { amountOf, centsMoney, sumCents } from '@/app/display'
+import { amountOf, centsMoney, moneyText, sumCents } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
 import { INCOME_ROUTES } from '../income'
@@ -27,7 +27,7 @@ export function prepareProductIncome(data: unknown): { rows: ProductIncomeRow[];
     son_name: asText(r.son_name),
     color: asText(r.color, '#ebaf0d'),
     income_img: asText(r.income_img),
-    money: asText(r.sum_money),
+    money: moneyText(r.sum_money),
     percent: cents > 0 ? Math.max(0, Math.min(100, (amountOf(r.sum_money) * 100 * 100) / cents)) : 0,
   }))
   const chart = productRingOption({

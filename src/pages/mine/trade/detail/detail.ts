@@ -1,4 +1,4 @@
-import { encryName } from '@/app/display'
+import { encryName, moneyText } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asText, parseJson, type Rec } from '@/app/read'
 import { reactive } from 'vue'
@@ -19,12 +19,12 @@ export function tradeDetailGroups(r: Rec): DetailRow[][] {
   if (text('sn')) first.push({ title: 'SN码', value: text('sn') })
   const second: DetailRow[] = [
     { title: '交易流水号', value: text('order_no') },
-    { title: '交易金额', value: text('deal_money') },
+    { title: '交易金额', value: moneyText(r.deal_money) },
     { title: '交易类型', value: DEAL_TYPES[asNumber(r.deal_type, 0)] ?? '未知类型' },
     { title: '卡种类型', value: CARD_TYPES[asNumber(r.card_type, 0)] ?? '未知卡种' },
   ]
   if (text('rate')) second.push({ title: '交易费率', value: text('rate') })
-  if (text('deal_fee')) second.push({ title: '交易手续费', value: text('deal_fee') })
+  if (text('deal_fee')) second.push({ title: '交易手续费', value: moneyText(r.deal_fee) })
   second.push({ title: '交易时间', value: text('deal_time') }, { title: '同步时间', value: text('create_time') })
   return [first, second]
 }

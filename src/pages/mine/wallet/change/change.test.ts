@@ -11,8 +11,8 @@ describe('groupIncome', () => {
       { y_m: '2024-06', in_time: '2024-06-02', in_money: '8.00' },
     ])
     expect(groups).toEqual([
-      { month: '2024年05月', rows: [{ day: '05号总收入', money: '+12.5' }, { day: '01号总收入', money: '-3' }] },
-      { month: '2024年04月', rows: [{ day: '30号总收入', money: '+0' }] },
+      { month: '2024年05月', rows: [{ day: '05号总收入', money: '+12.50' }, { day: '01号总收入', money: '-3.00' }] },
+      { month: '2024年04月', rows: [{ day: '30号总收入', money: '+0.00' }] },
       { month: '2024年06月', rows: [{ day: '02号总收入', money: '+8.00' }] },
     ])
   })
@@ -20,15 +20,15 @@ describe('groupIncome', () => {
 
 describe('expenseLine', () => {
   it.each([
-    { type: 0, out_money: -199, desc: '订单号:KV2024001', icon: 'icon_expand_order' },
-    { type: 1, out_money: -200.5, desc: '提现200.5元', icon: 'icon_expand_withdraw' },
-    { type: 2, out_money: -99, desc: '扣款99元', icon: 'icon_expand_fine' },
-    { type: 3, out_money: -5, desc: '支出5元', icon: 'icon_expand_fine' },
-  ])('type $type: $desc', ({ type, out_money, desc, icon }) => {
+    { type: 0, out_money: -199, desc: '订单号:KV2024001', icon: 'icon_expand_order', money: '-199.00' },
+    { type: 1, out_money: -200.5, desc: '提现200.50元', icon: 'icon_expand_withdraw', money: '-200.50' },
+    { type: 2, out_money: -99, desc: '扣款99.00元', icon: 'icon_expand_fine', money: '-99.00' },
+    { type: 3, out_money: '-5', desc: '支出5.00元', icon: 'icon_expand_fine', money: '-5.00' },
+  ])('type $type: $desc', ({ type, out_money, desc, icon, money }) => {
     const line = expenseLine({ type, out_money, code: 'KV2024001', out_sources: '标题', create_time: '2024-05-01 10:00:00' })
     expect(line.desc).toBe(desc)
     expect(line.icon).toContain(icon)
-    expect(line.money).toBe(String(out_money))
+    expect(line.money).toBe(money)
   })
 })
 
@@ -67,6 +67,6 @@ describe('tabs', () => {
     page.onReachBottom()
     expect(types()).toEqual([1, 2, 2])
     await t.ports.http.release(0, envelope([{ type: 2, out_money: -9.9 }]))
-    expect([page.expense.state.failed, page.expense.state.loaded, page.expense.list.shown.value[0]?.desc]).toEqual([false, true, '扣款9.9元'])
+    expect([page.expense.state.failed, page.expense.state.loaded, page.expense.list.shown.value[0]?.desc]).toEqual([false, true, '扣款9.90元'])
   })
 })

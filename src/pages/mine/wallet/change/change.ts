@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { negatedPlain } from '@/app/display'
+import { moneyText, negatedPlain } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
 import { createListView } from '@/components/listView'
@@ -29,8 +29,8 @@ export function groupIncome(list: readonly Rec[]): IncomeGroup[] {
     const ym = asText(r.y_m)
     let g = groups.get(ym)
     if (!g) groups.set(ym, (g = { month: monthTitle(ym), rows: [] }))
-    const money = asText(r.in_money)
-    g.rows.push({ day: `${asText(r.in_time).split('-')[2] ?? ''}号总收入`, money: asNumber(r.in_money, -1) >= 0 && money !== '' ? `+${money}` : money })
+    const money = moneyText(r.in_money)
+    g.rows.push({ day: `${asText(r.in_time).split('-')[2] ?? ''}号总收入`, money: asNumber(r.in_money, -1) >= 0 && money !== '--' ? `+${money}` : money })
   }
   return [...groups.values()]
 }
@@ -38,13 +38,13 @@ export function groupIncome(list: readonly Rec[]): IncomeGroup[] {
 /** One expense row: icon and description by its type. */
 export function expenseLine(r: Rec): ExpenseLine {
   const type = asNumber(r.type, -1)
-  const x = negatedPlain(r.out_money)
+  const x = moneyText(negatedPlain(r.out_money))
   const [icon, desc] =
     type === 0 ? [iconOrder, `订单号:${asText(r.code)}`]
     : type === 1 ? [iconWithdraw, `提现${x}元`]
     : type === 2 ? [iconFine, `扣款${x}元`]
     : [iconFine, `支出${x}元`]
-  return { icon, title: asText(r.out_sources), desc, time: asText(r.create_time), money: asText(r.out_money) }
+  return { icon, title: asText(r.out_sources), desc, time: asText(r.create_time), money: moneyText(r.out_money) }
 }
 
 /** Income and expenses on two swiping tabs; a tab is fetched whole and asked again at its end. */

@@ -20,7 +20,7 @@ describe('recordLines', () => {
   })
 
   it('names the account, the amount and the time', () => {
-    expect(recordLines(row(0))).toMatchObject({ to: '提现至：工商银行(1234)', amount: '提现金额：500元', time: '提现时间：2024-05-01 10:00:00' })
+    expect(recordLines(row(0))).toMatchObject({ to: '提现至：工商银行(1234)', amount: '提现金额：500.00元', time: '提现时间：2024-05-01 10:00:00' })
   })
 })
 

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/page'
-import { encryAccount } from '@/app/display'
+import { encryAccount, moneyText } from '@/app/display'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
 import { createListView } from '@/components/listView'
 
@@ -28,7 +28,7 @@ export function recordLines(r: Rec): RecordLines {
   const status = Number.isInteger(code) ? (STATUS[code] ?? null) : null
   return {
     to: `提现至：${encryAccount(r.bank_name, r.bank_card)}`,
-    amount: `提现金额：${asText(r.tx_money)}元`,
+    amount: `提现金额：${moneyText(r.tx_money)}元`,
     time: `提现时间：${asText(r.tx_time)}`,
     status: status && { text: `状态：${status.text}`, color: status.color },
     arrive: code === 2 ? `到账时间：${asText(r.arrive_time)}` : null,
