@@ -125,7 +125,7 @@ describe('the fault switch in the server', () => {
     const server = await s.listen(0)
     const call = (path: string) => fetch(`${server.url}/company/kz_helper/${path}`, { method: 'POST' })
     const before = worked
-    await expect(call('work')).rejects.toThrow()
+    await expect(call('work').then((r) => r.text())).rejects.toThrow()
     expect(worked).toBe(before + 1)
     // only that path
     expect((await (await call('echo')).json()).code).toBe(200)

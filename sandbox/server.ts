@@ -197,11 +197,19 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     if (--losses[i].left <= 0) losses.splice(i, 1)
     return true
   }
-  const hangUp = (c: Context<{ Bindings: HttpBindings }>, what: string) => {
+  const hangUp = (c: Context<{ Bindings: HttpBindings }>) => {
     const socket = c.env?.incoming?.socket
-    if (!socket) throw new Error(`sandbox fault: ${what}`)
+    if (!socket) throw new Error('sandbox fault: connection dropped')
     socket.destroy()
     return new Response(null, { status: 444 })
+  }
+  // The head and the first bytes of an answer go out before the close: a browser sends again by itself
+  // a request whose reused connection closes in silence, and the work would then be done twice.
+  const loseReply = (c: Context<{ Bindings: HttpBindings }>) => {
+    const socket = c.env?.incoming?.socket
+    if (!socket) throw new Error('sandbox fault: reply lost')
+    setTimeout(() => socket.destroy(), 50)
+    return new Response('{"code":', { status: 200, headers: { 'Content-Type': 'application/json', 'Content-Length': '4096' } })
   }
 
   {
@@ -212,16 +220,18 @@ export function createSandbox(o: SandboxOptions): Sandbox {
       if (c.req.header(HARNESS_HEADER) === '1') return next()
       if (takeLoss(path)) {
         await next()
-        return hangUp(c, 'reply lost')
+        c.res = loseReply(c)
+        return
       }
       if (!plan || !plan.applies(path)) return next()
       const d = plan.next()
       if (d.delay === 0 && d.action === 'pass') return next()
       if (d.delay) await new Promise((r) => setTimeout(r, d.delay))
-      if (d.action === 'drop') return hangUp(c, 'connection dropped')
+      if (d.action === 'drop') return hangUp(c)
       if (d.action === 'lost') {
         await next()
-        return hangUp(c, 'reply lost')
+        c.res = loseReply(c)
+        return
       }
       if (d.action === 'garbage') return c.body(GARBAGE_BODY, 200, { 'Content-Type': 'text/html; charset=utf-8' })
       if (d.action === 'refuse') {
