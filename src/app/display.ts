@@ -93,6 +93,36 @@ function addOne(s: string): string {
   return '1' + a.join('')
 }
 
+/** The text of every typed amount that is not one. */
+export const BAD_AMOUNT = '请输入正确的金额'
+
+/**
+ * A typed amount in whole cents, or null when it is not one. Full-width digits (and point) become ASCII and
+ * separators (commas, blanks, the full-width comma) are dropped; then only digits with at most two decimals
+ * are an amount: no sign, no exponent, no hex, nothing beyond what whole cents hold exactly.
+ */
+export function typedCents(text: string): number | null {
+  const t = text
+    .replace(/[\uff10-\uff19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/\uff0e/g, '.')
+    .replace(/[\s,\uff0c]/g, '')
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(t)
+  if (!m) return null
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return Number.isSafeInteger(cents) ? cents : null
+}
+
+/** An amount from a reply as a finite number, or null (text such as "12.5" counts; "", null, "abc", 1e400 do not). */
+export function finiteAmount(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+/** Yuan with two decimals, or "--" for a figure that is not a finite number. */
+export function moneyOrDash(v: unknown): string {
+  return finiteAmount(v) === null ? '--' : money(v)
+}
+
 /** Yuan with two decimals. */
 export function money(v: unknown): string {
   return roundDecimal(amountOf(v), 2)
