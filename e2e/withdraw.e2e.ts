@@ -73,7 +73,8 @@ test.describe('a withdrawal whose answer never comes right', () => {
       { name: '{}', status: 200, body: '{}', says: '提现未成功，请重试' },
       { name: 'a refusal with an empty msg', status: 200, body: '{"code":500,"msg":"","data":null}', says: '操作失败，请稍后重试' },
     ]) {
-      test(`${c.name}: "${c.says}", the amount kept, nothing withdrawn`, async ({ page, signIn, sandbox }) => {
+      test(`${c.name}: "${c.says}", the amount kept, nothing withdrawn`, async ({ page, signIn, sandbox, expectErrors }) => {
+        expectErrors('status of 500')
         await signIn(page)
         const l = ledger(sandbox)
         const [before, count] = [l.balance(), l.withdrawals()]
