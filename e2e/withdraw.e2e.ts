@@ -129,6 +129,7 @@ test.describe('a withdrawal whose answer never comes right', () => {
     const dialog = page.locator('.van-dialog').filter({ hasText: '提现结果未知，请在提现记录中查看' })
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(top(page).locator('[data-test=submit]')).toBeDisabled()
+    await expect(top(page).locator('[data-test=unsettled]')).toContainText('提现结果未知，请在提现记录中查看')
     await page.unroute(`**${WITHDRAW}`)
     await top(page).locator('[data-test=submit]').tap({ force: true })
     await expect(page.locator('.kv-keypad')).toBeHidden()

@@ -251,6 +251,7 @@ export function createCashPage(ctx: PageContext) {
     state,
     keypad,
     figures: () => ({ available: moneyOrDash(state.available) }),
+    openRecords: () => ctx.nav.open(WALLET_ROUTES.record),
     focusAmount,
     blurAmount,
     openPicker,
