@@ -89,6 +89,16 @@ test.describe('a withdrawal whose answer never comes right', () => {
     }
   })
 
+  test('a refusal whose msg is 10 MB shows a toast cut to a sane length, at once', async ({ page, signIn }) => {
+    await signIn(page)
+    await openForm(page)
+    const msg = '余额不足'.repeat(2_500_000)
+    await page.route(`**${WITHDRAW}`, fulfil(200, JSON.stringify({ code: 500, msg, data: null })))
+    await withdraw(page, '200')
+    await expect(page.locator('.kv-toast').first()).toHaveText(msg.slice(0, 200) + '…', { timeout: 3000 })
+    await expect(field(page)).toHaveValue('200.00')
+  })
+
   test('neither the records nor the balance can be read: the result is unknown, and 提现 waits for a fresh balance', async ({ page, signIn, sandbox, expectErrors }) => {
     expectErrors(DROPPED)
     await signIn(page)
