@@ -213,7 +213,8 @@ export function createCashPage(ctx: PageContext) {
     const outcome = settleFrom(w, records.ok ? asRecords(records.data) : null, balance === null ? null : toCents(balance))
     if (outcome === 'unknown') {
       state.unsettled = w
-      if (await ctx.ui.confirm({ content: UNKNOWN_TEXT, confirmText: '查看提现记录' })) ctx.nav.open(WALLET_ROUTES.record)
+      // Not awaited: the button leaves its busy state under the dialog, disabled until a reading settles it.
+      void ctx.ui.confirm({ content: UNKNOWN_TEXT, confirmText: '查看提现记录' }).then((look) => look && ctx.nav.open(WALLET_ROUTES.record))
       return
     }
     state.unsettled = null
