@@ -79,8 +79,8 @@ function recordTime(v: unknown): number {
 
 /**
  * What became of an unsettled withdrawal: a record of its amount made at or after the tap means it went
- * through; records without one mean it did not (one of the amount without a readable time leaves it open). Without records, only a balance that fell by exactly the
- * amount, or did not move at all, tells.
+ * through; records without one mean it did not (one of the amount without a readable time leaves it open).
+ * Without records, only a balance that fell by exactly the amount, or did not move at all, tells.
  */
 export function settleFrom(w: Unsettled, records: Rec[] | null, balanceCents: number | null): 'sent' | 'not-sent' | 'unknown' {
   if (records) {
@@ -149,8 +149,7 @@ export function createCashPage(ctx: PageContext) {
 
   function blurAmount() {
     editing = false
-    const n = finiteAmount(state.available)
-    const v = judgeAmount(state.cashMoney, state.balanceKnown && n !== null ? toCents(n) : null)
+    const v = judgeAmount(state.cashMoney, availableCents())
     state.cashMoney = v.ok ? v.cashMoney : ''
     state.endMoney = v.ok ? v.endMoney : '0'
     if (!v.ok) void ctx.ui.toast(v.toast)
