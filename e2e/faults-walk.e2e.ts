@@ -288,16 +288,19 @@ const FLOWS: Flow[] = [
     signedIn: true,
     async walk(w) {
       const form = () => w.top()
-      // The form needs the balance and the agent's record (the settlement account, the password flag).
-      await w.until('withdrawal form', async () => {
-        if (await w.latest(WITHDRAW_ACCOUNT)) await w.page.reload()
-        else await w.page.goto('/#/pages/mine/wallet/cash/cash')
-        await expect(title(w.page)).toHaveText('提现')
-      }, async () => /[1-9]/.test((await form().locator('[data-test=available]').textContent()) ?? '') && (await form().locator('[data-test=settle]').textContent())?.includes('银行卡：') === true)
       const amount = form().locator('[data-test=amount] input')
-      await amount.fill('100')
-      await amount.blur()
-      await expect(amount).toHaveValue('100.00')
+      // The form needs the balance and the agent's record (the settlement account, the password flag).
+      const prepare = async () => {
+        await w.until('withdrawal form', async () => {
+          if (await w.latest(WITHDRAW_ACCOUNT)) await w.page.reload()
+          else await w.page.goto('/#/pages/mine/wallet/cash/cash')
+          await expect(title(w.page)).toHaveText('提现')
+        }, async () => /[1-9]/.test((await form().locator('[data-test=available]').textContent()) ?? '') && (await form().locator('[data-test=settle]').textContent())?.includes('银行卡：') === true)
+        await amount.fill('100')
+        await amount.blur()
+        await expect(amount).toHaveValue('100.00')
+      }
+      await prepare()
       await w.step('withdrawal', {
         path: '/kz_helper/user/withdrawDeposit',
         money: true,
@@ -307,6 +310,14 @@ const FLOWS: Flow[] = [
         },
         done: () => toastOf(w.page, '已发起提现'),
         kept: () => expect(amount).toHaveValue('100.00'),
+        async recover() {
+          // Neither the records nor the balance could be read after a spoilt answer: the form waits for a
+          // fresh balance, which opening it again reads.
+          const unknown = w.page.locator('.van-dialog:visible').filter({ hasText: '提现结果未知' })
+          if (!(await unknown.isVisible())) return
+          await unknown.getByRole('button', { name: '取消' }).tap()
+          await prepare()
+        },
       })
       await expect(amount).toHaveValue('')
     },

@@ -26,7 +26,8 @@ type Pool = { get(key: string, options: Partial<SandboxOptions>): Promise<Runnin
 type TestFixtures = {
   /**
    * options of this file's sandbox, e.g. test.use({ sandboxOptions: { faults: 'delay=300-900,seed=3' } });
-   * sandbox.sandbox.setFaults(...) switches faults within a test. signIn and sandbox.company pass the faults.
+   * sandbox.sandbox.setFaults(...) switches faults within a test, sandbox.sandbox.loseNextReply(path) makes the
+   * next call to a path lose its reply after its work is done. signIn and sandbox.company pass the faults.
    */
   sandboxOptions: Partial<SandboxOptions>
   /** lists page errors and console errors the test expects (text contained in the message, or a pattern) */

@@ -39,7 +39,7 @@ test.describe('wallet', () => {
     // Below the form's minimum: cleared with its message.
     await form.locator('[data-test=amount] input').fill('5')
     await form.locator('[data-test=amount] input').blur()
-    await expect(toast(page, '最低提现金额10元')).toBeVisible()
+    await expect(toast(page, '最低提现金额100元')).toBeVisible()
     await expect(form.locator('[data-test=amount] input')).toHaveValue('')
 
     await form.locator('[data-test=amount] input').fill('100')

@@ -11,8 +11,9 @@ import { createSandbox } from './server.ts'
 describe('parseFaults', () => {
   it('reads the documented form', () => {
     expect(parseFaults('delay=300-2000,refuse=0.1,drop=0.05,garbage=0.05,seed=7')).toEqual({
-      delay: [300, 2000], refuse: 0.1, drop: 0.05, garbage: 0.05, seed: 7, only: [],
+      delay: [300, 2000], refuse: 0.1, drop: 0.05, garbage: 0.05, lost: 0, seed: 7, only: [],
     })
+    expect(parseFaults('lost=0.1')).toMatchObject({ lost: 0.1, refuse: 0, drop: 0 })
     expect(parseFaults(' delay=250 , only=/company|/ocr ')).toMatchObject({ delay: [250, 250], only: ['/company', '/ocr'] })
     expect(parseFaults('')).toMatchObject({ delay: [0, 0], refuse: 0, drop: 0, garbage: 0 })
   })
@@ -24,6 +25,7 @@ describe('parseFaults', () => {
     ['delay=fast', 'milliseconds or a range'],
     ['seed=-1', 'whole number'],
     ['refuse=0.6,drop=0.6', 'exceed 1'],
+    ['garbage=0.5,lost=0.6', 'exceed 1'],
     ['slow=1', 'unknown setting "slow"'],
   ])('refuses "%s"', (spec, message) => {
     expect(() => parseFaults(spec)).toThrow(message)
@@ -40,6 +42,11 @@ describe('faultPlan', () => {
     const spec = 'delay=300-2000,refuse=0.1,drop=0.05,garbage=0.05'
     expect(draws(`${spec},seed=7`, 50)).toEqual(draws(`${spec},seed=7`, 50))
     expect(draws(`${spec},seed=7`, 50)).not.toEqual(draws(`${spec},seed=8`, 50))
+  })
+
+  it('keeps the sequence of a spec without lost as it was', () => {
+    const spec = 'delay=0-50,refuse=0.2,drop=0.1,garbage=0.1,seed=5'
+    expect(draws(`${spec},lost=0.3`, 200).map((d) => (d.action === 'lost' ? 'pass' : d.action))).toEqual(draws(spec, 200).map((d) => d.action))
   })
 
   it('keeps delays in range and meets the rates', () => {
@@ -62,10 +69,12 @@ describe('the fault switch in the server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-faults-test-'))
   const dbFile = join(dir, 'db.sqlite')
   // A tiny area, so these tests do not wait for the whole seed.
+  let worked = 0
   const echo: Area = {
     name: 'echo',
     mount(k) {
       k.company('/echo', (f) => k.ok(f))
+      k.company('/work', () => k.ok(++worked))
       k.app.post('/ocr/echo', (c) => c.json({ words_result_num: 0 }))
     },
   }
@@ -103,6 +112,24 @@ describe('the fault switch in the server', () => {
     await expect(call()).rejects.toThrow()
     s.setFaults('')
     expect(await (await call()).json()).toEqual({ code: 200, msg: '成功', data: { a: '1' } })
+    await server.close()
+    s.close()
+  })
+
+  it.each([
+    { name: 'by the spec', faults: 'lost=1,only=/company/kz_helper/work', arm: () => {} },
+    { name: 'for the next call to a path', faults: '', arm: (s: ReturnType<typeof sandbox>) => s.loseNextReply('/company/kz_helper/work') },
+  ])('loses a reply after the work is done, $name', async ({ faults, arm }) => {
+    const s = sandbox(faults)
+    arm(s)
+    const server = await s.listen(0)
+    const call = (path: string) => fetch(`${server.url}/company/kz_helper/${path}`, { method: 'POST' })
+    const before = worked
+    await expect(call('work').then((r) => r.text())).rejects.toThrow()
+    expect(worked).toBe(before + 1)
+    // only that path
+    expect((await (await call('echo')).json()).code).toBe(200)
+    if (!faults) expect((await (await call('work')).json()).data).toBe(before + 2)
     await server.close()
     s.close()
   })

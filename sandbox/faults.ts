@@ -1,4 +1,4 @@
-// The fault switch: SANDBOX_FAULTS="delay=300-2000,refuse=0.1,drop=0.05,garbage=0.05,seed=7[,only=/company]".
+// The fault switch: SANDBOX_FAULTS="delay=300-2000,refuse=0.1,drop=0.05,garbage=0.05,lost=0.1,seed=7[,only=/company]".
 // Each request to a service root draws from one seeded sequence, so the same requests in the same order
 // meet the same faults.
 import { createRng } from './kit.ts'
@@ -8,15 +8,17 @@ export type FaultSpec = {
   refuse: number
   drop: number
   garbage: number
+  /** the service does its work, then the connection closes before the answer */
+  lost: number
   seed: number
   /** path prefixes the faults apply to; empty = every service root */
   only: string[]
 }
 
-export type FaultAction = 'pass' | 'refuse' | 'drop' | 'garbage'
+export type FaultAction = 'pass' | 'refuse' | 'drop' | 'garbage' | 'lost'
 export type FaultDecision = { delay: number; action: FaultAction }
 
-export const NO_FAULTS: FaultSpec = { delay: [0, 0], refuse: 0, drop: 0, garbage: 0, seed: 1, only: [] }
+export const NO_FAULTS: FaultSpec = { delay: [0, 0], refuse: 0, drop: 0, garbage: 0, lost: 0, seed: 1, only: [] }
 
 export function parseFaults(text: string | undefined): FaultSpec {
   const spec: FaultSpec = { ...NO_FAULTS, delay: [0, 0], only: [] }
@@ -41,19 +43,20 @@ export function parseFaults(text: string | undefined): FaultSpec {
       case 'refuse': spec.refuse = rate(); break
       case 'drop': spec.drop = rate(); break
       case 'garbage': spec.garbage = rate(); break
+      case 'lost': spec.lost = rate(); break
       case 'seed':
         if (!/^\d+$/.test(value)) throw new Error(`SANDBOX_FAULTS: seed must be a whole number, got "${value}"`)
         spec.seed = Number(value)
         break
       case 'only': spec.only.push(...value.split('|').filter(Boolean)); break
-      default: throw new Error(`SANDBOX_FAULTS: unknown setting "${key}" (known: delay, refuse, drop, garbage, seed, only)`)
+      default: throw new Error(`SANDBOX_FAULTS: unknown setting "${key}" (known: delay, refuse, drop, garbage, lost, seed, only)`)
     }
   }
-  if (spec.refuse + spec.drop + spec.garbage > 1) throw new Error('SANDBOX_FAULTS: refuse + drop + garbage exceed 1')
+  if (spec.refuse + spec.drop + spec.garbage + spec.lost > 1) throw new Error('SANDBOX_FAULTS: refuse + drop + garbage + lost exceed 1')
   return spec
 }
 
-export const faultsActive = (s: FaultSpec): boolean => s.delay[1] > 0 || s.refuse > 0 || s.drop > 0 || s.garbage > 0
+export const faultsActive = (s: FaultSpec): boolean => s.delay[1] > 0 || s.refuse > 0 || s.drop > 0 || s.garbage > 0 || s.lost > 0
 
 /** the sequence of decisions for one sandbox: one draw for the delay and one for the action per request */
 export function faultPlan(spec: FaultSpec): { next(): FaultDecision; applies(path: string): boolean } {
@@ -64,7 +67,9 @@ export function faultPlan(spec: FaultSpec): { next(): FaultDecision; applies(pat
       const [lo, hi] = spec.delay
       const delay = lo + Math.round(rng.next() * (hi - lo))
       const r = rng.next()
-      const action: FaultAction = r < spec.drop ? 'drop' : r < spec.drop + spec.refuse ? 'refuse' : r < spec.drop + spec.refuse + spec.garbage ? 'garbage' : 'pass'
+      // lost comes last, so the sequences of specs without it stay as they were
+      const action: FaultAction = r < spec.drop ? 'drop' : r < spec.drop + spec.refuse ? 'refuse' : r < spec.drop + spec.refuse + spec.garbage ? 'garbage'
+        : r < spec.drop + spec.refuse + spec.garbage + spec.lost ? 'lost' : 'pass'
       return { delay, action }
     },
   }

@@ -61,6 +61,11 @@ export type Sandbox = {
   kit: Kit
   /** switches the faults from now on (a spec as SANDBOX_FAULTS writes it; '' for none), with a fresh seeded sequence */
   setFaults(spec: string | FaultSpec): void
+  /**
+   * the next `times` service requests whose path starts with `path` lose their reply: the service does
+   * its work (the database changes), then the connection closes before the answer; beside any fault spec
+   */
+  loseNextReply(path: string, times?: number): void
   /** the latest SMS code sent to phone (for the given type), as the phone would show it */
   lastCode(phone: string, type?: number): string | undefined
   /** with `tls`, HTTP/2 over TLS (HTTP/1.1 still answered), as a deployment's server speaks */
@@ -185,20 +190,48 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     })
   }
 
+  const losses: { path: string; left: number }[] = []
+  const takeLoss = (path: string) => {
+    const i = losses.findIndex((l) => path.startsWith(l.path))
+    if (i < 0) return false
+    if (--losses[i].left <= 0) losses.splice(i, 1)
+    return true
+  }
+  const hangUp = (c: Context<{ Bindings: HttpBindings }>) => {
+    const socket = c.env?.incoming?.socket
+    if (!socket) throw new Error('sandbox fault: connection dropped')
+    socket.destroy()
+    return new Response(null, { status: 444 })
+  }
+  // The head and the first bytes of an answer go out before the close: a browser sends again by itself
+  // a request whose reused connection closes in silence, and the work would then be done twice.
+  const loseReply = (c: Context<{ Bindings: HttpBindings }>) => {
+    const socket = c.env?.incoming?.socket
+    if (!socket) throw new Error('sandbox fault: reply lost')
+    setTimeout(() => socket.destroy(), 50)
+    return new Response('{"code":', { status: 200, headers: { 'Content-Type': 'application/json', 'Content-Length': '4096' } })
+  }
+
   {
     app.use('*', async (c, next) => {
       const path = c.req.path
-      if (!plan || c.req.method === 'OPTIONS' || path.endsWith('.html') || !SERVICE_ROOTS.some((r) => path.startsWith(r)) || !plan.applies(path)) return next()
+      if (c.req.method === 'OPTIONS' || path.endsWith('.html') || !SERVICE_ROOTS.some((r) => path.startsWith(r))) return next()
       // The test harness sets up its state (a sign-in) past the faults that the test itself is about.
       if (c.req.header(HARNESS_HEADER) === '1') return next()
+      if (takeLoss(path)) {
+        await next()
+        c.res = loseReply(c)
+        return
+      }
+      if (!plan || !plan.applies(path)) return next()
       const d = plan.next()
       if (d.delay === 0 && d.action === 'pass') return next()
       if (d.delay) await new Promise((r) => setTimeout(r, d.delay))
-      if (d.action === 'drop') {
-        const socket = c.env?.incoming?.socket
-        if (!socket) throw new Error('sandbox fault: connection dropped')
-        socket.destroy()
-        return new Response(null, { status: 444 })
+      if (d.action === 'drop') return hangUp(c)
+      if (d.action === 'lost') {
+        await next()
+        c.res = loseReply(c)
+        return
       }
       if (d.action === 'garbage') return c.body(GARBAGE_BODY, 200, { 'Content-Type': 'text/html; charset=utf-8' })
       if (d.action === 'refuse') {
@@ -331,6 +364,9 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     setFaults(spec) {
       const next = typeof spec === 'object' ? spec : parseFaults(spec)
       plan = faultsActive(next) ? faultPlan(next) : null
+    },
+    loseNextReply(path, times = 1) {
+      losses.push({ path, left: times })
     },
     lastCode(phone, type) {
       const row = (type === undefined

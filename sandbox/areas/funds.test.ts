@@ -82,6 +82,20 @@ describe('wallet', () => {
   })
 })
 
+describe('a lost reply', () => {
+  it('takes the withdrawal, then loses the answer; the next call answers', async () => {
+    const account = async () => (await t.post(`${C}/user/myAccount`, auth)).data
+    const card = (await t.post(`${C}/user/personalInfo`, auth)).data.bank_card
+    const fields = { ...auth, tx_money: '100.00', bank_card: card, bank_name: 'x', pay_password: '123456', pay_type: '0' }
+    const before = cents((await account()).user_money)
+    t.sb.loseNextReply(WITHDRAW)
+    await expect(t.post(WITHDRAW, fields)).rejects.toThrow('reply lost')
+    expect(cents((await account()).user_money)).toBe(before - 10000)
+    expect((await t.post(WITHDRAW, fields)).code).toBe(200)
+    expect(cents((await account()).user_money)).toBe(before - 20000)
+  })
+})
+
 describe('earnings and trades agree', () => {
   const month = day(new Date()).slice(0, 7)
 

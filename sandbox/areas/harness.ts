@@ -8,6 +8,7 @@ import type { Area } from '../kit.ts'
 import { createSandbox, type Sandbox } from '../server.ts'
 
 export interface TestSandbox {
+  /** the sandbox itself: sb.loseNextReply(path) does the next call's work and loses its answer (post then rejects) */
   sb: Sandbox
   /** form-encoded POST; the parsed JSON reply */
   post(path: string, fields?: Record<string, string | number | undefined>): Promise<any>

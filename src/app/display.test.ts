@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { centsToPlain, dateText, dayOf, dayPart, encryAccount, encryEight, encryName, encryNumber, encryPhone, money, monthOf, monthPart,
-  ocrDate, oneLine, roundDecimal, toCents, wanAlways, wanOrMoney, wanOrPlain, wanValue, centsMoney, negatedPlain, sumCents } from './display'
+  ocrDate, oneLine, roundDecimal, toCents, wanAlways, wanOrMoney, wanOrPlain, wanValue, centsMoney, negatedPlain, sumCents,
+  typedCents } from './display'
 import { isPayableAmount, moneyText } from './display'
 
 describe('masking', () => {
@@ -93,6 +94,20 @@ describe('amounts', () => {
   ])('reverses the sign of $v as $out', ({ v, out }) => {
     expect(negatedPlain(v)).toBe(out)
   })
+})
+
+describe('typed amounts', () => {
+  it.each([
+    ['100', 10000], ['0', 0], ['100.5', 10050], ['100.05', 10005], ['0100', 10000],
+    ['１２３', 12300], ['１２３．４', 12340], ['1,000', 100000], ['1 000', 100000], ['1，000.50', 100050], [' 300 ', 30000], ['1\u00a0000', 100000],
+    ['', null], ['  ', null], ['-5', null], ['+5', null], ['.5', null], ['5.', null], ['100.005', null], ['1.2.3', null],
+    ['1e3', null], ['0x64', null], ['Infinity', null], ['NaN', null], ['99999999999999999999', null], ['１e3', null], ['¥100', null], ['100元', null],
+  ])('%j → %j cents', (text, cents) => expect(typedCents(text)).toBe(cents))
+
+  it.each([
+    [1234.5, '1234.50'], ['88', '88.00'], [0, '0.00'], [-3, '-3.00'],
+    ['abc', '--'], ['', '--'], [null, '--'], [undefined, '--'], [Infinity, '--'], [NaN, '--'], ['1e400', '--'], [{}, '--'],
+  ])('a balance of %j shows %j', (v, out) => expect(moneyText(v)).toBe(out))
 })
 
 describe('dates', () => {

@@ -93,6 +93,31 @@ function addOne(s: string): string {
   return '1' + a.join('')
 }
 
+/** The text of every typed amount that is not one. */
+export const BAD_AMOUNT = '请输入正确的金额'
+
+/**
+ * A typed amount in whole cents, or null when it is not one. Full-width digits (and point) become ASCII and
+ * separators (commas, blanks, the full-width comma) are dropped; then only digits with at most two decimals
+ * are an amount: no sign, no exponent, no hex, nothing beyond what whole cents hold exactly.
+ */
+export function typedCents(text: string): number | null {
+  const t = text
+    .replace(/[\uff10-\uff19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/\uff0e/g, '.')
+    .replace(/[\s,\uff0c]/g, '')
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(t)
+  if (!m) return null
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return Number.isSafeInteger(cents) ? cents : null
+}
+
+/** An amount a reply sent as a number or as decimal text ("12.50"), or null ("", null, "abc", "0x64", "1e400"). */
+export function finiteAmount(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  return typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : null
+}
+
 /** Yuan with two decimals. */
 export function money(v: unknown): string {
   return roundDecimal(amountOf(v), 2)
@@ -202,19 +227,13 @@ export function negatedPlain(v: unknown): string {
   return n === 0 ? '0' : String(-n)
 }
 
-/** An amount a reply sent as a number or as decimal text ("12.50"); NaN for anything else ("0x64", "1e400", "abc"). */
-function replyAmount(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN
-  return typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
-}
-
 /** An amount from a reply as money, two decimals; "--" when it is not a number. */
 export function moneyText(v: unknown): string {
-  const n = replyAmount(v)
-  return Number.isFinite(n) ? roundDecimal(n, 2) : '--'
+  const n = finiteAmount(v)
+  return n === null ? '--' : roundDecimal(n, 2)
 }
 
 /** A quote that can be paid: a finite amount above zero. */
 export function isPayableAmount(v: unknown): boolean {
-  return replyAmount(v) > 0
+  return (finiteAmount(v) ?? 0) > 0
 }

@@ -76,10 +76,42 @@ describe('one service call', () => {
     expect(ports.http.sent('/dealData/lklMerchant')[0]).toMatchObject({ kind: 'json', body: { attchments: [{ id: 'u1' }] } })
   })
 
-  it('hands raw replies to the page with their status', async () => {
+  it('hands raw replies to the page with their status; a status outside 2xx fails whatever the body', async () => {
     const { ports, client } = setup()
-    ports.http.on(/oauth/, { ok: true, status: 401, text: '{"error":"invalid_client"}' })
-    expect(await client.raw('/oauth/2.0/token', { kind: 'get', query: { grant_type: 'client_credentials' } })).toEqual({ ok: true, status: 401, body: { error: 'invalid_client' } })
+    ports.http.on(/oauth/, { ok: true, status: 201, text: '{"error":"invalid_client"}' })
+    expect(await client.raw('/oauth/2.0/token', { kind: 'get', query: { grant_type: 'client_credentials' } })).toEqual({ ok: true, status: 201, body: { error: 'invalid_client' } })
+    ports.http.on(/oauth/, { ok: true, status: 401, text: '{"access_token":"t"}' })
+    expect(await client.raw('/oauth/2.0/token', { kind: 'get', query: { grant_type: 'client_credentials' } })).toEqual({ ok: false, failed: true })
+  })
+
+  it.each<[string, HttpResult]>([
+    ['status 500 with code 200', { ok: true, status: 500, text: '{"code":200,"msg":"成功","data":{"a":1}}' }],
+    ['status 302 with code 200', { ok: true, status: 302, text: '{"code":200,"data":null}' }],
+    ['null', { ok: true, status: 200, text: 'null' }],
+    ['{}', { ok: true, status: 200, text: '{}' }],
+    ['a list', { ok: true, status: 200, text: '[200]' }],
+    ['an envelope without a code', { ok: true, status: 200, text: '{"msg":"成功","data":1}' }],
+  ])('takes %s for a failure, never a success', async (_name, res) => {
+    const { ports, client } = setup()
+    ports.http.on('/x', res)
+    expect(await client.post('/x', {}, { networkToast: true })).toEqual({ ok: false, failed: true })
+    expect(await client.upload('/x', { blob: {} as Blob, name: 'a.jpg' })).toEqual({ ok: false, failed: true })
+    expect(ports.ui.toasts).toEqual(['网络异常'])
+  })
+
+  it.each([
+    { name: 'an empty msg', msg: '', shown: '操作失败，请稍后重试' },
+    { name: 'blanks', msg: '  ', shown: '操作失败，请稍后重试' },
+    { name: 'no msg', msg: undefined, shown: '操作失败，请稍后重试' },
+    { name: 'a msg that is not text', msg: { a: 1 }, shown: '操作失败，请稍后重试' },
+    { name: 'a 10 MB msg', msg: '错'.repeat(10_000_000), shown: '错'.repeat(200) + '…' },
+    { name: 'a long msg cut beside a surrogate pair', msg: 'a'.repeat(199) + '😀'.repeat(5), shown: 'a'.repeat(199) + '…' },
+  ])('a refusal with $name says something short', async ({ msg, shown }) => {
+    const { ports, client } = setup()
+    ports.http.on('/x', { code: 500, msg, data: null })
+    const r = await client.post('/x')
+    expect(r).toEqual({ ok: false, refused: { code: 500, msg: shown } })
+    expect(ports.ui.toasts).toEqual([shown])
   })
 
   it('shows and hides the loading text around the call', async () => {

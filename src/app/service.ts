@@ -7,7 +7,7 @@ export const TIMEOUT_MS = 60_000
 export type Refused = { code: unknown; msg: string }
 export type Reply<T = unknown> = { ok: true; data: T } | { ok: false; refused: Refused } | { ok: false; failed: true }
 
-/** A raw reply of a service that does not answer with the envelope: the page judges it. */
+/** A raw reply of a service that does not answer with the envelope: the page judges it (a 2xx status only). */
 export type RawReply = { ok: true; status: number; body: unknown } | { ok: false; failed: true }
 
 /** Which sign-in fields a call carries, read from the store at the moment of the call. */
@@ -35,6 +35,21 @@ export interface ServiceDeps {
 }
 
 export const NETWORK_ERROR = '网络异常'
+/** what a refusal without a `msg` says */
+export const REFUSED_FALLBACK = '操作失败，请稍后重试'
+/** a refusal's `msg` longer than this is cut before it reaches a toast or a page */
+export const MSG_MAX = 200
+
+/** The `msg` a page may show: text only, never empty, never longer than a toast can hold. */
+export function refusalText(msg: unknown): string {
+  if (typeof msg !== 'string' || !msg.trim()) return REFUSED_FALLBACK
+  if (msg.length <= MSG_MAX) return msg
+  // Cut on UTF-16 units, but never through a surrogate pair.
+  const end = /[\ud800-\udbff]/.test(msg[MSG_MAX - 1]) ? MSG_MAX - 1 : MSG_MAX
+  return msg.slice(0, end) + '…'
+}
+
+const is2xx = (status: number) => status >= 200 && status < 300
 
 export function isSuccessCode(code: unknown): boolean {
   return code === 200 || code === '200'
@@ -52,8 +67,9 @@ const logPath = (path: string) => path.split('?')[0]
 /** A port that throws (a body it cannot encode, a file it cannot read) is a transport failure too. */
 const THROWN: HttpResult = { ok: false, reason: 'network' }
 
+/** A reply counts only with a 2xx status and a JSON body, whatever that body says. */
 function parseBody(res: HttpResult): { ok: true; status: number; body: unknown } | { ok: false } {
-  if (!res.ok) return { ok: false }
+  if (!res.ok || !is2xx(res.status)) return { ok: false }
   try {
     return { ok: true, status: res.status, body: JSON.parse(res.text) }
   } catch {
@@ -65,7 +81,7 @@ function parseBody(res: HttpResult): { ok: true; status: number; body: unknown }
 export interface ServiceClient {
   readonly root: string
   post<T = unknown>(path: string, fields?: HttpFields | unknown, opts?: CallOptions): Promise<Reply<T>>
-  /** The OCR service and the Lakala upload: judged by the page, not by the envelope. */
+  /** The OCR service and the Lakala upload: a 2xx reply judged by the page, not by the envelope; any other status fails. */
   raw(path: string, req: RawRequest, opts?: Pick<CallOptions, 'loading' | 'networkToast'>): Promise<RawReply>
   upload<T = unknown>(path: string, file: UploadFile, opts?: CallOptions & { field?: string; fields?: HttpFields; headers?: Record<string, string> }): Promise<Reply<T>>
 }
@@ -88,11 +104,17 @@ export function createClient(root: string, deps: ServiceDeps): ServiceClient {
       return { ok: false, failed: true }
     }
     const env = parsed.body as { code?: unknown; msg?: unknown; data?: unknown } | null
-    const code = env && typeof env === 'object' ? env.code : undefined
-    log.line(`POST ${logPath(path)} code ${String(code)}`)
-    if (isSuccessCode(code)) return { ok: true, data: (env as { data?: unknown }).data as T }
-    const msg = env && typeof env === 'object' && typeof env.msg === 'string' ? env.msg : ''
-    if (!opts.quiet && msg) void ui.toast(msg, { icon: 'none', duration: opts.toastMs })
+    // null, {} or a list is no envelope: nobody said yes or no, so it is unreadable like a body that is not JSON.
+    if (!env || typeof env !== 'object' || Array.isArray(env) || !('code' in env) || env.code === null || env.code === undefined) {
+      log.line(`POST ${logPath(path)} failed`)
+      if (opts.networkToast) void ui.toast(NETWORK_ERROR)
+      return { ok: false, failed: true }
+    }
+    const code = env.code
+    log.line(`POST ${logPath(path)} code ${typeof code === 'string' || typeof code === 'number' ? String(code).slice(0, 20) : typeof code}`)
+    if (isSuccessCode(code)) return { ok: true, data: env.data as T }
+    const msg = refusalText(env.msg)
+    if (!opts.quiet) void ui.toast(msg, { icon: 'none', duration: opts.toastMs })
     return { ok: false, refused: { code, msg } }
   }
 
@@ -135,7 +157,7 @@ export function createClient(root: string, deps: ServiceDeps): ServiceClient {
       }
       if (opts.loading) ui.hideLoading()
       const parsed = parseBody(res)
-      log.line(`${req.kind === 'get' ? 'GET' : 'POST'} ${logPath(path)} ${parsed.ok ? `status ${parsed.status}` : 'failed'}`)
+      log.line(`${req.kind === 'get' ? 'GET' : 'POST'} ${logPath(path)} ${res.ok ? `status ${res.status}` : 'failed'}`)
       if (!parsed.ok) {
         if (opts.networkToast) void ui.toast(NETWORK_ERROR)
         return { ok: false, failed: true }

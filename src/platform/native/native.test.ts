@@ -137,6 +137,14 @@ describe('http', () => {
     expect(await http.get('https://s/t', 1000)).toEqual({ ok: false, reason })
   })
 
+  it.each(['postForm', 'postJson', 'get'] as const)('%s carries the status, which the service layer judges before the body', async (call) => {
+    bridge.http.post.mockResolvedValue({ status: 500, data: { code: 200, msg: '成功' }, headers: {} })
+    bridge.http.get.mockResolvedValue({ status: 502, data: '{"code":200}', headers: {} })
+    const { http } = await native()
+    const r = call === 'get' ? await http.get('https://s/x', 1000) : await http[call]('https://s/x', {}, 1000)
+    expect(r).toMatchObject({ ok: true, status: call === 'get' ? 502 : 500 })
+  })
+
   it('a JSON reply the client parsed goes back as text', async () => {
     bridge.http.post.mockResolvedValue({ status: 200, data: { code: 200 }, headers: {} })
     const { http } = await native()

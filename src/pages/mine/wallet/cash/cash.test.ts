@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import type { UserInfo } from '@/app/state'
-import { checkAmount, createCashPage, settleOptions } from './cash'
+import { checkAmount, createCashPage, settleFrom, settleOptions } from './cash'
 
 const agent = (over: UserInfo = {}): UserInfo => ({
   user_id: '100001', bank_card: '6222020200001234', bank_name: '工商银行', alipay_account: 'wxm@example.com', alipay_name: '王小明',
@@ -73,23 +73,77 @@ describe('settleOptions', () => {
 })
 
 describe('amount check on blur', () => {
+  const MIN = '最低提现金额100元'
+  const BAD = '请输入正确的金额'
   it.each([
-    { input: '5', available: 300, cash: '', end: '0', toast: true },
-    { input: '', available: 300, cash: '', end: '0', toast: true },
-    { input: 'abc', available: 300, cash: '', end: '0', toast: true },
-    { input: '50', available: 300, cash: '50.00', end: '48.00', toast: false },
-    { input: '500', available: 320.5, cash: '320.50', end: '318.50', toast: false },
-    { input: '100', available: 1000, cash: '100.00', end: '98.00', toast: false },
-    { input: '123.456', available: '1000', cash: '123.46', end: '121.46', toast: false },
-    { input: '100.005', available: 1000, cash: '100.01', end: '98.01', toast: false },
+    { input: '5', available: 300, cash: '', end: '0', toast: MIN },
+    { input: '', available: 300, cash: '', end: '0', toast: MIN },
+    { input: 'abc', available: 300, cash: '', end: '0', toast: BAD },
+    { input: '50', available: 300, cash: '', end: '0', toast: MIN },
+    { input: '99.99', available: 300, cash: '', end: '0', toast: MIN },
+    { input: '500', available: 320.5, cash: '320.50', end: '318.50', toast: null },
+    { input: '100', available: 1000, cash: '100.00', end: '98.00', toast: null },
+    { input: '123.45', available: '1000', cash: '123.45', end: '121.45', toast: null },
+    { input: '1 000', available: 5000, cash: '1000.00', end: '998.00', toast: null },
+    { input: '123.456', available: '1000', cash: '', end: '0', toast: BAD },
+    { input: '100.005', available: 1000, cash: '', end: '0', toast: BAD },
+    { input: '1e3', available: 5000, cash: '', end: '0', toast: BAD },
+    { input: '500', available: 60, cash: '', end: '0', toast: MIN },
+    { input: '500', available: null, cash: '500.00', end: '498.00', toast: null },
   ])('$input with $available available → "$cash", arrival $end', ({ input, available, cash, end, toast }) => {
-    expect(checkAmount(input, available)).toEqual({ cashMoney: cash, endMoney: end, tooLow: toast })
+    expect(checkAmount(input, available)).toEqual({ cashMoney: cash, endMoney: end, toast })
   })
 
-  it('says the minimum when it clears the amount', async () => {
+  it('says why it clears the amount', async () => {
     const { t, type } = await open()
     type('5')
-    expect(t.ports.ui.toasts).toEqual(['最低提现金额10元'])
+    type('0x64')
+    expect(t.ports.ui.toasts).toEqual([MIN, BAD])
+  })
+
+  it('judges an amount typed before the balance came once it comes, never to a negative arrival', async () => {
+    const t = testContext({ signedIn: agent() })
+    t.ports.http.holdAll = true
+    const page = createCashPage(t.ctx)
+    page.onLoad()
+    page.onShow()
+    page.focusAmount()
+    page.state.cashMoney = '500'
+    page.blurAmount()
+    expect([page.state.cashMoney, page.state.endMoney]).toEqual(['500.00', '498.00'])
+    await t.ports.http.release(0, envelope({ user_money: 150.5 }))
+    expect([page.state.cashMoney, page.state.endMoney, page.figures().available]).toEqual(['150.50', '148.50', '150.50'])
+  })
+
+  it('leaves an amount being typed alone when the balance comes', async () => {
+    const t = testContext({ signedIn: agent() })
+    t.ports.http.holdAll = true
+    const page = createCashPage(t.ctx)
+    page.onLoad()
+    page.focusAmount()
+    page.state.cashMoney = '5'
+    await t.ports.http.release(0, envelope({ user_money: 150.5 }))
+    expect(page.state.cashMoney).toBe('5')
+    expect(t.ports.ui.toasts).toEqual([])
+  })
+})
+
+describe('what became of a withdrawal whose answer went wrong', () => {
+  const since = new Date(2027, 0, 4, 10, 0, 0).getTime()
+  const w = { cents: 30000, since, before: 100000 }
+  it.each([
+    { name: 'a record of the amount at the tap', records: [{ tx_money: '300.00', tx_time: '2027-01-04 10:00:00' }], balance: null, out: 'sent' },
+    { name: 'a record of the amount after the tap, among others', records: [{ tx_money: 100, tx_time: '2027-01-04 10:00:03' }, { tx_money: 300, tx_time: '2027-01-04 10:00:02' }], balance: 70000, out: 'sent' },
+    { name: 'the same amount before the tap only', records: [{ tx_money: 300, tx_time: '2027-01-04 09:59:59' }], balance: 70000, out: 'not-sent' },
+    { name: 'another amount after the tap', records: [{ tx_money: 300.01, tx_time: '2027-01-04 10:00:05' }], balance: null, out: 'not-sent' },
+    { name: 'a record of the amount without a readable time', records: [{ tx_money: 300, tx_time: '刚刚' }], balance: null, out: 'unknown' },
+    { name: 'no records', records: [], balance: null, out: 'not-sent' },
+    { name: 'no records read, the balance down by the amount', records: null, balance: 70000, out: 'sent' },
+    { name: 'no records read, the balance unchanged', records: null, balance: 100000, out: 'not-sent' },
+    { name: 'no records read, the balance moved otherwise', records: null, balance: 80000, out: 'unknown' },
+    { name: 'nothing read', records: null, balance: null, out: 'unknown' },
+  ])('$name: $out', ({ records, balance, out }) => {
+    expect(settleFrom(w, records, balance)).toBe(out)
   })
 })
 
@@ -146,6 +200,51 @@ describe('withdrawal', () => {
     expect([page.state.cashMoney, page.state.endMoney, page.state.available]).toEqual(['', '0', 900])
     // The record's balance follows too.
     expect(t.ports.http.sent('/user/personalInfo')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'the record is there', records: (m: number) => [{ tx_money: m, tx_time: '2099-01-01 00:00:00' }], toast: '已发起提现', field: '' },
+    { name: 'no record', records: () => [{ tx_money: 300, tx_time: '2000-01-01 00:00:00' }], toast: '提现未成功，请重试', field: '300.00' },
+  ])('a lost answer is settled from the records: $name', async ({ records, toast, field }) => {
+    const { t, page, type, digits } = await open()
+    t.ports.http.on('/withdrawDeposit', { ok: false, reason: 'network' })
+    t.ports.http.on('/user/txRecordList', envelope(records(300)))
+    type('300')
+    await page.submit()
+    digits('123456')
+    await flush()
+    await flush()
+    expect(t.ports.ui.toasts.at(-1)).toBe(toast)
+    expect(page.state.cashMoney).toBe(field)
+    expect(page.state.unsettled).toBeNull()
+  })
+
+  it('an outcome nobody can read waits for a fresh reading, and 查看提现记录 opens the records', async () => {
+    const { t, page, type, digits, setAvailable } = await open({ available: 1000 })
+    t.ports.http.on('/withdrawDeposit', { ok: true, status: 502, text: '{"code":200}' })
+    t.ports.http.on('/user/txRecordList', { ok: false, reason: 'network' })
+    t.ports.http.on('/user/myAccount', { ok: false, reason: 'timeout' })
+    t.ports.ui.answers.push(true)
+    type('300')
+    await page.submit()
+    digits('123456')
+    await flush()
+    await flush()
+    expect(t.ports.ui.dialogs().map((d) => [d.content, d.confirmText])).toEqual([['提现结果未知，请在提现记录中查看', '查看提现记录']])
+    expect(t.opened()).toEqual(['pages/mine/wallet/record/record'])
+    expect(page.state.unsettled).not.toBeNull()
+    await page.submit()
+    expect(page.keypad.shown).toBe(false)
+    // Back from the records: read again, and this time they tell.
+    setAvailable(700)
+    t.ports.http.on('/user/myAccount', () => envelope({ user_money: 700 }))
+    t.ports.http.on('/user/txRecordList', envelope([{ tx_money: '300.00', tx_time: '2099-01-01 00:00:00' }]))
+    page.onShow()
+    await flush()
+    await flush()
+    expect(t.ports.ui.lastToast()).toBe('已发起提现')
+    expect([page.state.unsettled, page.state.cashMoney, page.figures().available]).toEqual([null, '', '700.00'])
+    expect(t.ports.http.sent('/withdrawDeposit')).toHaveLength(1)
   })
 
   it('a refused withdrawal keeps the amount and drops the password', async () => {

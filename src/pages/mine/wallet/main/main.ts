@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { money } from '@/app/display'
+import { moneyText } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asRecord } from '@/app/read'
 import { ACCOUNT_PATH, WALLET_ROUTES } from '../wallet'
@@ -18,18 +18,19 @@ export function createWalletMainPage(ctx: PageContext) {
     const reply = await ctx.company.post(ACCOUNT_PATH, {}, { sign: 'token' })
     if (!reply.ok) return
     const d = asRecord(reply.data)
-    state.user_money = d.user_money ?? 0
-    state.in_money = d.in_money ?? 0
-    state.out_money = d.out_money ?? 0
+    // A figure the reply lacks or spoils shows as "--", never as a balance of 0.
+    state.user_money = d.user_money
+    state.in_money = d.in_money
+    state.out_money = d.out_money
     state.integral = d.integral ?? 0
   }
 
   return {
     state,
     figures: () => ({
-      balance: money(state.user_money),
-      in: money(state.in_money),
-      out: money(state.out_money),
+      balance: moneyText(state.user_money),
+      in: moneyText(state.in_money),
+      out: moneyText(state.out_money),
       points: typeof state.integral === 'number' || typeof state.integral === 'string' ? String(state.integral) : '0',
     }),
     open: (route: string) => ctx.nav.open(route),
