@@ -3,7 +3,7 @@
 // measure of its own, so its figure is its own worst interaction and names its target; Event Timing entries
 // (the same source web-vitals reads) give every interaction of the day for the 98th percentile. The floor is
 // a tap that changes one word, on a button the bench puts over the same page.
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { chromium as pw, type Locator } from 'playwright-core'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../sandbox/areas/core.ts'
@@ -24,30 +24,38 @@ const INIT = `${webVitals}
 ;(() => {
   const w = window
   const Native = PerformanceObserver
-  let current = []
-  w.__kvLatency = { reports: [], events: [] }
+  w.__kvLatency = { reports: [], events: [], marks: [] }
+  let endPrevious = () => {}
   w.__kvMeasure = (label, index) => {
     const start = performance.now()
-    // The previous action's measure stops: its entries are in by now, and a measure left running would
-    // take every later tap too, and do its work in the idle time the next tap's input waits behind.
-    current.forEach((o) => o.disconnect())
+    w.__kvLatency.marks.push(start)
+    let end = Infinity
+    // The previous action's measure takes nothing from now on, and stops a little later, once entries of
+    // its own still on their way are in: a measure left running would work in the idle time the next
+    // taps' input waits behind.
+    endPrevious()
     const made = []
     w.PerformanceObserver = class extends Native { constructor(cb) { super(cb); made.push(this) } }
     try {
       webVitals.onINP((m) => {
         const a = m.attribution
         // earlier slow interactions are handed to a new measure from the browser's buffer
-        if (a.interactionTime < start) return
+        if (a.interactionTime < start || a.interactionTime >= end) return
         w.__kvLatency.reports.push({ label, index, value: m.value, target: a.interactionTarget, type: a.interactionType,
           input: a.inputDelay, processing: a.processingDuration, presentation: a.presentationDelay, script: a.longestScript?.entry?.invoker ?? '' })
       }, { reportAllChanges: true, durationThreshold: 16 })
     } finally {
       w.PerformanceObserver = Native
     }
-    current = made
+    endPrevious = () => {
+      end = performance.now()
+      setTimeout(() => made.forEach((o) => o.disconnect()), 3000)
+    }
   }
+  // the day's INP as web-vitals gives it: with fifty interactions or more, one in fifty of the longest is passed over (its 98th percentile)
+  webVitals.onINP((m) => { w.__kvLatency.day = { value: m.value, target: m.attribution.interactionTarget } }, { reportAllChanges: true, durationThreshold: 16 })
   new Native((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) w.__kvLatency.events.push({ id: e.interactionId, duration: e.duration })
+    for (const e of list.getEntries()) if (e.interactionId) w.__kvLatency.events.push({ id: e.interactionId, duration: e.duration, start: e.startTime, name: e.name })
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
 })()`
 
@@ -197,19 +205,27 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
     await tapFloor()
     await slowdown(cdp, 1)
     await page.waitForTimeout(1000)
-    const { reports, events } = await page.evaluate(() => (window as unknown as { __kvLatency: { reports: Report[]; events: { id: number; duration: number }[] } }).__kvLatency)
+    const { reports, events, marks, day } = await page.evaluate(() => (window as unknown as { __kvLatency: { reports: Report[]; events: { id: number; duration: number; start: number; name: string }[]; marks: number[]; day?: { value: number; target: string } } }).__kvLatency)
+    if (process.env.KELVARO_BENCH_DUMP) writeFileSync(process.env.KELVARO_BENCH_DUMP, JSON.stringify({ actions, reports, events, marks }, null, 1))
 
-    // An action's latency: the largest its own measure reported (none: under 16 ms, the least Event Timing tells).
-    const latency = actions.map((a, i) => ({ ...a, r: reports.filter((r) => r.index === i).reduce<Report | undefined>((w, r) => (!w || r.value > w.value ? r : w), undefined) }))
-    const value = (x: { r?: Report }) => x.r?.value ?? 16
+    // An action's latency: its longest interaction, as web-vitals takes it (the longest Event Timing entry of
+    // each interaction) from the entries that began within the action. web-vitals' own figure for the
+    // action's measure is kept for where the time went (its target and phases); past fifty interactions of
+    // the page its estimate passes over one longest in fifty, so alone it would under-read. No entry: under 16 ms.
+    const within = (i: number) => events.filter((e) => e.start >= marks[i] && (i + 1 >= marks.length || e.start < marks[i + 1]))
+    const latency = actions.map((a, i) => {
+      const r = reports.filter((x) => x.index === i).reduce<Report | undefined>((w, x) => (!w || x.value > w.value ? x : w), undefined)
+      return { ...a, r, ms: Math.max(16, r?.value ?? 0, ...within(i).map((e) => e.duration)) }
+    })
+    const value = (x: { ms?: number }) => x.ms ?? 16
     const floorTaps = latency.filter((x) => x.label.startsWith('floor'))
     const floor = median(floorTaps.map(value))
     // the slowest action of each kind, slowest first
     const kinds = new Map<string, (typeof latency)[number]>()
     for (const x of latency) if (!x.label.startsWith('floor') && value(x) > value(kinds.get(x.label) ?? {})) kinds.set(x.label, x)
-    const slow = [...kinds.values()].filter((x) => x.r).sort((a, b) => value(b) - value(a))
-    const describe = (x: { label: string; r?: Report }) => `${x.label} ${Math.round(value(x))} ms (${x.r!.type} on ${x.r!.target || '?'}: input ${Math.round(x.r!.input)} + handlers ${Math.round(x.r!.processing)} + paint ${Math.round(x.r!.presentation)})`
-    for (const x of slow.slice(0, 12)) log(`interactions: ${describe(x)}${x.r!.script ? `; longest script ${x.r!.script}` : ''}`)
+    const slow = [...kinds.values()].sort((a, b) => value(b) - value(a))
+    const describe = (x: { label: string; ms: number; r?: Report }) => `${x.label} ${Math.round(x.ms)} ms${x.r ? ` (${x.r.type} on ${x.r.target || '?'}; web-vitals: input ${Math.round(x.r.input)} + handlers ${Math.round(x.r.processing)} + paint ${Math.round(x.r.presentation)})` : ''}`
+    for (const x of slow.slice(0, 12)) log(`interactions: ${describe(x)}${x.r?.script ? `; longest script ${x.r.script}` : ''}`)
 
     const perInteraction = new Map<number, number>()
     for (const e of events) perInteraction.set(e.id, Math.max(perInteraction.get(e.id) ?? 0, e.duration))
@@ -223,7 +239,7 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
       { group: g, name: 'slowest tap', value: taps[0] ? value(taps[0]) : 16, unit: 'ms', budget: BUDGET_MS, note: taps.slice(0, 3).map(describe).join('; ') },
       // a drawing may take three floors where that is more than the taps' budget
       { group: g, name: `slowest tap that starts a drawing (≤ ${BUDGET_MS} ms or ${DRAWING_FLOORS} × floor)`, value: drawings[0] ? value(drawings[0]) : 16, unit: 'ms', budget: Math.max(BUDGET_MS, DRAWING_FLOORS * floor), note: drawings.map(describe).join('; ') },
-      { group: g, name: '98th percentile of every interaction', value: p98, unit: 'ms', budget: BUDGET_MS, note: `${all.length} interactions over 16 ms` },
+      { group: g, name: "the day's INP by web-vitals (its 98th percentile)", value: day?.value ?? 16, unit: 'ms', budget: BUDGET_MS, note: `${day?.target ?? ''}; of the ${all.length} interactions over 16 ms by Event Timing, the 98th percentile ${Math.round(p98)} ms, the longest ${Math.round(all.at(-1) ?? 16)} ms` },
     ]
   } finally {
     await browser.close()
