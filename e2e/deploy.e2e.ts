@@ -38,6 +38,11 @@ function get(session: ClientHttp2Session, path: string, headers: Record<string, 
   })
 }
 
+const decoded = (a: Answer) => {
+  const coding = a.headers['content-encoding']
+  return coding === 'br' ? brotliDecompressSync(a.body) : coding === 'gzip' ? gunzipSync(a.body) : a.body
+}
+
 /** the files a browser may ask for: the build but its compressed copies and its dot-folders */
 function buildFiles(dir = distDir): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -68,14 +73,13 @@ test('every file of the build goes out compressed as the browser takes it, with 
         expect(a.headers.vary, what).toBe(br || gz ? 'Accept-Encoding' : undefined)
         expect(a.headers['cache-control'], what).toBe(f.startsWith('/assets/') ? IMMUTABLE : 'no-cache')
         expect(a.headers['content-security-policy'], what).toBe(f === '/index.html' ? POLICY : undefined)
-        const body = coding === 'br' ? brotliDecompressSync(a.body) : coding === 'gzip' ? gunzipSync(a.body) : a.body
-        expect(body.equals(readFileSync(file)), `${what}: the file itself`).toBe(true)
+        expect(decoded(a).equals(readFileSync(file)), `${what}: the file itself`).toBe(true)
       })
     }
     const page = await get(session, '/', { 'accept-encoding': 'br' })
     expect(page.headers['content-security-policy']).toBe(POLICY)
     expect(page.headers['cache-control']).toBe('no-cache')
-    expect(brotliDecompressSync(page.body).equals(readFileSync(join(distDir, 'index.html')))).toBe(true)
+    expect(decoded(page).equals(readFileSync(join(distDir, 'index.html')))).toBe(true)
 
     // The build's own manifest, folders, source files beside the build; a path out of it is refused outright.
     const misses: [string, number][] = [
