@@ -64,3 +64,7 @@ if (import.meta.env.PROD && !isNativeShell()) {
     document.head.append(l)
   }, 3000))
 }
+
+// The first tap comes before any reply with a message; loading the toast then keeps it off the first
+// screen and out of the drawing of that reply.
+addEventListener('pointerdown', preloadToast, { once: true, passive: true, capture: true })
