@@ -90,5 +90,5 @@ export default tseslint.config(
     },
   },
   { files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'], ignores: testFiles, rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones] }] } },
-  { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.*'], rules: { 'no-console': 'off' } },
+  { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'deploy/**', '*.config.*'], rules: { 'no-console': 'off' } },
 )

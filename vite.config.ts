@@ -25,6 +25,14 @@ const ownIcons = (): Plugin => ({
   },
 })
 
+// The manifest's link leaves the page as built: main.ts links it once the first screen is painted.
+const manifestLinkLater: Plugin = {
+  name: 'kelvaro-manifest-link-later',
+  apply: 'build',
+  enforce: 'post',
+  transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') },
+}
+
 // The header value a deployment sends with index.html (the sandbox sends the same policy itself).
 const cspFile: Plugin = {
   name: 'kelvaro-csp-file',
@@ -72,6 +80,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // after the offline shell's plugin, which puts the link in
+    manifestLinkLater,
     // Brotli and gzip copies beside every text file; the server sends the best one the browser takes.
     compression({
       include: /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/,
@@ -96,7 +106,7 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'deploy/**/*.test.ts'],
     environment: 'node',
     env: { TZ: testZone },
     pool: 'threads',

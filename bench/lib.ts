@@ -58,7 +58,7 @@ export function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-export type RunningSandbox = { url: string; signIn(): Promise<{ user_id: string; token: string }>; stop(): Promise<void> }
+export type RunningSandbox = { url: string; fixedCode: string; signIn(): Promise<{ user_id: string; token: string }>; stop(): Promise<void> }
 
 /** a certificate for 127.0.0.1 made for this run; the browser is told to take it, Node trusts exactly it */
 function runCertificate(dir: string): { key: string; cert: string } {
@@ -98,6 +98,8 @@ export async function startSandbox(opts: { h2?: boolean; scale?: Scale } = {}): 
   }
   return {
     url: server.url,
+    // the SMS code every demo phone takes, for a sign-in typed as an agent types it
+    fixedCode: sandbox.kit.config.fixedCode,
     async signIn() {
       await company('/user/verify_code', { user_phone: DEMO_PHONE, type: '1' })
       const login = await company('/user/login', { user_phone: DEMO_PHONE, code: sandbox.kit.config.fixedCode })

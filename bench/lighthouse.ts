@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium as pw } from 'playwright-core'
-import { chromium, median, SIGN_IN_PAGE, startSandbox, type Row } from './lib.ts'
+import { startNginx } from '../deploy/nginx.ts'
+import { chromium, median, outDir, SIGN_IN_PAGE, startSandbox, type Row } from './lib.ts'
 
 const RUNS = Number(process.env.KELVARO_BENCH_LH_RUNS ?? 3)
 const RETRIES = 3
@@ -28,8 +29,12 @@ const TARGETS: Target[] = [
 type Run = { score: number; lcp: number; tbt: number; cls: number; index: number }
 
 export async function lighthouseRows(log: (line: string) => void): Promise<Row[]> {
-  const h2 = process.env.KELVARO_BENCH_H1 !== '1'
-  const sandbox = await startSandbox({ h2 })
+  // KELVARO_BENCH_NGINX=1: through deploy/nginx.conf (HTTP/2 over TLS) in front of the sandbox's services
+  const viaNginx = process.env.KELVARO_BENCH_NGINX === '1'
+  const h2 = viaNginx || process.env.KELVARO_BENCH_H1 !== '1'
+  const services = await startSandbox({ h2: h2 && !viaNginx })
+  const nginx = viaNginx ? await startNginx({ distDir: outDir, upstream: new URL(services.url).host }).catch(async (e) => { await services.stop(); throw e }) : undefined
+  const sandbox = { ...services, url: nginx?.url ?? services.url }
   // the run's own certificate is the only one the sandbox shows
   const chrome = await launcher.launch({ chromePath: chromium, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage', ...(h2 ? ['--ignore-certificate-errors'] : [])] })
   const cdp = `http://127.0.0.1:${chrome.port}`
@@ -92,7 +97,7 @@ export async function lighthouseRows(log: (line: string) => void): Promise<Row[]
       const note = `index ${runs.map((r) => Math.round(r.index)).join('/')}${repeated ? `, ${repeated} busy run(s) repeated` : ''}${busy ? `, ${busy} kept though busy` : ''}`
       const m = (k: keyof Run) => median(runs.map((r) => r[k]))
       log(`lighthouse ${t.name}: ${runs.map((r) => `${r.score}/${r.lcp.toFixed(2)}s/${Math.round(r.tbt)}ms/${r.cls.toFixed(3)}`).join('  ')}`)
-      const g = `lighthouse${h2 ? '' : ' over HTTP/1.1'}: ${t.name}`
+      const g = `lighthouse${viaNginx ? ' through nginx' : h2 ? '' : ' over HTTP/1.1'}: ${t.name}`
       rows.push(
         { group: g, name: 'score', value: m('score'), unit: '', budget: t.chart ? 90 : 95, atLeast: true, note },
         { group: g, name: 'LCP', value: m('lcp'), unit: 's', budget: t.chart ? 2.0 : 1.8 },
@@ -102,7 +107,8 @@ export async function lighthouseRows(log: (line: string) => void): Promise<Row[]
     }
   } finally {
     chrome.kill()
-    await sandbox.stop()
+    await nginx?.stop()
+    await services.stop()
   }
   return rows
 }

@@ -1,6 +1,7 @@
 // `npm run bench` after the build: every figure beside its budget in one table, measured in this run;
-// the exit code is 1 when a budget is missed. KELVARO_BENCH_ONLY=sizes,model,lists,scale,memory,lighthouse picks sections.
+// the exit code is 1 when a budget is missed. KELVARO_BENCH_ONLY=sizes,model,lists,scale,memory,interactions,lighthouse picks sections.
 import { browserRows } from './browser.ts'
+import { interactionRows } from './interactions.ts'
 import { passes, type Row } from './lib.ts'
 import { scaleRows } from './scale.ts'
 import { lighthouseRows } from './lighthouse.ts'
@@ -27,6 +28,7 @@ await section('model', terminalRows)
 await section('lists', () => browserRows(log))
 await section('scale', () => scaleRows(log))
 await section('memory', () => memoryRows(log))
+await section('interactions', () => interactionRows(log))
 await section('lighthouse', () => lighthouseRows(log))
 
 const fmt = (v: number | null, unit: Row['unit']) => {

@@ -1,5 +1,6 @@
-// A long day in Chromium: pages of every kind opened and closed in turn, the JS heap after 60 opens against
-// the heap after 300, and what the opens kept by heap snapshots at both points. KELVARO_BENCH_HEAPS=<folder>
+// A long day in Chromium: pages of every kind opened and closed in turn, the JS heap after 120 opens against
+// the heap after 300, and what the opens kept by heap snapshots at both points. The first opens are left
+// out: as routes get hot V8 compiles their code, which the heap counts and which is not anything kept. KELVARO_BENCH_HEAPS=<folder>
 // keeps the two snapshots there and prints what grew between them, by kind and constructor.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,8 +8,10 @@ import { chromium as pw, type CDPSession } from 'playwright-core'
 import { chromium, SIGN_IN_PAGE, startSandbox, type Row } from './lib.ts'
 
 const OPENS = 300
-const BASE = 60
-const BUDGET = 1.1
+const BASE = 120
+// heap figures logged along the way, every STEP opens
+const STEP = 60
+const BUDGET = 1.05
 // A tenth of the 2 KB an open that the heap grew by before its leaks were found.
 const KEPT_BUDGET = 0.2
 const KEPT = ['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'symbol', 'bigint']
@@ -149,7 +152,7 @@ export async function memoryRows(log: (line: string) => void): Promise<Row[]> {
       if (i === BASE) {
         base = await heap()
         baseCensus = census(await snapshot(cdp, `after-${BASE}`))
-      } else if (i % BASE === 0 && i < OPENS) between.push(await heap())
+      } else if (i % STEP === 0 && i < OPENS) between.push(await heap())
     }
     const end = await heap()
     const endCensus = census(await snapshot(cdp, `after-${OPENS}`))
@@ -168,10 +171,10 @@ export async function memoryRows(log: (line: string) => void): Promise<Row[]> {
     const code = of(['code']) / 1024
     const perOpen = ((end - base) * 1024) / (OPENS - BASE)
     const kinds = [...new Set(VISITS.map((v) => v.kind))].join(', ')
-    log(`memory: ${VISITS.length} routes (${kinds}); heap ${[base, ...between, end].map((m) => m.toFixed(2)).join(' → ')} MB every ${BASE} opens from ${BASE}`)
+    log(`memory: ${VISITS.length} routes (${kinds}); heap ${[...between.slice(0, BASE / STEP - 1), base, ...between.slice(BASE / STEP - 1), end].map((m) => m.toFixed(2)).join(' → ')} MB every ${STEP} opens from ${STEP}`)
     return [
       {
-        group: 'memory', name: `JS heap after ${OPENS} pages opened and closed / after the first ${BASE}`, value: end / base, unit: '×', budget: BUDGET,
+        group: 'memory', name: `JS heap after ${OPENS} pages opened and closed / after ${BASE}`, value: end / base, unit: '×', budget: BUDGET,
         note: `${base.toFixed(3)} → ${end.toFixed(3)} MB over ${VISITS.length} routes (${kinds}), ${perOpen.toFixed(2)} KB an open, of which compiled code ${code.toFixed(2)} MB`,
       },
       {

@@ -90,7 +90,8 @@ async function openList(page: Page, cdp: CDPSession, route: string, row: string)
 async function rangeOverAll(page: Page, cdp: CDPSession, stock: { sn: string }[]): Promise<number[]> {
   const sns = stock.map((r) => r.sn).sort()
   const times: number[] = []
-  for (let i = 0; i < 4; i++) {
+  // a first tap to warm up, then the seven the figure is the median of
+  for (let i = 0; i < 8; i++) {
     await slowdown(cdp, 1)
     const bar = top(page).locator('.kv-selbar')
     // a range ticks on top of what is ticked: each starts from none
@@ -174,7 +175,7 @@ export async function scaleRows(log: (line: string) => void): Promise<Row[]> {
     const heap = await heapNow(page, cdp)
     rows.push(
       ...stockRows(g, f, 100),
-      { group: g, name: `range over all ${f.reply.count.toLocaleString('en')} with recount, painted`, value: median(range.slice(1)), unit: 'ms', budget: 100 },
+      { group: g, name: `range over all ${f.reply.count.toLocaleString('en')} with recount, painted (median of 7 taps)`, value: median(range.slice(1)), unit: 'ms', budget: 100, note: `taps ${range.slice(1).map(Math.round).join('/')} ms` },
       { group: g, name: 'JS heap with the list loaded and ticked (≤ 4 × the reply)', value: heap / 1024, unit: 'KB', budget: (4 * f.reply.bytes) / 1024, note: `reply ${(f.reply.bytes / 1024).toFixed(0)} KB` },
     )
 

@@ -136,6 +136,24 @@ test.describe('the data tab', () => {
     await expect(list.first()).toContainText('商户归宿：')
   })
 
+  test('another tab leaves the charts as they are drawn: hiding them lays none of them out again', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/#/pages/data/main/main')
+    const canvases = tab(page).locator('[data-chart] canvas')
+    await expect(canvases.first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const widths = () => canvases.evaluateAll((list) => list.map((c) => (c as HTMLCanvasElement).width))
+    const drawn = await widths()
+    expect(drawn.every((w) => w > 0)).toBe(true)
+    await page.locator('.kv-tabbar__item').nth(2).tap()
+    await expect(page.locator('.mine-head__phone')).toBeVisible()
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await widths()).toEqual(drawn)
+    await page.locator('.kv-tabbar__item').nth(1).tap()
+    await expect(canvases.first()).toBeVisible()
+    expect(await widths()).toEqual(drawn)
+  })
+
   test('signed out, a total leads to sign-in and nothing is asked', async ({ page }) => {
     const asked: string[] = []
     page.on('request', (r) => { if (r.url().includes('/data/')) asked.push(r.url()) })

@@ -27,6 +27,18 @@ test.describe('offline', () => {
     expect(manifest).toMatchObject({ name: 'Kelvaro', short_name: 'Kelvaro', theme_color: '#ebaf0d', display: 'standalone', start_url: './#/pages/home/main/main' })
   })
 
+  test('the manifest is linked only once the first banner is on screen: the browser fetches it and its icon when it sees the link', async ({ page, signIn }) => {
+    await signIn(page)
+    const asked: string[] = []
+    page.on('request', (r) => { if (/manifest\.webmanifest|pwa-icon/.test(r.url())) asked.push(r.url()) })
+    await page.goto('/')
+    await expect(page.locator('.home__banner-img').first()).toBeVisible()
+    await page.waitForLoadState('load')
+    expect(await page.locator('link[rel=manifest]').count(), 'linked beside the first screen').toBe(0)
+    expect(asked).toEqual([])
+    await expect(page.locator('link[rel=manifest]')).toHaveAttribute('href', './manifest.webmanifest', { timeout: 6000 })
+  })
+
   test('cut after the first load, a reload shows the shell with the bar, and the home tab fills again', async ({ page, context, signIn, expectErrors }) => {
     expectErrors('ERR_INTERNET_DISCONNECTED')
     await signIn(page)

@@ -55,6 +55,28 @@ export function ensureBrowser({ tools = [] } = {}) {
   return Boolean(chromiumPath()) && tools.every(hasCommand)
 }
 
+const NGINX_BROTLI = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'
+
+/**
+ * Debian's nginx and its brotli module (and openssl, for a run's certificate), for the deployment's own
+ * test and `npm run serve:nginx`: installed as root, elsewhere named. Only run from a folder, never as a service.
+ */
+export function ensureNginx() {
+  const pkgs = [!hasCommand('nginx') && 'nginx', !existsSync(NGINX_BROTLI) && 'libnginx-mod-http-brotli-static', !hasCommand('openssl') && 'openssl'].filter(Boolean)
+  if (!pkgs.length) return true
+  if (process.getuid?.() !== 0) {
+    console.error(`nginx needs Debian packages: sudo apt-get update && sudo apt-get install -y ${pkgs.join(' ')}`)
+    return false
+  }
+  console.log(`Installing ${pkgs.join(' ')} (apt-get)…`)
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  // another apt may hold the lock for a while (a browser being installed beside)
+  const lock = ['-o', 'DPkg::Lock::Timeout=600']
+  const opts = { env, stdio: ['ignore', 'inherit', 'inherit'] }
+  if (run('apt-get', [...lock, 'update'], opts) !== 0 || run('apt-get', [...lock, 'install', '-y', '--no-install-recommends', ...pkgs], opts) !== 0) return false
+  return hasCommand('nginx') && existsSync(NGINX_BROTLI)
+}
+
 /** The engine suite's Debian packages: each engine's commands and the package that brings them. */
 const ENGINE_PACKAGES = {
   webkit: [['WebKitWebDriver', 'webkit2gtk-driver'], ['Xvfb', 'xvfb']],

@@ -1,5 +1,5 @@
 // `npm test`: every check, in the order a failure is cheapest to find.
-import { chromiumPath, ensureBrowser, ensureDeps, ensureEngines, must } from './setup.mjs'
+import { chromiumPath, ensureBrowser, ensureDeps, ensureEngines, ensureNginx, must } from './setup.mjs'
 
 ensureDeps()
 const step = (name) => console.log(`\n▶ ${name}`)
@@ -19,6 +19,11 @@ must('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { KELVARO_SETTINGS: 
 step('browser tests')
 if (!ensureBrowser()) {
   console.error('No Chromium: browser tests cannot run.')
+  process.exit(1)
+}
+// nginx for the deployment's own test (e2e/deploy.e2e.ts), which skips without it off CI
+if (!ensureNginx() && process.env.CI) {
+  console.error('No nginx: the deployment cannot be tested.')
   process.exit(1)
 }
 // The browser found here, which may lie elsewhere than the config's default.

@@ -52,6 +52,19 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativeShell()) {
   window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => {}))
 }
 
+// The install manifest is linked three seconds after the load, once the first screen has its pictures:
+// the browser fetches the manifest and its icon as soon as it sees the link, and those bytes came in beside
+// the first banner's (Lighthouse's home LCP over HTTP/2 1.30 → 1.2 s without them). Nobody installs the
+// app within its first seconds.
+if (import.meta.env.PROD && !isNativeShell()) {
+  window.addEventListener('load', () => setTimeout(() => {
+    const l = document.createElement('link')
+    l.rel = 'manifest'
+    l.href = './manifest.webmanifest'
+    document.head.append(l)
+  }, 3000))
+}
+
 // The first tap comes before any reply with a message; loading the toast then keeps it off the first
 // screen and out of the drawing of that reply.
 addEventListener('pointerdown', preloadToast, { once: true, passive: true, capture: true })
