@@ -5,7 +5,14 @@ import { createNetworkState, type NetworkState } from './network'
 import { buildPageContext, type PageContext } from './page'
 import { createServices, type Services } from './service'
 import type { Settings } from './settings'
+import { routeEntry } from './registry'
 import { createAppState, type AppState } from './state'
+import { readCredentials } from './store'
+
+const hasCredentials = (store: Ports['store']) => {
+  const { user_id, token } = readCredentials(store)
+  return Boolean(user_id && token)
+}
 
 /** The app's single instance of everything pages share. */
 export interface AppCore {
@@ -25,7 +32,11 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
   const events = createEventBus()
   let nav: Navigator | null = null
   const state = createAppState({ ports, company: services.company, events, nav: () => nav! })
-  nav = createNavigator(ports.history, ports.clock)
+  nav = createNavigator(ports.history, ports.clock, {
+    blocks: (route) => Boolean(routeEntry(route)?.signedIn) && !hasCredentials(ports.store),
+    // The guard may run while the navigator is still being made (an address read at start-up).
+    refused: () => void Promise.resolve().then(() => state.toLogin()),
+  })
   const navigator = nav
 
   const navApi = {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asNumber, asRecord, asText, parseJson, type Rec } from '@/app/read'
+import { asNumber, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
+import { ENTRY_ROUTE as HOME_ROUTE } from '@/app/registry'
 import { createPasswordKeypad } from '@/components/passwordKeypad'
 import { ROUTES } from '../orders'
 
@@ -37,6 +38,8 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     paying: false,
     /** the personal-info refresh of the load has answered or failed */
     infoDone: false,
+    /** opened by an order number that names no unpaid order of this agent */
+    expired: false,
   })
   const keypad = createPasswordKeypad(ctx.clock, {
     complete: (password) => void orderPay(state.selected, password),
@@ -101,15 +104,30 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     }
   }
 
+  async function loadOrder(orderNo: string) {
+    state.order = { order_no: orderNo }
+    const reply = await ctx.company.post<unknown>('/order/ddList', { type: 0, page: 1, rows: 9999 }, { sign: 'token' })
+    if (!reply.ok) return
+    const order = asRecords(reply.data).find((o) => asText(o.order_no) === orderNo && asNumber(o.status, -1) === 0)
+    if (!order) state.expired = true
+    else {
+      state.order = order
+      state.amount = asText(order.sum_money)
+    }
+  }
+
   return {
     state,
     keypad,
     selectMethod,
     pay,
+    home: () => ctx.nav.switchTab(HOME_ROUTE),
     onLoad(query: Query) {
       state.order = asRecord(parseJson(query.info, {}))
       state.isCard = asText(query.isCard, '0')
       state.amount = asText(state.order.sum_money)
+      // Opened by an order number alone: the amount is the service's, never one an address carried.
+      if (!query.info && query.order_no) void loadOrder(asText(query.order_no))
       void ctx.app
         .requestUserInfo(
           () => {
