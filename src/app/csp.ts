@@ -3,6 +3,8 @@ import type { Settings } from './settings'
 export interface CspOptions {
   /** who may frame the app: none for a phone app's web build; a deployment inside a portal names it */
   frameAncestors?: string[]
+  /** the policy goes in a meta tag (the shells' local server sends no headers): frame-ancestors has no effect there */
+  meta?: boolean
 }
 
 /** The origin of a root; a root relative to the app is the app's own origin. */
@@ -48,5 +50,5 @@ export function contentSecurityPolicy(s: Pick<Settings, 'roots' | 'pictures' | '
     ['form-action', "'self'"],
     ['frame-ancestors', o.frameAncestors?.length ? o.frameAncestors.join(' ') : "'none'"],
   ]
-  return directives.map(([k, v]) => `${k} ${v}`).join('; ')
+  return directives.filter(([k]) => !(o.meta && k === 'frame-ancestors')).map(([k, v]) => `${k} ${v}`).join('; ')
 }

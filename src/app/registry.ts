@@ -19,6 +19,8 @@ export interface RouteEntry {
    * by); a page opened without it, by an address, says it has expired
    */
   record?: (q: Query) => boolean
+  /** the page shows or takes secrets: kept out of screenshots and the recent-apps picture while shown */
+  secure?: boolean
 }
 
 const has = (...keys: string[]) => (q: Query) => keys.some((k) => Boolean(q[k]))
@@ -72,14 +74,14 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'pages/mine/trade/detail/detail', title: '交易详情', signedIn: true, record: INFO },
   { route: 'pages/mine/wallet/record/record', title: '提现记录', signedIn: true },
   { route: 'pages/mine/wallet/change/change', title: '变动记录', signedIn: true },
-  { route: 'pages/mine/wallet/cash/cash', title: '提现', signedIn: true },
+  { route: 'pages/mine/wallet/cash/cash', title: '提现', signedIn: true, secure: true },
   { route: 'pages/mine/cert/auth/auth', title: '授权证书', signedIn: true },
   { route: 'pages/mine/cert/bind/bind', title: '结算卡', signedIn: true },
-  { route: 'pages/mine/cert/real/real', title: '实名认证', signedIn: true },
+  { route: 'pages/mine/cert/real/real', title: '实名认证', signedIn: true, secure: true },
   { route: 'pages/mine/setting/main/main', title: '设置', signedIn: true },
   { route: 'pages/mine/setting/logout/main/main', title: '注销', signedIn: true },
   { route: 'pages/mine/setting/about/about', title: '关于' },
-  { route: 'pages/mine/setting/payword/payword', title: '支付密码', signedIn: true },
+  { route: 'pages/mine/setting/payword/payword', title: '支付密码', signedIn: true, secure: true },
   { route: 'pages/mine/setting/logout/verPhone/verPhone', title: '验证手机号', signedIn: true },
   { route: 'pages/mine/setting/alipay/alipay', title: '支付宝', signedIn: true },
   { route: 'pages/mine/setting/changePhone/main/main', title: '修改手机号', signedIn: true },

@@ -68,3 +68,25 @@ export function framing(url: unknown, s: WebRoots, origin = typeof location === 
   if (!at || at === 'null' || !named.includes(at)) return null
   return { src, sameOrigin: at === originOf('/', origin) }
 }
+
+/** The hosts an update package may come from: the files root and the company's own roots. */
+export function updateHosts(s: { roots: { files: string; company: string; agreementWeb: string; registrationWeb: string; partnerRegistrationWeb: string } }, origin = typeof location === 'undefined' ? '' : location.origin): string[] {
+  const r = s.roots
+  const hosts = [r.files, r.company, r.agreementWeb, r.registrationWeb, r.partnerRegistrationWeb].map((root) => {
+    try {
+      return new URL(root, origin || undefined).hostname.toLowerCase()
+    } catch {
+      return ''
+    }
+  })
+  return [...new Set(hosts.filter(Boolean))]
+}
+
+/** An update package address the app will hand on: https (or the app's own origin) on a host of `updateHosts`. */
+export function isUpdateAddress(url: unknown, s: Parameters<typeof updateHosts>[0], origin = typeof location === 'undefined' ? '' : location.origin): url is string {
+  const href = absoluteWebAddress(url, origin)
+  if (!href) return false
+  const u = new URL(href)
+  const own = origin !== '' && u.origin === originOf('/', origin)
+  return (u.protocol === 'https:' || own) && updateHosts(s, origin).includes(u.hostname.toLowerCase())
+}

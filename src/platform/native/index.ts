@@ -10,6 +10,7 @@ import { nativeSealed } from './sealed'
 import { nativeShare } from './share'
 import { nativeStore } from './store'
 import { nativeUpdater } from './updater'
+import { nativeScreen } from './screen'
 
 /** The keys the app keeps; read once from the secure store before the app starts. */
 export const STORED_KEYS = ['user_id', 'token']
@@ -33,5 +34,6 @@ export async function nativePorts(web: Ports): Promise<Ports> {
     photo: nativePhoto(web.photo),
     share: nativeShare,
     sealed: nativeSealed(web.log.line),
+    screen: nativeScreen,
   }
 }

@@ -1,5 +1,7 @@
 import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
+import { buildSettings } from '@/app/settings'
+import { isUpdateAddress, updateHosts } from '@/app/url'
 import type { UpdaterPort } from '../ports'
 import { KvUpdater } from './plugins'
 
@@ -10,8 +12,11 @@ import { KvUpdater } from './plugins'
 export const nativeUpdater: UpdaterPort = {
   async silentInstall(url) {
     if (Capacitor.getPlatform() !== 'android') return 'unsupported'
+    const settings = buildSettings()
+    // The installer side checks again, and takes only a package of this app's own name.
+    if (!isUpdateAddress(url, settings)) return 'unsupported'
     try {
-      const { started } = await KvUpdater.install({ url })
+      const { started } = await KvUpdater.install({ url, hosts: updateHosts(settings) })
       return started ? 'started' : 'unsupported'
     } catch {
       return 'unsupported'
