@@ -49,7 +49,7 @@ vi.mock('@capacitor/browser', () => ({ Browser: { open: bridge.browser } }))
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: bridge.launcher } }))
 
 const shell = { Capacitor: { isNativePlatform: () => true } }
-const native = async () => choosePorts(fakePorts(), shell)
+const native = async () => choosePorts(fakePorts(), shell, undefined, { updateHosts: ['files.kelvaro.example'] })
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -242,8 +242,7 @@ describe('share, payment and updates', () => {
     bridge.updater.mockResolvedValue({ started: true })
     const { updater } = await native()
     await updater.silentInstall('https://files.kelvaro.example/app.apk')
-    expect(bridge.updater).toHaveBeenLastCalledWith({ url: 'https://files.kelvaro.example/app.apk', hosts: expect.arrayContaining(['files.kelvaro.example']) })
-    expect(bridge.updater.mock.lastCall![0].hosts).not.toContain('evil.example')
+    expect(bridge.updater).toHaveBeenLastCalledWith({ url: 'https://files.kelvaro.example/app.apk', hosts: ['files.kelvaro.example'] })
   })
 
   it.each([
