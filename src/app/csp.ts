@@ -42,8 +42,8 @@ export function contentSecurityPolicy(s: Pick<Settings, 'roots' | 'pictures' | '
     // blob: a picked photo is read back as a file before it is uploaded; data: the signature pad's
     // drawing is read the same way. Neither reaches another host.
     ['connect-src', sources([...services, r.images], 'blob:', 'data:')],
-    // The web view opens what a service names (activity pages live on any https host) and the cashier.
-    ['frame-src', sources([r.agreementWeb, r.registrationWeb, r.partnerRegistrationWeb, r.onboarding, r.sibling, r.cashier, s.huifu.host], 'https:')],
+    // The web view frames only the hosts the settings name, and the payment port the cashier.
+    ['frame-src', sources([r.agreementWeb, r.registrationWeb, r.partnerRegistrationWeb, r.onboarding, r.sibling, r.cashier, s.huifu.host])],
     ['worker-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
