@@ -76,7 +76,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'pages/mine/wallet/change/change', title: '变动记录', signedIn: true },
   { route: 'pages/mine/wallet/cash/cash', title: '提现', signedIn: true, secure: true },
   { route: 'pages/mine/cert/auth/auth', title: '授权证书', signedIn: true },
-  { route: 'pages/mine/cert/bind/bind', title: '结算卡', signedIn: true },
+  { route: 'pages/mine/cert/bind/bind', title: '结算卡', signedIn: true, secure: true },
   { route: 'pages/mine/cert/real/real', title: '实名认证', signedIn: true, secure: true },
   { route: 'pages/mine/setting/main/main', title: '设置', signedIn: true },
   { route: 'pages/mine/setting/logout/main/main', title: '注销', signedIn: true },
