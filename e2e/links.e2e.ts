@@ -207,3 +207,10 @@ test.describe('the shell build', () => {
     }
   })
 })
+
+test('the payment-password fields ask the browser to keep nothing', async ({ page, signIn }) => {
+  await signIn(page)
+  await page.goto('/#/pages/mine/setting/payword/payword')
+  await expect(title(page)).toHaveText('支付密码')
+  for (const field of ['word', 'confirm']) await expect(top(page).locator(`[data-test=${field}] input`)).toHaveAttribute('autocomplete', 'off')
+})
