@@ -16,7 +16,7 @@ export function addressQuery(query: Query): Query {
 }
 
 // Fields a browser must not keep for tab restore: identity and account numbers.
-const SENSITIVE = new Set(['larIdCard', 'accountIdCard', 'accountNo', 'identityNo', 'card_id', 'bank_card', 'idCard', 'id_card', 'bankCard', 'cardNo', 'corIdCard', 'settleIdCard', 'acconutIdCard', 'bank_account', 'id_number'])
+const SENSITIVE = new Set(['larIdCard', 'accountIdCard', 'accountNo', 'identityNo', 'card_id', 'bank_card', 'idCard', 'id_card', 'bankCard', 'cardNo', 'corIdCard', 'settleIdCard', 'acconutIdCard', 'bank_account', 'id_number', 'idNo', 'bankAccount'])
 
 function holdsSensitive(v: unknown, depth = 0): boolean {
   if (depth > 6 || v === null || typeof v !== 'object') return false

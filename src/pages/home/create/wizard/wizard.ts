@@ -104,7 +104,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
 
   function onLoad(query: Query) {
     const source = asText(query.source, '0')
-    if (channel.storedModes.includes(source) && !query.json_data && channel.reloadRecord) {
+    if (source !== '0' && !query.json_data && channel.reloadRecord) {
       void channel.reloadRecord(ctx, query).then((json) => {
         if (json === null) state.expired = true
         else start({ ...query, json_data: json })
