@@ -43,11 +43,27 @@ const cspFile: Plugin = {
   },
 }
 
+// The shells load index.html from the phone through a local server that sends no headers: their
+// build carries the policy in the page itself.
+const shellCsp: Plugin = {
+  name: 'kelvaro-shell-csp',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      if (process.env.KELVARO_SHELL !== '1') return html
+      const policy = contentSecurityPolicy(JSON.parse(readFileSync(settingsFile, 'utf8')), { meta: true })
+      return html.replace(/<meta charset="UTF-8" \/>/i, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     ownIcons(),
     cspFile,
+    shellCsp,
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
@@ -102,7 +118,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    manifest: true,
+    // The file list is for the size benchmark only; a deployment has no use for it.
+    manifest: process.env.KELVARO_BUILD_MANIFEST === '1',
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -84,12 +84,14 @@ test.use({
 })
 
 test.describe('the scanner', () => {
-  test('reads the invitation link off the camera', async ({ page }) => {
+  // The clip is made before this file's sandbox has an address, so its link is another host's.
+  test('reads a code off the camera, and one that is no registration link of ours is said to be invalid', async ({ page }) => {
     await openLogin(page)
     await page.locator('[data-test=register]').tap()
     await top(page).locator('[data-test=scan]').tap()
-    await expect(top(page).locator('[data-test=inviter]')).toHaveValue('100010')
     await expect(page.locator('.kv-scan')).toHaveCount(0)
+    await expect(page.getByText('二维码无效')).toBeVisible()
+    await expect(top(page).locator('[data-test=inviter]')).toHaveValue('')
   })
 })
 
@@ -165,10 +167,21 @@ test.describe('sign-in', () => {
     await top(page).locator('[data-test=scan]').tap()
     await expect(page.getByText('无法使用摄像头')).toBeVisible()
 
-    const other = await QRCode.toBuffer(`${sandbox.url}/web/PLWSign/html/register.html?code=100002`, { width: 300 })
-    await page.locator('.kv-scan input[type=file]').setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: other })
+    // A poster's partner link is one of ours too.
+    const poster = await QRCode.toBuffer(`${sandbox.url}/web/PLWSign/html/register.html?agentName=%E7%8E%8B&code=100002`, { width: 300 })
+    await page.locator('.kv-scan input[type=file]').setInputFiles({ name: 'poster.png', mimeType: 'image/png', buffer: poster })
     await expect(page.locator('.kv-scan')).toHaveCount(0)
-    await expect(top(page).locator('[data-test=inviter]')).toHaveValue('')
+    await expect(top(page).locator('[data-test=inviter]')).toHaveValue('100002')
+
+    // Codes that are no registration link of ours, or carry a code the field would not take typed.
+    for (const text of [`https://evil.example/x.html?next=VARode&code=666666`, `${sandbox.url}/web/VARode/html/register.html?code=${'7'.repeat(1500)}`]) {
+      await top(page).locator('[data-test=scan]').tap()
+      await page.locator('.kv-scan input[type=file]').setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 600 }) })
+      await expect(page.locator('.kv-scan')).toHaveCount(0)
+      await expect(page.getByText('二维码无效')).toBeVisible()
+      await expect(top(page).locator('[data-test=inviter]')).toHaveValue('100002')
+      await expect(page.locator('.van-toast:visible', { hasText: '二维码无效' })).toHaveCount(0, { timeout: 8000 })
+    }
 
     await top(page).locator('[data-test=scan]').tap()
     const link = `${sandbox.url}/web/VARode/html/register.html?agentName=王小明&code=100001`

@@ -8,6 +8,18 @@ const DROPPED = /ERR_EMPTY_RESPONSE|Failed to load resource/
 const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
 const info = (rec: object) => encodeURIComponent(JSON.stringify(rec))
 
+/** Opens a route as the app does: a record travels in the history entry, never in the address. */
+async function openPage(page: Page, route: string) {
+  const [path, qs = ''] = route.split('?')
+  const query = Object.fromEntries(new URLSearchParams(qs))
+  const { info, ...rest } = query
+  const hash = `#/${path}${Object.keys(rest).length ? '?' + new URLSearchParams(rest).toString() : ''}`
+  await page.goto('/' + hash)
+  if (info === undefined) return
+  await page.evaluate(({ hash, path, query }) => history.replaceState({ kv: { id: 1, route: path, query } }, '', hash), { hash, path, query })
+  await page.reload()
+}
+
 /** once every reply is in (delays stay under half a second), nothing on the page still claims to be loading */
 async function expectSettled(page: Page) {
   await page.waitForTimeout(1500)
@@ -42,7 +54,7 @@ test.describe('data, terminal, customer, merchant and order pages under mixed fa
       'pages/home/order/terminal/terminal?order_id=1',
       'pages/mine/address/main/main?source=1',
     ]) {
-      await page.goto(`/#/${route}`)
+      await openPage(page, route)
       await expect(title(page)).not.toHaveText('')
       await expectSettled(page)
     }
@@ -65,7 +77,7 @@ test.describe('lists whose first load is lost', () => {
       `pages/home/merchant/trade/trade?info=${rec}`,
       `pages/home/merchant/activity/activity?info=${rec}`,
     ]) {
-      await page.goto(`/#/${route}`)
+      await openPage(page, route)
       await expect(top(page).getByText('加载失败，请稍后重试')).toBeVisible()
       await expect(top(page).locator('.kv-loadmore', { hasText: '正在加载...' })).toHaveCount(0)
     }

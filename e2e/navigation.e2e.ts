@@ -5,18 +5,23 @@ import { expect, test, title } from './fixtures.ts'
 const top = (page: Page) => page.locator('.kv-page:visible').last()
 const typeAddress = (page: import('@playwright/test').Page, hash: string) => page.evaluate((h) => { location.hash = h }, hash)
 
+// Signed in, the page before the app is the one the store was written from.
+const LEFT_APP = /^about:blank$|\/web\/VARode\/html\/user_agreement\.html$/
+
 test.describe('page stack and browser history', () => {
-  test('a page opened by address has the home tab under it, and back then leaves the app', async ({ page }) => {
+  test('a page opened by address has the home tab under it, and back then leaves the app', async ({ page, signIn }) => {
+    await signIn(page)
     await page.goto('/#/pages/home/order/list/list?type=0')
     await expect(title(page)).toHaveText('订单列表')
     await page.goBack()
     await expect(title(page)).toHaveText('Kelvaro')
     await expect(page.locator('.kv-tabbar')).toBeVisible()
     await page.goBack()
-    await expect(page).toHaveURL('about:blank')
+    await expect(page).toHaveURL(LEFT_APP)
   })
 
-  test('after a reload, back returns to the home tab and then leaves the app', async ({ page }) => {
+  test('after a reload, back returns through the pages below, to the home tab, and then leaves the app', async ({ page, signIn }) => {
+    await signIn(page)
     await page.goto('/')
     await typeAddress(page, '#/pages/home/order/list/list?type=1')
     await typeAddress(page, '#/pages/home/order/detail/detail')
@@ -24,12 +29,15 @@ test.describe('page stack and browser history', () => {
     await page.reload()
     await expect(title(page)).toHaveText('订单详情')
     await page.goBack()
+    await expect(title(page)).toHaveText('订单列表')
+    await page.goBack()
     await expect(title(page)).toHaveText('Kelvaro')
     await page.goBack()
-    await expect(page).toHaveURL('about:blank')
+    await expect(page).toHaveURL(LEFT_APP)
   })
 
-  test('switching to a tab closes the pages above it for good', async ({ page }) => {
+  test('switching to a tab closes the pages above it for good', async ({ page, signIn }) => {
+    await signIn(page)
     await page.goto('/')
     await typeAddress(page, '#/pages/home/order/list/list?type=1')
     await expect(title(page)).toHaveText('订单列表')
@@ -42,10 +50,11 @@ test.describe('page stack and browser history', () => {
     await expect(page).toHaveURL(/#\/pages\/mine\/main\/main$/)
     // The closed pages are not behind the tab any more: back leaves the app.
     await page.goBack()
-    await expect(page).toHaveURL('about:blank')
+    await expect(page).toHaveURL(LEFT_APP)
   })
 
-  test('the browser back goes back one page at a time, in step with the shown page', async ({ page }) => {
+  test('the browser back goes back one page at a time, in step with the shown page', async ({ page, signIn }) => {
+    await signIn(page)
     await page.goto('/')
     await typeAddress(page, '#/pages/home/order/list/list?type=2')
     await typeAddress(page, '#/pages/home/order/detail/detail')

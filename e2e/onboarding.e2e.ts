@@ -93,9 +93,10 @@ test.describe('onboarding', () => {
     await backTo(page, LKL)
     await choose(page, 5, '修改资料')
     expect(opened(page)).toMatchObject({ route: LKL_WIZARD, query: { source: '1' } })
-    // the stored record travels with the page, not in the address
+    // the stored record travels with the page, neither in the address nor, holding identity numbers, in the history entry
     const state = await page.evaluate(() => JSON.stringify(history.state))
-    expect(state).toContain('merRegName')
+    expect(state).not.toContain('larIdCard')
+    await expect(top(page).locator('[data-test=merName] input')).not.toHaveValue('')
     await backTo(page, LKL)
 
     const add = top(page).getByRole('button', { name: '新增进件' })

@@ -3,6 +3,7 @@ import App from './App.vue'
 import './style.css'
 import { createAppCore } from './app/context'
 import { buildSettings } from './app/settings'
+import { updateHosts } from './app/url'
 import { webPorts } from './platform/web'
 import { afterPaint, pageScrollers } from './components/frames'
 import { choosePorts } from './platform/choose'
@@ -14,7 +15,7 @@ async function boot(): Promise<void> {
   // Vant listens to touch only; a desktop mouse needs the emulator, a phone never loads it.
   const mouse = 'ontouchstart' in window ? null : import('@vant/touch-emulator')
   const settings = buildSettings()
-  const core = createAppCore(await choosePorts(webPorts(settings.roots)), settings)
+  const core = createAppCore(await choosePorts(webPorts(settings.roots), globalThis, undefined, { updateHosts: updateHosts(settings) }), settings)
   await mouse
 
   core.nav.scroll = {

@@ -1,3 +1,4 @@
+import { watchEffect } from 'vue'
 import type { Ports } from '@/platform/ports'
 import { createEventBus, type EventBus } from './events'
 import { createNavigator, type Navigator, type PageEntry } from './navigation'
@@ -5,7 +6,15 @@ import { createNetworkState, type NetworkState } from './network'
 import { buildPageContext, type PageContext } from './page'
 import { createServices, type Services } from './service'
 import type { Settings } from './settings'
-import { createAppState, type AppState } from './state'
+import { routeEntry } from './registry'
+import { createAppState, UPDATE_ROUTE, type AppState } from './state'
+import { readCredentials } from './store'
+import { isUpdateAddress } from './url'
+
+const hasCredentials = (store: Ports['store']) => {
+  const { user_id, token } = readCredentials(store)
+  return Boolean(user_id && token)
+}
 
 /** The app's single instance of everything pages share. */
 export interface AppCore {
@@ -24,9 +33,18 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
   const services = createServices(settings.roots, ports)
   const events = createEventBus()
   let nav: Navigator | null = null
-  const state = createAppState({ ports, company: services.company, events, nav: () => nav! })
-  nav = createNavigator(ports.history, ports.clock)
+  const state = createAppState({ ports, company: services.company, events, nav: () => nav!, updateAddress: (u) => isUpdateAddress(u, settings) })
+  nav = createNavigator(ports.history, ports.clock, {
+    blocks: (route) => Boolean(routeEntry(route)?.signedIn) && !hasCredentials(ports.store),
+    // The guard may run while the navigator is still being made (an address read at start-up).
+    refused: () => void Promise.resolve().then(() => state.toLogin()),
+  })
   const navigator = nav
+  // The page on top decides; the update page lies over another and decides nothing.
+  watchEffect(() => {
+    const shown = [...navigator.pages].reverse().find((p) => p.route !== UPDATE_ROUTE)
+    ports.screen.protect(Boolean(shown && routeEntry(shown.route)?.secure))
+  })
 
   const navApi = {
     open: navigator.open,

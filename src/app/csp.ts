@@ -3,6 +3,8 @@ import type { Settings } from './settings'
 export interface CspOptions {
   /** who may frame the app: none for a phone app's web build; a deployment inside a portal names it */
   frameAncestors?: string[]
+  /** the policy goes in a meta tag (the shells' local server sends no headers): frame-ancestors has no effect there */
+  meta?: boolean
 }
 
 /** The origin of a root; a root relative to the app is the app's own origin. */
@@ -40,13 +42,13 @@ export function contentSecurityPolicy(s: Pick<Settings, 'roots' | 'pictures' | '
     // blob: a picked photo is read back as a file before it is uploaded; data: the signature pad's
     // drawing is read the same way. Neither reaches another host.
     ['connect-src', sources([...services, r.images], 'blob:', 'data:')],
-    // The web view opens what a service names (activity pages live on any https host) and the cashier.
-    ['frame-src', sources([r.agreementWeb, r.registrationWeb, r.partnerRegistrationWeb, r.onboarding, r.sibling, r.cashier, s.huifu.host], 'https:')],
+    // The web view frames only the hosts the settings name, and the payment port the cashier.
+    ['frame-src', sources([r.agreementWeb, r.registrationWeb, r.partnerRegistrationWeb, r.onboarding, r.sibling, r.cashier, s.huifu.host])],
     ['worker-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'self'"],
     ['frame-ancestors', o.frameAncestors?.length ? o.frameAncestors.join(' ') : "'none'"],
   ]
-  return directives.map(([k, v]) => `${k} ${v}`).join('; ')
+  return directives.filter(([k]) => !(o.meta && k === 'frame-ancestors')).map(([k, v]) => `${k} ${v}`).join('; ')
 }

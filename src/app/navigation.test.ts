@@ -232,6 +232,56 @@ describe('page stack and browser history', () => {
     expect(shown).toEqual(['home'])
   })
 
+  it('takes no record or credential from an address, at start-up or typed', () => {
+    const { nav, history, attach } = setup(`/${PAY}?isCard=1&order_no=N1&info=${encodeURIComponent('{"order_no":"N1","sum_money":"0.01"}')}&token=t0`)
+    expect(nav.top().query).toEqual({ isCard: '1', order_no: 'N1' })
+    history.type(`/${B}?json_data=%7B%7D&obj=%7B%7D&type=2`)
+    attach()
+    expect(nav.top().route).toBe(B)
+    expect(nav.top().query).toEqual({ type: '2' })
+  })
+
+  it('keeps identity and account numbers out of the history entry, and the page keeps them', () => {
+    const { nav, history, open } = setup()
+    const json_data = JSON.stringify({ merName: '好运来', larIdCard: '110101199003071234', accountNo: '6222020200112233445' })
+    open(A, { source: '3', merchantNo: 'M1', json_data })
+    expect(JSON.stringify(history.current().state)).not.toContain('110101199003071234')
+    expect(nav.top().query.json_data).toBe(json_data)
+    open(B, { info: JSON.stringify({ order_no: 'N1', goods: [{ bank_card: '6222020200112233445' }] }) })
+    expect(JSON.stringify(history.current().state)).not.toContain('6222020200112233445')
+    open(CONFIRM, { info: JSON.stringify({ larIdCard: '' }) })
+    expect(JSON.stringify(history.current().state)).toContain('larIdCard')
+  })
+
+  it('a reload rebuilds the pages below the one restored, so back goes where it came from', () => {
+    const first = setup()
+    first.open(A, { type: '1' })
+    first.open(B, { info: '{"order_no":"N1"}' })
+    const kept = first.history.current()
+    const history = new FakeHistory(kept.hash)
+    history.entries[0].state = kept.state
+    const nav = createNavigator(history, new FakeClock())
+    expect(nav.pages.map((p) => [p.route, p.query])).toEqual([[A, { type: '1' }], [B, { info: '{"order_no":"N1"}' }]])
+    history.back()
+    expect(nav.pages.map((p) => p.route)).toEqual([A])
+    history.back()
+    expect(nav.pages).toHaveLength(0)
+  })
+
+  it('a guarded page never opens: at start-up, opened, or typed; the guard runs in its place', () => {
+    const refused: string[] = []
+    const guard = { blocks: (r: string) => r === PAY, refused: (r: string) => void refused.push(r) }
+    const history = new FakeHistory(`/${PAY}?order_no=N1`)
+    const nav = createNavigator(history, new FakeClock(), guard)
+    expect(nav.pages).toHaveLength(0)
+    nav.open(PAY, { info: '{}' })
+    nav.open(A)
+    history.type(`/${PAY}`)
+    expect(nav.pages.map((p) => p.route)).toEqual([A])
+    expect(history.current().hash).toBe('/' + A)
+    expect(refused).toEqual([PAY, PAY, PAY])
+  })
+
   it('restores records from the history entry on a reload', () => {
     const history = new FakeHistory(`/${B}`)
     history.entries[0].state = { kv: { id: 1, route: B, query: { info: '{"a":1}' } } }

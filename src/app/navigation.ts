@@ -8,6 +8,46 @@ import { UPDATE_ROUTE } from './state'
 /** Parameters that hold whole records, or a credential, travel in the history entry, never in the address. */
 export const RECORD_PARAMS = ['info', 'json_data', 'obj', 'token'] as const
 
+const isRecordParam = (k: string) => (RECORD_PARAMS as readonly string[]).includes(k)
+
+/** The parameters an address may carry: a record or a credential in it came from whoever wrote the link. */
+export function addressQuery(query: Query): Query {
+  return Object.fromEntries(Object.entries(query).filter(([k]) => !isRecordParam(k)))
+}
+
+// Fields a browser must not keep for tab restore: identity and account numbers.
+const SENSITIVE = new Set(['larIdCard', 'accountIdCard', 'accountNo', 'identityNo', 'card_id', 'bank_card', 'idCard', 'id_card', 'bankCard', 'cardNo', 'corIdCard', 'settleIdCard', 'acconutIdCard', 'bank_account', 'id_number', 'idNo', 'bankAccount'])
+
+function holdsSensitive(v: unknown, depth = 0): boolean {
+  if (depth > 6 || v === null || typeof v !== 'object') return false
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+    if (SENSITIVE.has(k) && x !== '' && x !== null && x !== undefined) return true
+    if (holdsSensitive(x, depth + 1)) return true
+  }
+  return false
+}
+
+/**
+ * What of a page's parameters goes into its history entry: a record holding identity or account
+ * numbers stays in memory only, and the page asks for it again after a reload.
+ */
+export function historyQuery(query: Query): Query {
+  const out: Query = {}
+  for (const [k, v] of Object.entries(query)) {
+    if (isRecordParam(k) && k !== 'token') {
+      let parsed: unknown = null
+      try {
+        parsed = JSON.parse(v)
+      } catch {
+        parsed = null
+      }
+      if (holdsSensitive(parsed)) continue
+    }
+    out[k] = v
+  }
+  return out
+}
+
 export interface PageEntry {
   id: number
   route: string
@@ -24,7 +64,9 @@ export interface PageEntry {
   offs: (() => void)[]
 }
 
-type HistoryState = { kv: { id: number; route: string; query: Query } }
+type Shown = { route: string; query: Query }
+/** `under`: the pages below, so a reload can rebuild the way back */
+type HistoryState = { kv: { id: number; route: string; query: Query; under?: Shown[] } }
 
 export interface Navigator {
   /** pages above the tabs, bottom first */
@@ -63,13 +105,25 @@ export function plainQuery(query: Query | undefined): Query {
 
 export function hashOf(route: string, query: Query = {}): string {
   const q = new URLSearchParams()
-  for (const [k, v] of Object.entries(query)) if (!(RECORD_PARAMS as readonly string[]).includes(k)) q.set(k, v)
+  for (const [k, v] of Object.entries(query)) if (!isRecordParam(k)) q.set(k, v)
   const s = q.toString()
   return '/' + route + (s ? '?' + s : '')
 }
 
 /** The page stack under the three tabs, kept in step with the browser's history. */
-export function createNavigator(history: HistoryPort, clock: ClockPort): Navigator {
+/** Keeps pages closed that may not open now (one that needs an agent, while signed out). */
+export interface NavGuard {
+  blocks(route: string): boolean
+  /** runs instead of the page that was kept closed (the sign-in flow) */
+  refused(route: string): void
+}
+
+export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: NavGuard): Navigator {
+  const admit = (route: string) => {
+    if (!guard?.blocks(route)) return true
+    guard.refused(route)
+    return false
+  }
   // Ids only grow, also across reloads, so an entry left from an earlier load compares lower.
   let seq = clock.now().getTime() * 10
   const nextId = () => ++seq
@@ -93,7 +147,11 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     })
   }
 
-  const stateOf = (e: PageEntry): HistoryState => ({ kv: { id: e.id, route: e.route, query: e.query } })
+  const stateOf = (e: PageEntry): HistoryState => {
+    const i = pages.indexOf(e)
+    const under = (i < 0 ? [] : pages.slice(0, i)).filter((p) => p.route !== UPDATE_ROUTE).map((p) => ({ route: p.route, query: historyQuery(p.query) }))
+    return { kv: { id: e.id, route: e.route, query: historyQuery(e.query), under } }
+  }
   const baseState = (): HistoryState => ({ kv: { id: baseId, route: tab.value, query: {} } })
 
   /** History writes wait until our own moves have arrived, so they land on the right entry. */
@@ -165,15 +223,18 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     if (!s || typeof s.id !== 'number') {
       // An address typed or linked from outside: open it on top of what is shown.
       const { route, query } = parseHash(entry.hash)
-      if (routeEntry(route) && route !== UPDATE_ROUTE) {
+      if (routeEntry(route) && route !== UPDATE_ROUTE && !guard?.blocks(route)) {
         if (isTab(route)) switchTab(route, 1)
         else {
-          const e = makeEntry(route, query)
+          const e = makeEntry(route, addressQuery(query))
           hide(top())
           pages.push(e)
           history.replace(stateOf(e), hashOf(route, query))
         }
-      } else history.replace(stateOf(top()), hashOf(top().route, top().query))
+      } else {
+        history.replace(stateOf(top()), hashOf(top().route, top().query))
+        if (routeEntry(route) && guard?.blocks(route)) guard.refused(route)
+      }
       return
     }
     const cur = top()
@@ -203,7 +264,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
 
   function open(route: string, query: Query = {}) {
     if (isTab(route)) return switchTab(route)
-    if (!routeEntry(route)) return
+    if (!routeEntry(route) || !admit(route)) return
     const e = makeEntry(route, query)
     if (route !== UPDATE_ROUTE) hide(top())
     pages.push(e)
@@ -290,10 +351,12 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
   }
 
   // Boot: the address decides the first page; a page opened by address gets the home tab under it.
+  // A reload keeps what the app's own history entry held: the records and the pages below.
   const cur = history.current()
   const { route, query } = parseHash(cur.hash)
   const prev = (cur.state as HistoryState | null)?.kv
-  const records: Query = prev && prev.route === route ? Object.fromEntries(Object.entries(prev.query ?? {}).filter(([k]) => (RECORD_PARAMS as readonly string[]).includes(k))) : {}
+  const own = prev && prev.route === route ? prev : null
+  const records: Query = own ? Object.fromEntries(Object.entries(own.query ?? {}).filter(([k]) => isRecordParam(k))) : {}
   if (isTab(route)) {
     tab.value = route
     tabEntry(route)
@@ -302,7 +365,12 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     tab.value = ENTRY_ROUTE
     tabEntry(ENTRY_ROUTE)
     history.replace(baseState(), hashOf(ENTRY_ROUTE))
-    if (routeEntry(route) && route !== UPDATE_ROUTE) open(route, { ...query, ...records })
+    if (routeEntry(route) && route !== UPDATE_ROUTE) {
+      for (const u of Array.isArray(own?.under) ? own.under : []) {
+        if (u && typeof u.route === 'string' && !isTab(u.route) && u.route !== UPDATE_ROUTE) open(u.route, plainQuery(u.query))
+      }
+      open(route, { ...addressQuery(query), ...records })
+    }
   }
   history.onPop(onPop)
   return nav

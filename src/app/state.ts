@@ -49,6 +49,8 @@ export interface StateDeps {
   company: ServiceClient
   events: EventBus
   nav: () => StateNav
+  /** whether an update package may come from this address; any http(s) address when not given */
+  updateAddress?: (url: string) => boolean
 }
 
 /** The one app-wide state object, with the sign-in flow, the reminder and the version check. */
@@ -114,7 +116,7 @@ export function createAppState(deps: StateDeps): AppState {
         state.issue = false
         const url = typeof rec.edition_url === 'string' ? rec.edition_url : ''
         // An address that is not http(s) never reaches the installer; the page then offers nothing to open.
-        if (asNumber(rec.package_type, NaN) === 1 && asNumber(rec.edition_silence, NaN) === 1 && isWebAddress(url)) {
+        if (asNumber(rec.package_type, NaN) === 1 && asNumber(rec.edition_silence, NaN) === 1 && isWebAddress(url) && (deps.updateAddress?.(url) ?? true)) {
           void ports.updater.silentInstall(url).then((r) => {
             // Where nothing can install silently, the agent still gets the offer.
             if (r === 'unsupported') openUpdatePage(rec)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { absoluteWebAddress, webAddress } from './url'
+import { absoluteWebAddress, isUpdateAddress, webAddress } from './url'
 
 describe('webAddress', () => {
   it.each([
@@ -45,5 +45,21 @@ describe('absolute web address', () => {
     ['', 'http://app.test', ''],
   ])('%j on %j is %j', (url, origin, want) => {
     expect(absoluteWebAddress(url, origin)).toBe(want)
+  })
+})
+
+describe('update package address', () => {
+  const s = { roots: { files: 'https://files.kelvaro.example', company: 'https://api.kelvaro.example/kz_helper', agreementWeb: '/web', registrationWeb: '/web', partnerRegistrationWeb: '/web' } }
+  it.each([
+    ['https://files.kelvaro.example/app-105.apk', true],
+    ['https://API.kelvaro.example/dl/app.apk', true],
+    ['http://app.test/web/app.apk', true],
+    ['/web/app.apk', true],
+    ['http://files.kelvaro.example/app.apk', false],
+    ['https://files.kelvaro.example.evil.example/app.apk', false],
+    ['https://evil.example/app.apk', false],
+    ['javascript:alert(1)', false],
+  ])('%j: %j', (url, ok) => {
+    expect(isUpdateAddress(url, s, 'http://app.test')).toBe(ok)
   })
 })

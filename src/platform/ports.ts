@@ -83,6 +83,11 @@ export interface UpdaterPort {
   openPackage(url: string): void
 }
 
+/** Keeps what is on screen out of screenshots, recordings and the recent-apps picture while on. */
+export interface ScreenPort {
+  protect(on: boolean): void
+}
+
 export interface DiallerPort {
   dial(phone: string): void
 }
@@ -297,4 +302,5 @@ export interface Ports {
   share: SharePort
   network: NetworkPort
   sealed: SealedStorePort
+  screen: ScreenPort
 }

@@ -4,7 +4,7 @@
  */
 import type {
   CanvasPaint, CanvasPort, CanvasSurface, CanvasTextStyle, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
-  LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, SealedStorePort, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile,
+  LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, SealedStorePort, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile, ScreenPort,
 } from '../ports'
 
 export interface FakeRequest {
@@ -245,6 +245,16 @@ export class FakeUpdater implements UpdaterPort {
   }
   openPackage(url: string) {
     this.opened.push(url)
+  }
+}
+
+export class FakeScreen implements ScreenPort {
+  protected = false
+  /** every change asked, in order */
+  changes: boolean[] = []
+  protect(on: boolean) {
+    if (on !== this.protected) this.changes.push(on)
+    this.protected = on
   }
 }
 
@@ -541,6 +551,7 @@ export interface FakePorts extends Ports {
   share: FakeShare
   network: FakeNetwork
   sealed: FakeSealedStore
+  screen: FakeScreen
 }
 
 export function fakePorts(): FakePorts {
@@ -562,5 +573,6 @@ export function fakePorts(): FakePorts {
     share: new FakeShare(),
     network: new FakeNetwork(),
     sealed: new FakeSealedStore(),
+    screen: new FakeScreen(),
   }
 }

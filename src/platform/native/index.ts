@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import type { Ports } from '../ports'
+import type { ShellOptions } from '../choose'
 import { nativeHttp } from './http'
 import { nativePhoto } from './photo'
 import { nativePayment } from './payment'
@@ -10,6 +11,7 @@ import { nativeSealed } from './sealed'
 import { nativeShare } from './share'
 import { nativeStore } from './store'
 import { nativeUpdater } from './updater'
+import { nativeScreen } from './screen'
 
 /** The keys the app keeps; read once from the secure store before the app starts. */
 export const STORED_KEYS = ['user_id', 'token']
@@ -18,14 +20,14 @@ export const STORED_KEYS = ['user_id', 'token']
  * The shell's ports: the phone's facilities where the shell has them, the browser's elsewhere
  * (UI, clock, history and canvas run in the web view as they do in a browser).
  */
-export async function nativePorts(web: Ports): Promise<Ports> {
+export async function nativePorts(web: Ports, shell: ShellOptions = { updateHosts: [] }): Promise<Ports> {
   const [store, runtime] = await Promise.all([nativeStore(STORED_KEYS, web.log.line), nativeRuntime(web.runtime)])
   return {
     ...web,
     http: nativeHttp(web.http.upload),
     store,
     runtime,
-    updater: nativeUpdater,
+    updater: nativeUpdater(shell.updateHosts),
     dialler: { dial: (p) => void AppLauncher.openUrl({ url: 'tel:' + encodeURIComponent(p) }) },
     opener: { open: (u) => void Browser.open({ url: u }) },
     payment: nativePayment,
@@ -33,5 +35,6 @@ export async function nativePorts(web: Ports): Promise<Ports> {
     photo: nativePhoto(web.photo),
     share: nativeShare,
     sealed: nativeSealed(web.log.line),
+    screen: nativeScreen,
   }
 }

@@ -16,6 +16,7 @@ const bridge = vi.hoisted(() => ({
   wechat: { isInstalled: vi.fn(), shareImage: vi.fn(), shareLink: vi.fn() },
   alipay: vi.fn(),
   updater: vi.fn(),
+  screen: vi.fn(),
   browser: vi.fn(),
   launcher: vi.fn(),
 }))
@@ -24,7 +25,7 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => bridge.platform, isNativePlatform: () => true },
   CapacitorHttp: bridge.http,
   registerPlugin: (name: string) =>
-    ({ KvAlipay: { pay: bridge.alipay }, KvWechat: bridge.wechat, KvUpdater: { install: bridge.updater } })[name],
+    ({ KvAlipay: { pay: bridge.alipay }, KvWechat: bridge.wechat, KvUpdater: { install: bridge.updater }, KvScreen: { setSecure: bridge.screen } })[name],
 }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
@@ -48,7 +49,7 @@ vi.mock('@capacitor/browser', () => ({ Browser: { open: bridge.browser } }))
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: bridge.launcher } }))
 
 const shell = { Capacitor: { isNativePlatform: () => true } }
-const native = async () => choosePorts(fakePorts(), shell)
+const native = async () => choosePorts(fakePorts(), shell, undefined, { updateHosts: ['files.kelvaro.example'] })
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -232,7 +233,37 @@ describe('share, payment and updates', () => {
     bridge.platform = platform
     bridge.updater.mockResolvedValue({ started })
     const { updater } = await native()
-    expect(await updater.silentInstall('https://s/app.apk')).toBe(answer)
+    expect(await updater.silentInstall('https://files.kelvaro.example/app.apk')).toBe(answer)
+  })
+
+  it.each(['https://evil.example/app.apk', 'http://files.kelvaro.example/app.apk', 'https://files.kelvaro.example.evil.example/app.apk'])('a package from %s never reaches the installer', async (url) => {
+    bridge.platform = 'android'
+    bridge.updater.mockClear()
+    bridge.updater.mockResolvedValue({ started: true })
+    const { updater } = await native()
+    expect(await updater.silentInstall(url)).toBe('unsupported')
+    expect(bridge.updater).not.toHaveBeenCalled()
+  })
+
+  it('the installer is told the hosts it may fetch from', async () => {
+    bridge.platform = 'android'
+    bridge.updater.mockResolvedValue({ started: true })
+    const { updater } = await native()
+    await updater.silentInstall('https://files.kelvaro.example/app.apk')
+    expect(bridge.updater).toHaveBeenLastCalledWith({ url: 'https://files.kelvaro.example/app.apk', hosts: ['files.kelvaro.example'] })
+  })
+
+  it.each([
+    { platform: 'android', calls: [[{ secure: true }], [{ secure: false }]] },
+    { platform: 'ios', calls: [] },
+  ])('screen protection on $platform', async ({ platform, calls }) => {
+    bridge.platform = platform
+    bridge.screen.mockReset()
+    bridge.screen.mockResolvedValue(undefined)
+    const { screen } = await native()
+    screen.protect(true)
+    screen.protect(false)
+    expect(bridge.screen.mock.calls).toEqual(calls)
   })
 
   it('the dialler and outside addresses go to the phone', async () => {

@@ -16,10 +16,19 @@ export interface KvWechatPlugin {
 }
 
 export interface KvUpdaterPlugin {
-  /** Downloads the package and hands it to the system installer where the platform allows it. */
-  install(opts: { url: string }): Promise<{ started: boolean }>
+  /**
+   * Downloads the package from an https address on one of `hosts` and hands it to the system
+   * installer where the platform allows it, only when the package bears this app's name.
+   */
+  install(opts: { url: string; hosts: string[] }): Promise<{ started: boolean }>
+}
+
+export interface KvScreenPlugin {
+  /** Sets or clears FLAG_SECURE on the app's window (Android). */
+  setSecure(opts: { secure: boolean }): Promise<void>
 }
 
 export const KvAlipay = registerPlugin<KvAlipayPlugin>('KvAlipay')
 export const KvWechat = registerPlugin<KvWechatPlugin>('KvWechat')
 export const KvUpdater = registerPlugin<KvUpdaterPlugin>('KvUpdater')
+export const KvScreen = registerPlugin<KvScreenPlugin>('KvScreen')

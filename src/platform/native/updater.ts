@@ -7,11 +7,13 @@ import { KvUpdater } from './plugins'
  * Android hands a downloaded package to the system installer; iOS installs only through the
  * App Store, so it answers 'unsupported' and the update page opens the address instead.
  */
-export const nativeUpdater: UpdaterPort = {
+export const nativeUpdater = (hosts: readonly string[]): UpdaterPort => ({
   async silentInstall(url) {
     if (Capacitor.getPlatform() !== 'android') return 'unsupported'
+    // The installer side checks again, and takes only a package of this app's own name.
+    if (!fromHosts(url, hosts)) return 'unsupported'
     try {
-      const { started } = await KvUpdater.install({ url })
+      const { started } = await KvUpdater.install({ url, hosts: [...hosts] })
       return started ? 'started' : 'unsupported'
     } catch {
       return 'unsupported'
@@ -20,4 +22,14 @@ export const nativeUpdater: UpdaterPort = {
   openPackage(url) {
     void Browser.open({ url })
   },
+})
+
+/** An https address on one of the hosts named. */
+function fromHosts(url: string, hosts: readonly string[]): boolean {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'https:' && hosts.includes(u.hostname.toLowerCase())
+  } catch {
+    return false
+  }
 }

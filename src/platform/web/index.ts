@@ -119,6 +119,8 @@ export function webPorts(roots: WebRoots): Ports {
     clock: webClock,
     runtime: webRuntime,
     updater: webUpdater,
+    // A browser page cannot keep itself out of screenshots.
+    screen: { protect: () => {} },
     dialler: { dial: (p) => (location.href = 'tel:' + encodeURIComponent(p)) },
     opener: { open: (u) => void window.open(u, '_blank', 'noopener') },
     // Diagnostic lines; callers never pass tokens, codes or passwords.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { createSignInPage, inviterFromScan, parseLinkQuery } from './signIn'
+import { BAD_QR, createSignInPage, inviterFromScan, parseLinkQuery } from './signIn'
 
 const LINK = 'http://app.test/web/VARode/html/register.html?agentName=王小明&code=100001'
 
@@ -125,29 +125,35 @@ describe('code button', () => {
 })
 
 describe('scan', () => {
+  const ours = (path: string, q: string) => `http://app.test/web${path}?${q}`
   it.each([
-    { name: 'an invitation link', scan: { scanType: 'QR_CODE', result: LINK }, field: '100001' },
-    { name: 'encoded values', scan: { scanType: 'QR_CODE', result: 'https://w.example/VARode/html/register.html?agentName=%E7%8E%8B&code=10%30002' }, field: '100002' },
-    { name: 'a bar code', scan: { scanType: 'CODE_128', result: LINK }, field: 'typed' },
-    { name: 'a QR code of another site', scan: { scanType: 'QR_CODE', result: 'https://w.example/PLWSign/html/register.html?code=100001' }, field: 'typed' },
-    { name: 'a cancelled scan', scan: null, field: 'typed' },
-  ])('$name', async ({ scan, field }) => {
+    { name: 'an invitation link', result: LINK, field: '100001', toast: null },
+    { name: 'a poster partner link', result: ours('/PLWSign/html/register.html', 'agentName=%E7%8E%8B&code=100002'), field: '100002', toast: null },
+    { name: 'encoded values', result: ours('/VARode/html/register.html', 'agentName=%E7%8E%8B&code=10%30003'), field: '100003', toast: null },
+    { name: 'a code the field would not take typed', result: ours('/VARode/html/register.html', 'code=' + '1'.repeat(1500)), field: 'typed', toast: BAD_QR },
+    { name: 'our link without a code', result: ours('/VARode/html/register.html', 'agentName=x'), field: 'typed', toast: BAD_QR },
+    { name: 'our page name on another host', result: 'https://w.example/VARode/html/register.html?code=100001', field: 'typed', toast: BAD_QR },
+    { name: 'VARode anywhere in another code', result: 'https://evil.example/x?next=VARode&code=666666', field: 'typed', toast: BAD_QR },
+    { name: 'plain text', result: 'VARode code=100001', field: 'typed', toast: BAD_QR },
+  ])('$name', async ({ result, field, toast }) => {
+    const { t, page } = setup()
+    page.state.inviterCode = 'typed'
+    t.ports.scanner.results.push({ scanType: 'QR_CODE', result })
+    await page.scan()
+    expect(page.state.inviterCode).toBe(field)
+    expect(t.ports.ui.toasts).toEqual(toast ? [toast] : [])
+  })
+
+  it.each([
+    { name: 'a bar code', scan: { scanType: 'CODE_128', result: LINK }, toasts: [BAD_QR] },
+    { name: 'a cancelled scan', scan: null, toasts: [] },
+  ])('$name', async ({ scan, toasts }) => {
     const { t, page } = setup()
     page.state.inviterCode = 'typed'
     t.ports.scanner.results.push(scan)
     await page.scan()
-    expect(page.state.inviterCode).toBe(field)
-    expect(t.ports.ui.toasts).toEqual([])
-  })
-
-  it('a link without a code leaves no usable code, and registering stops at the inviter check', async () => {
-    const { t, page } = setup()
-    t.ports.scanner.results.push({ scanType: 'QR_CODE', result: 'https://w.example/VARode/html/register.html?agentName=x' })
-    await page.scan()
-    expect(page.state.inviterCode).toBe('')
-    fill(page, { inviter: '' })
-    await page.register()
-    expect(t.ports.ui.toasts.at(-1)).toBe('请输入有效邀请码')
+    expect(page.state.inviterCode).toBe('typed')
+    expect(t.ports.ui.toasts).toEqual(toasts)
   })
 })
 
@@ -167,7 +173,7 @@ describe('parseLinkQuery', () => {
     expect(parseLinkQuery(text)).toEqual(query)
   })
 
-  it('inviterFromScan ignores a result that is not text', () => {
-    expect(inviterFromScan({ scanType: 'QR_CODE', result: undefined as unknown as string })).toBeNull()
+  it('inviterFromScan refuses a result that is not text', () => {
+    expect(inviterFromScan({ scanType: 'QR_CODE', result: undefined as unknown as string }, { roots: { registrationWeb: '/web', partnerRegistrationWeb: '/web' } as never })).toBe('invalid')
   })
 })

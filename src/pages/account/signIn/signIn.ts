@@ -1,8 +1,14 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
+import type { Settings } from '@/app/settings'
 import type { ScanResult } from '@/platform/ports'
 import { useCodeButton } from '@/components/codeButton'
-import { TEXTS, completeSignIn, openAgreement, type Agreement } from '../session'
+import { registrationPages } from '@/pages/mine/registerLinks'
+import { TEXTS, completeSignIn, openAgreement, withoutBlanks, type Agreement } from '../session'
+
+export const BAD_QR = '二维码无效'
+/** what the inviter field takes when typed */
+const INVITER_MAX = 6
 
 /** The inviter code registered with in review mode, when the inviter field is hidden. */
 export const REVIEW_INVITER = '5188FN'
@@ -31,10 +37,33 @@ export function parseLinkQuery(text: string): Record<string, string> {
   return out
 }
 
-/** Only QR codes of our own invitation links are taken; anything else is ignored. */
-export function inviterFromScan(scan: ScanResult | null): string | null {
-  if (!scan || scan.scanType !== 'QR_CODE' || typeof scan.result !== 'string' || !scan.result.includes('VARode')) return null
-  return parseLinkQuery(scan.result).code ?? ''
+/**
+ * The inviter code of a scanned QR code: only one of our two registration pages counts (the
+ * invitation page's link, the posters' partner link), and only a code the field would take typed.
+ * null: nothing was scanned; 'invalid': any other code.
+ */
+export function inviterFromScan(scan: ScanResult | null, s: Pick<Settings, 'roots'>, origin = typeof location === 'undefined' ? '' : location.origin): string | 'invalid' | null {
+  if (!scan) return null
+  if (scan.scanType !== 'QR_CODE' || typeof scan.result !== 'string') return 'invalid'
+  let page: string
+  try {
+    const u = new URL(scan.result.trim())
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'invalid'
+    page = u.origin + u.pathname
+  } catch {
+    return 'invalid'
+  }
+  const ours = registrationPages(s).map((p) => {
+    try {
+      return new URL(p, origin || undefined).href
+    } catch {
+      return ''
+    }
+  })
+  if (!ours.includes(page)) return 'invalid'
+  const raw = parseLinkQuery(scan.result.trim()).code ?? ''
+  const code = withoutBlanks(raw, Infinity)
+  return code && code.length <= INVITER_MAX ? code : 'invalid'
 }
 
 /** Registration with an inviter code; success signs the new agent in like a login. */
@@ -72,10 +101,10 @@ export function createSignInPage(ctx: PageContext, _query: Query) {
   }
 
   async function scan() {
-    const code = inviterFromScan(await ctx.ports.scanner.scan())
+    const code = inviterFromScan(await ctx.ports.scanner.scan(), ctx.settings)
     if (code === null) return
+    if (code === 'invalid') return void ctx.ui.toast(BAD_QR)
     state.inviterCode = code
-    if (!code) void ctx.ui.toast('未识别到邀请码')
   }
 
   return {

@@ -33,6 +33,11 @@ export interface WizardChannel {
   submission(w: Wizard, attchments: Attachment[]): { client: ServiceClient; path: string; body: Rec }
   /** how the channel's drafts are keyed */
   draft: DraftChannel
+  /**
+   * A stored record asked of the service again by its id, when the wizard was opened without it (a
+   * reload: records with identity numbers stay out of the browser's history); null: no such record.
+   */
+  reloadRecord?(ctx: PageContext, query: Query): Promise<string | null>
 }
 
 export const TOAST_MS = 2000
@@ -52,6 +57,8 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     loaction: { latitude: '', longtude: '' },
     inSelectBank: 0,
     submitting: false,
+    /** opened without its stored record, and the service no longer has it */
+    expired: false,
     /** the picker popup shown, and the date field the date picker writes */
     popup: '' as '' | 'area' | 'settle' | 'mcc' | 'date',
     dateField: '' as DateField | '',
@@ -96,6 +103,18 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
   const toast = (text: string) => void ctx.ui.toast(text, { duration: TOAST_MS })
 
   function onLoad(query: Query) {
+    const source = asText(query.source, '0')
+    if (source !== '0' && !query.json_data && channel.reloadRecord) {
+      void channel.reloadRecord(ctx, query).then((json) => {
+        if (json === null) state.expired = true
+        else start({ ...query, json_data: json })
+      })
+      return
+    }
+    start(query)
+  }
+
+  function start(query: Query) {
     state.platform.invite_id = channel.inviteId(ctx, query)
     state.platform.in_type = 'kz'
     state.source = asText(query.source, '0')

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { isPayableAmount, moneyText } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
-import { asNumber, asRecord, asText, parseJson, type Rec } from '@/app/read'
+import { asNumber, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
+import { ENTRY_ROUTE as HOME_ROUTE } from '@/app/registry'
 import { isSuccessCode, type RawReply } from '@/app/service'
 import { readCredentials } from '@/app/store'
 import { createPasswordKeypad } from '@/components/passwordKeypad'
@@ -65,6 +66,8 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     unsettled: false,
     /** the personal-info refresh of the load has answered or failed */
     infoDone: false,
+    /** opened by an order number that names no unpaid order of this agent */
+    expired: false,
   })
   const keypad = createPasswordKeypad(ctx.clock, {
     complete: (password) => void orderPay(state.selected, password),
@@ -183,6 +186,15 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     state.unsettled = unsettledOrders.has(orderNo())
   }
 
+  async function loadOrder(orderNo: string) {
+    state.order = { order_no: orderNo }
+    const reply = await ctx.company.post<unknown>('/order/ddList', { type: 0, page: 1, rows: 9999 }, { sign: 'token' })
+    if (!reply.ok) return
+    const order = asRecords(reply.data).find((o) => asText(o.order_no) === orderNo && asNumber(o.status, -1) === 0)
+    if (!order) state.expired = true
+    else takeOrder(order)
+  }
+
   return {
     state,
     keypad,
@@ -192,9 +204,12 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     amountText: () => moneyText(state.quote),
     payable,
     takeOrder,
+    home: () => ctx.nav.switchTab(HOME_ROUTE),
     onLoad(query: Query) {
       takeOrder(asRecord(parseJson(query.info, {})))
       state.isCard = asText(query.isCard, '0')
+      // Opened by an order number alone: the amount is the service's, never one an address carried.
+      if (!query.info && query.order_no) void loadOrder(asText(query.order_no))
       void ctx.app
         .requestUserInfo(
           () => {

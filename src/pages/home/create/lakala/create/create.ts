@@ -1,4 +1,5 @@
 import type { PageContext } from '@/app/page'
+import { asRecords, asText } from '@/app/read'
 import { readCredentials } from '@/app/store'
 import { onboardingRecord } from '../../wizard/record'
 import { createWizard, type WizardChannel } from '../../wizard/wizard'
@@ -16,6 +17,12 @@ export const LAKALA: WizardChannel = {
   inviteId: (ctx) => readCredentials(ctx.store).user_id,
   // Mode 0 passes "0", which names no merchant.
   draft: { name: 'lakala', merchant: (q) => (q.merchantNo && q.merchantNo !== '0' ? q.merchantNo : '') },
+  async reloadRecord(ctx, query) {
+    const reply = await ctx.onboarding.post('/dealData/lklMerIncomingRecord', { in_type: 'kz', invite_id: readCredentials(ctx.store).user_id }, { networkToast: true })
+    const r = reply.ok ? asRecords(reply.data).find((x) => asText(x.merchantNo) === query.merchantNo) : undefined
+    if (!r) return null
+    return typeof r.json_data === 'string' ? r.json_data : JSON.stringify(r.json_data ?? {})
+  },
   submission(w, attchments) {
     const { state } = w
     const q = new URLSearchParams({ in_type: state.platform.in_type, invite_id: state.platform.invite_id })

@@ -159,3 +159,26 @@ describe('submission', () => {
     expect(h.sent('/unionLumo/user/merchant').at(-1)!.body).not.toHaveProperty('merchantNo')
   })
 })
+
+describe('opened without its record (a reload keeps none that holds identity numbers)', () => {
+  function reopen(query: Record<string, string>, list: unknown, reuse: unknown) {
+    const t = testContext({ route: ROUTE, signedIn: AGENT })
+    answerOnboarding(t.ports.http)
+    t.ports.http.on('/unionLumo/user/lklMerInfoList', envelope(list))
+    t.ports.http.on('/unionLumo/user/merEntryJsonData', envelope(reuse))
+    const page = createOrvCreatePage(t.ctx)
+    page.onLoad(query)
+    return { t, page }
+  }
+
+  it.each([
+    { name: 'a stored merchant is taken from the list again', query: { source: '3', user_id: '2000002' }, expired: false, asked: '/unionLumo/user/lklMerInfoList' },
+    { name: 'a merchant the list no longer holds has expired', query: { source: '1', user_id: '2000099' }, expired: true, asked: '/unionLumo/user/lklMerInfoList' },
+    { name: 'reused data is asked again', query: { source: '2', user_id: '2000002' }, expired: false, asked: '/unionLumo/user/merEntryJsonData' },
+  ])('$name', async ({ query, expired, asked }) => {
+    const { t, page } = reopen(query, [{ user_id: '2000002', state: 2, merName: '好运来便利店', mchName: '好运来便利店' }], { mchName: '好运来便利店', contactName: '李四' })
+    await flush(20)
+    expect(t.ports.http.sent(asked)).toHaveLength(1)
+    expect(page.state.expired).toBe(expired)
+  })
+})

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asText, type Rec } from '@/app/read'
+import { asRecords, asText, type Rec } from '@/app/read'
+import { readCredentials } from '@/app/store'
 import { onboardingRecord, type AccountInfo, type Attachment, type UserInfo } from '../../wizard/record'
 import { createWizard, type WizardChannel } from '../../wizard/wizard'
 
@@ -55,6 +56,16 @@ export function createOrvCreatePage(ctx: PageContext) {
     inviteId: (_ctx, query: Query) => asText(query.user_id),
     // The wizard works on the merchant's own id at the sibling service.
     draft: { name: 'orv', merchant: (q) => asText(q.user_id) },
+    async reloadRecord(c, query) {
+      // Reused data is asked again as the records page asked it.
+      if (query.source === '2') {
+        const again = await c.sibling.post('/unionLumo/user/merEntryJsonData', { user_id: asText(query.user_id), type: 1 }, { networkToast: true })
+        return again.ok ? JSON.stringify(again.data ?? {}) : null
+      }
+      const reply = await c.sibling.post('/unionLumo/user/lklMerInfoList', { in_type: 'kz', inviter_id: readCredentials(c.store).user_id }, { networkToast: true })
+      const r = reply.ok ? asRecords(reply.data).find((x) => asText(x.user_id) === query.user_id) : undefined
+      return r ? JSON.stringify(r) : null
+    },
     beforeAgreement: (w) => applyRates(rateInfo, w.state.userInfo.productType.busiCode),
     submission(w, attchments) {
       const { state } = w
