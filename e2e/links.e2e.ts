@@ -33,7 +33,7 @@ test.describe('a link that carries a record', () => {
     const forged = enc({ order_no: unpaid.order_no, sum_money: '0.01' })
     await page.goto(`/#/pages/home/order/pay/pay?isCard=0&order_no=${unpaid.order_no}&info=${forged}`)
     await expect(title(page)).toHaveText('付款')
-    await expect(top(page).locator('[data-test=amount]')).toHaveText(`¥ ${unpaid.sum_money}`)
+    await expect(top(page).locator('[data-test=amount]')).toHaveText(`¥ ${Number(unpaid.sum_money).toFixed(2)}`)
     await expect(top(page).getByText('0.01')).toHaveCount(0)
     expect(page.url()).not.toContain('info=')
     // The record alone, without the order's number, is no way in.
