@@ -182,7 +182,8 @@ test.describe('settings flows', () => {
     await expect(page.locator('.kv-page[data-route="pages/mine/setting/changePhone/main/main"]')).toBeVisible()
 
     await top(page).locator('[data-test="mobile"] input').fill(NEW)
-    const second = await sendCode(page, sandbox, DEMO_PHONE, 4)
+    // The code proves the new number.
+    const second = await sendCode(page, sandbox, NEW, 4)
     await top(page).locator('[data-test="code"] input').fill(second)
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '号码修改成功')).toBeVisible()
