@@ -1,5 +1,6 @@
 import type { UiPort } from '../ports'
 import { hideLoadingBox, showLoadingBox } from './loading'
+import { placeToast, watchUsedRow } from './toastPlace'
 
 // Vant's toast and dialog load on first use, so the first screen carries none of them.
 // The rules of the popup (and the dialog's buttons) go in first: after the toast's or dialog's
@@ -17,14 +18,21 @@ const sheetMod = () => import('./sheet').then((m) => m)
  * would add a stylesheet, and restyle the whole page, just as the reply that brought it is drawn.
  */
 export function preloadToast(): void {
+  watchUsedRow()
   void toastMod().catch(() => {})
 }
 
+// A message longer than a toast can show is cut here: a reply's text may be of any length.
+const TOAST_MAX = 300
+const toastText = (text: string) => (text.length > TOAST_MAX ? `${text.slice(0, TOAST_MAX)}…` : text)
+
 export const webUi: UiPort = {
   async toast(text, opts = {}) {
+    watchUsedRow()
     const { showToast } = await toastMod()
     // One toast at a time (Vant's own default): a message replaces the message before it.
-    showToast({ message: text, icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, className: 'kv-toast', wordBreak: 'break-word' })
+    // Not forbidClick: the page stays usable under it, so it takes no taps (kv-toast) and keeps off the row just used.
+    showToast({ message: toastText(text), icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, position: placeToast(), className: 'kv-toast', wordBreak: 'break-word' })
     await new Promise((r) => setTimeout(r, opts.duration ?? 1500))
   },
   async confirm(opts) {
