@@ -154,6 +154,12 @@ test.describe('settings flows', () => {
     await signIn(page)
     await openSettings(page)
     await top(page).getByRole('button', { name: '退出登录' }).click()
+    // Asked first: a stray tap does not sign the agent out.
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await expect(title(page)).toHaveText('设置')
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
     await expect(title(page)).toHaveText('验证码登录')
     expect(await page.evaluate(() => [localStorage.getItem('user_id'), localStorage.getItem('token')])).toEqual([null, null])
     await page.goBack()
