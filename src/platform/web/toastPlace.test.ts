@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toastPosition } from './toastPlace'
+import { toastText } from './ui'
 
 describe('toastPosition', () => {
   // 812 tall: Vant centres the middle toast at 406, the top one at 162, the bottom one near 620.
@@ -22,5 +23,16 @@ describe('toastPosition', () => {
       const clear = used.bottom <= centre - 48 || used.top >= centre + 48
       expect({ top, p, clear }).toEqual({ top, p, clear: true })
     }
+  })
+})
+
+describe('toastText', () => {
+  it.each([
+    { text: '发送成功', out: '发送成功' },
+    { text: '长'.repeat(300), out: '长'.repeat(300) },
+    { text: '长'.repeat(301), out: `${'长'.repeat(300)}…` },
+    { text: 'x'.repeat(10_000_000), out: `${'x'.repeat(300)}…` },
+  ])('a message of $text.length characters', ({ text, out }) => {
+    expect(toastText(text)).toBe(out)
   })
 })

@@ -24,7 +24,7 @@ export function preloadToast(): void {
 
 // A message longer than a toast can show is cut here: a reply's text may be of any length.
 const TOAST_MAX = 300
-const toastText = (text: string) => (text.length > TOAST_MAX ? `${text.slice(0, TOAST_MAX)}…` : text)
+export const toastText = (text: string) => (text.length > TOAST_MAX ? `${text.slice(0, TOAST_MAX)}…` : text)
 
 export const webUi: UiPort = {
   async toast(text, opts = {}) {
