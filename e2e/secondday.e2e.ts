@@ -214,9 +214,14 @@ test.describe('account numbers', () => {
 })
 
 test.describe('short lists', () => {
-  test('an order of two terminals and a tab of 14 transfers say 没有更多数据了 at once', async ({ page, signIn }) => {
+  test('an order of a few terminals and a tab of fewer than 20 transfers say 没有更多数据了 at once', async ({ page, signIn, sandbox }) => {
     await signIn(page)
-    await page.goto('/#/pages/home/order/terminal/terminal?order_id=1004')
+    const db = sandbox.sandbox.db
+    const order = db.prepare(`SELECT o.order_id, COUNT(s.sn) n FROM orders o JOIN order_sns s ON s.order_id = o.order_id
+      WHERE o.user_id = ? GROUP BY o.order_id HAVING n BETWEEN 2 AND 19 ORDER BY n LIMIT 1`).get(DEMO_ID) as { order_id: number; n: number }
+    expect((db.prepare('SELECT COUNT(*) n FROM transfers WHERE to_id = ?').get(DEMO_ID) as { n: number }).n).toBeLessThan(20)
+    await page.goto(`/#/pages/home/order/terminal/terminal?order_id=${order.order_id}`)
+    await expect(top(page).locator('[data-test=sn]')).toHaveCount(order.n)
     await expect(top(page).locator('.kv-loadmore')).toHaveText('没有更多数据了')
     await expect(top(page).getByText('上拉显示更多')).toHaveCount(0)
 
