@@ -10,6 +10,16 @@ const top = (page: Page) => page.locator('.kv-page:visible').last()
 const toast = (page: Page, text: string) => page.locator('.kv-toast').filter({ hasText: text })
 const lastCode = (sandbox: RunningSandbox, phone: string, type: number) => sandbox.sandbox.lastCode(phone, type)
 
+/** The Orvessa Pro wizard opened on a stored record for editing, the record in the history entry as for Lakala. */
+async function openOrvStored(page: Page, json_data: string) {
+  const hash = '#/pages/home/create/orv/create/create?source=1&user_id=2000003'
+  await page.goto('/' + hash)
+  await page.evaluate(({ hash, json_data }) => {
+    history.replaceState({ kv: { id: 1, route: 'pages/home/create/orv/create/create', query: { json_data } } }, '', hash)
+  }, { hash, json_data })
+  await page.reload()
+}
+
 /** A tap where the thumb lands, whatever lies on top there: no waiting for the spot to clear. */
 async function thumb(page: Page, el: ReturnType<Page['locator']>) {
   const b = (await el.boundingBox())!
@@ -186,15 +196,7 @@ test.describe('account numbers', () => {
       await signIn(page)
       const rec = storedRecord(sandbox, 'TP_PERSONAL')
       if (route === 'lakala') await openStored(page, '1', rec.merchant_no, rec.json_data)
-      else {
-        // The Orvessa Pro wizard opened on a stored record, as the Lakala one is.
-        const hash = `#/pages/home/create/orv/create/create?source=1&user_id=2000003`
-        await page.goto('/' + hash)
-        await page.evaluate(({ hash, json_data }) => {
-          history.replaceState({ kv: { id: 1, route: 'pages/home/create/orv/create/create', query: { json_data } } }, '', hash)
-        }, { hash, json_data: rec.json_data })
-        await page.reload()
-      }
+      else await openOrvStored(page, rec.json_data)
       const w = wizard(page)
       await expect(w.locator('[data-test=merName] input')).not.toHaveValue('')
       await w.locator('[data-test=infoNext]').click()
@@ -211,6 +213,26 @@ test.describe('account numbers', () => {
       expect([...fields.values()].filter((v) => v.includes('3105'))).toEqual(['31050161393600001234'])
     })
   }
+})
+
+test.describe('corporate settlement', () => {
+  test('an Orvessa Pro licensed merchant settling 对公 has the company prefilled as 开户名', async ({ page, signIn, sandbox }) => {
+    await signIn(page)
+    const rec = storedRecord(sandbox, 'TP_MERCHANT')
+    const stored = JSON.parse(rec.json_data) as { licenseName: string; larName: string; accountType: unknown }
+    expect(String(stored.accountType)).toBe('57')
+    await openOrvStored(page, rec.json_data)
+    const w = wizard(page)
+    await expect(w.locator('[data-test=licenseName] input')).toHaveValue(stored.licenseName)
+    await w.locator('[data-test=infoNext]').click()
+    await expect(w.locator('[data-test=settle] .van-radio[aria-checked=true]')).toHaveText('对公')
+    await expect(w.locator('[data-test=accountName] input')).toHaveValue(stored.licenseName)
+    // 对私 as the legal person names the legal person; back to 对公, the company again.
+    await w.locator('[data-test=settle] .van-radio', { hasText: '对私' }).click()
+    await expect(w.locator('[data-test=accountName] input')).toHaveValue(stored.larName)
+    await w.locator('[data-test=settle] .van-radio', { hasText: '对公' }).click()
+    await expect(w.locator('[data-test=accountName] input')).toHaveValue(stored.licenseName)
+  })
 })
 
 test.describe('short lists', () => {
