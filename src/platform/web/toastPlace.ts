@@ -38,19 +38,17 @@ function rowOf(el: Element): Span | null {
 let last: Element | null = null
 let watching = false
 
-function watch() {
-  if (watching || typeof document === 'undefined') return
-  watching = true
-  const note = (e: Event) => {
-    if (e.target instanceof Element) last = e.target
-  }
-  document.addEventListener('pointerdown', note, true)
-  document.addEventListener('focusin', note, true)
+/** Notes what an event was aimed at (the first tap, which came before this module). */
+export function noteUsed(e: Event): void {
+  if (e.target instanceof Element) last = e.target
 }
 
-/** Starts noting the element last tapped or focused; called once when the UI port loads. */
+/** Starts noting the element last tapped or focused (idempotent). */
 export function watchUsedRow(): void {
-  watch()
+  if (watching || typeof document === 'undefined') return
+  watching = true
+  document.addEventListener('pointerdown', noteUsed, true)
+  document.addEventListener('focusin', noteUsed, true)
 }
 
 /** The position for a toast shown now, away from the row last used. */

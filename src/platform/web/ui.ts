@@ -1,6 +1,5 @@
 import type { UiPort } from '../ports'
 import { hideLoadingBox, showLoadingBox } from './loading'
-import { placeToast, watchUsedRow } from './toastPlace'
 
 // Vant's toast and dialog load on first use, so the first screen carries none of them.
 // The rules of the popup (and the dialog's buttons) go in first: after the toast's or dialog's
@@ -12,13 +11,17 @@ const dialogMod = () =>
     .then(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index.mjs')]))
     .then(([m]) => m)
 const sheetMod = () => import('./sheet').then((m) => m)
+const placeMod = () => import('./toastPlace')
 
 /**
  * Loads the toast's code and styles ahead of its first use. Fetched with the first message, they
  * would add a stylesheet, and restyle the whole page, just as the reply that brought it is drawn.
  */
-export function preloadToast(): void {
-  watchUsedRow()
+export function preloadToast(first?: Event): void {
+  void placeMod().then((m) => {
+    m.watchUsedRow()
+    if (first) m.noteUsed(first)
+  }, () => {})
   void toastMod().catch(() => {})
 }
 
@@ -28,11 +31,11 @@ export const toastText = (text: string) => (text.length > TOAST_MAX ? `${text.sl
 
 export const webUi: UiPort = {
   async toast(text, opts = {}) {
-    watchUsedRow()
-    const { showToast } = await toastMod()
+    const [{ showToast }, place] = await Promise.all([toastMod(), placeMod()])
+    place.watchUsedRow()
     // One toast at a time (Vant's own default): a message replaces the message before it.
     // Not forbidClick: the page stays usable under it, so it takes no taps (kv-toast) and keeps off the row just used.
-    showToast({ message: toastText(text), icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, position: placeToast(), className: 'kv-toast', wordBreak: 'break-word' })
+    showToast({ message: toastText(text), icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, position: place.placeToast(), className: 'kv-toast', wordBreak: 'break-word' })
     await new Promise((r) => setTimeout(r, opts.duration ?? 1500))
   },
   async confirm(opts) {
