@@ -88,6 +88,7 @@ test('a reload keeps the entries and the step; the draft is sealed; a sign-out f
   await page.locator('.kv-page[data-route="pages/mine/main/main"]').getByRole('button', { name: '设置' }).click()
   await expect(title(page)).toHaveText('设置')
   await page.locator('.kv-page:visible').last().getByRole('button', { name: '退出登录' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
   await expect(title(page)).toHaveText('验证码登录')
   const login = page.locator('.kv-page:visible').last()
   await login.locator('[data-test="mobile"]').fill(DEMO_PHONE)

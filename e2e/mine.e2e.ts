@@ -134,7 +134,7 @@ test.describe('settings flows', () => {
     expect(agentById(sandbox.sandbox.db, user_id)).toMatchObject({ alipay_account: 'agentone@example.cn', alipay_name: user_name, real_status: 2 })
   })
 
-  test('account deletion reports the request and returns to settings, still signed in', async ({ page, signIn }) => {
+  test('account deletion reports the request and returns to settings, still signed in', async ({ page, signIn, sandbox }) => {
     await signIn(page)
     await openSettings(page)
     await top(page).getByText('账号注销').click()
@@ -144,7 +144,8 @@ test.describe('settings flows', () => {
     await top(page).locator('[data-test="code"] input').fill('12345')
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '验证码格式有误')).toBeVisible()
-    await top(page).locator('[data-test="code"] input').fill('123456')
+    // The request is the code the service sends.
+    await top(page).locator('[data-test="code"] input').fill(await sendCode(page, sandbox, DEMO_PHONE, 4))
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '您的申请已提交！')).toBeVisible()
     await expect(title(page)).toHaveText('设置')
@@ -154,6 +155,12 @@ test.describe('settings flows', () => {
     await signIn(page)
     await openSettings(page)
     await top(page).getByRole('button', { name: '退出登录' }).click()
+    // Asked first: a stray tap does not sign the agent out.
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await expect(title(page)).toHaveText('设置')
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
     await expect(title(page)).toHaveText('验证码登录')
     expect(await page.evaluate(() => [localStorage.getItem('user_id'), localStorage.getItem('token')])).toEqual([null, null])
     await page.goBack()
@@ -182,7 +189,8 @@ test.describe('settings flows', () => {
     await expect(page.locator('.kv-page[data-route="pages/mine/setting/changePhone/main/main"]')).toBeVisible()
 
     await top(page).locator('[data-test="mobile"] input').fill(NEW)
-    const second = await sendCode(page, sandbox, DEMO_PHONE, 4)
+    // The code proves the new number.
+    const second = await sendCode(page, sandbox, NEW, 4)
     await top(page).locator('[data-test="code"] input').fill(second)
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '号码修改成功')).toBeVisible()

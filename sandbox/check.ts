@@ -77,10 +77,13 @@ export function probes(): Probe[] {
   add({ page: 'payment password', service: 'company', path: '/user/updatePayPassword', auth: 'user', as: 'spare', writes: true,
     send: (v) => ({ code: v.fixedCode, pay_password: '123456' }), reads: [] })
   // The spare agent changes its number and then takes its own back.
+  // The new number is proved by a code sent to it.
   for (const phone of ['13800000098', '']) {
     add({ page: 'phone change', service: 'company', path: '/user/verifyOldPhone', auth: 'token', as: 'spare', send: (v) => ({ code: v.fixedCode }), reads: [] })
+    add({ page: 'phone change', service: 'company', path: '/user/verify_code', writes: true,
+      send: (v) => ({ user_phone: (v.changeTo = phone || v.sparePhone), type: '4' }), reads: [] })
     add({ page: 'phone change', service: 'company', path: '/user/verifyNewPhone', auth: 'token', as: 'spare', writes: true,
-      send: (v) => ({ user_phone: phone || v.sparePhone, code: v.fixedCode }), reads: [] })
+      send: (v) => ({ user_phone: v.changeTo, code: need(v, 'changeCode') }), reads: [] })
   }
   add({ page: 'Alipay binding', service: 'company', path: '/user/bindAliPayAccount', auth: 'token', as: 'spare', writes: true,
     send: () => ({ alipay_name: '陈立信', alipay_account: 'chenlixin@example.com' }), reads: [] })
@@ -384,6 +387,7 @@ export async function runProbes(base: string, o: { phone: string; sparePhone: st
     if (o.readOnly && p.writes) { out.push({ probe: p, status: 'skipped', detail: 'changes data (read-only run)' }); continue }
     try {
       if (p.path === '/user/signIn') v.signUpCode = o.code?.(v.newPhone, 2) ?? ''
+      if (p.path === '/user/verifyNewPhone') v.changeCode = o.code?.(v.changeTo, 4) ?? ''
       const r = await call(p)
       if (r.status === 404) { out.push({ probe: p, status: 'missing', detail: 'no route (404)', ms: r.ms }); continue }
       let json: any

@@ -67,7 +67,7 @@ describe('phone change', () => {
 
   it('verifies the old number, then moves the account to the new one; the token keeps working', async () => {
     await stepOne()
-    const r = await t.post(`${C}/user/verifyNewPhone`, { ...auth, user_phone: NEW, code: await code(DEMO_PHONE, 4) })
+    const r = await t.post(`${C}/user/verifyNewPhone`, { ...auth, user_phone: NEW, code: await code(NEW, 4) })
     expect(r.code).toBe(200)
     expect((await info()).user_phone).toBe(NEW)
     // The new number signs in; the old one is free.
@@ -85,7 +85,7 @@ describe('phone change', () => {
     clock = new Date(clock.getTime() + PHONE_CHECK_MS + 1000)
     expect((await t.post(`${C}/user/verifyNewPhone`, { ...auth, user_phone: NEW, code: await code(DEMO_PHONE, 4) })).msg).toBe('请先验证原手机号')
     await stepOne()
-    expect((await t.post(`${C}/user/verifyNewPhone`, { ...auth, user_phone: NEW, code: await code(DEMO_PHONE, 4) })).code).toBe(200)
+    expect((await t.post(`${C}/user/verifyNewPhone`, { ...auth, user_phone: NEW, code: await code(NEW, 4) })).code).toBe(200)
     expect((await t.post(`${C}/user/verifyNewPhone`, { ...auth, user_phone: '13912340001', code: await code(NEW, 4) })).msg).toBe('请先验证原手机号')
   })
 
@@ -99,6 +99,12 @@ describe('phone change', () => {
     await stepOne()
     const r = await t.post(`${C}/user/verifyNewPhone`, { ...auth, user_phone: phone, code: await code(DEMO_PHONE, 4) })
     expect(r.msg).toBe(msg)
+    expect((await info()).user_phone).toBe(DEMO_PHONE)
+  })
+
+  it('the new number is proved by a code sent to it, not to the current one', async () => {
+    await stepOne()
+    expect((await t.post(`${C}/user/verifyNewPhone`, { ...auth, user_phone: NEW, code: await code(DEMO_PHONE, 4) })).msg).toBe('验证码错误或已过期')
     expect((await info()).user_phone).toBe(DEMO_PHONE)
   })
 

@@ -51,8 +51,8 @@ function mount(k: Kit): void {
     if (agentByPhone(k.db, phone)) throw new Refusal('该手机号已注册')
     const checked = phoneCheckedAt(k.db, agent.user_id)
     if (checked === null || k.now().getTime() - checked > PHONE_CHECK_MS) throw new Refusal('请先验证原手机号')
-    // The app asks the confirming code for the current number (type 4), as on step 1.
-    checkCode(k, agent.user_phone, PHONE_CODE, f.code)
+    // The confirming code (type 4) was sent to the new number: it proves the agent holds it.
+    checkCode(k, phone, PHONE_CODE, f.code)
     k.db.transaction(() => {
       k.db.prepare('UPDATE agents SET user_phone = ? WHERE user_id = ?').run(phone, agent.user_id)
       k.db.prepare('DELETE FROM phone_checks WHERE user_id = ?').run(agent.user_id)

@@ -552,7 +552,8 @@ function mount(k: Kit): void {
     if (!CODE_TYPES[type]) return k.refuse('验证码类型有误')
     const known = agentByPhone(k.db, phone)
     if (type === 2 && known) return k.refuse('该手机号已注册，请直接登录')
-    if (type !== 2 && !known) return k.refuse('该手机号未注册')
+    // Type 4 also proves the new number of a phone change, which no agent holds yet.
+    if (type !== 2 && type !== 4 && !known) return k.refuse('该手机号未注册')
     const code = issueCode(k.db, phone, type, k.now())
     // The sandbox stands in for the SMS gateway and the phone: showing the code here is its job.
     k.log(`[sms] ${phone} ${CODE_TYPES[type]}验证码 ${code}`)

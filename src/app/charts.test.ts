@@ -9,9 +9,14 @@ describe('valueAxisScale', () => {
     { values: [12.35, 3], whole: false, max: 12.5, interval: 2.5 },
     { values: [3, 1], whole: true, max: 5, interval: 1 },
     { values: [7], whole: true, max: 10, interval: 2 },
-    { values: [0.03], whole: false, max: 0.05, interval: 0.01 },
+    { values: [0.03], whole: false, max: 0.03, interval: 0.006 },
     { values: [100], whole: true, max: 100, interval: 20 },
     { values: [101], whole: true, max: 125, interval: 25 },
+    // an earnings peak and a month's volume: the axis ends near the data
+    { values: [591, 12.5], whole: false, max: 600, interval: 120 },
+    { values: [30.4], whole: false, max: 40, interval: 8 },
+    { values: [1], whole: true, max: 5, interval: 1 },
+    { values: [103865.8], whole: false, max: 125000, interval: 25000 },
   ])('$values → 0..$max by $interval', ({ values, whole, max, interval }) => {
     const s = valueAxisScale(values, 5, whole)
     expect(s).toEqual({ max, interval })
@@ -57,7 +62,7 @@ describe('other kinds', () => {
   it('line charts share the axes of column charts', () => {
     const o = lineOption({ categories: ['1月', '2月'], series: [{ name: '收益', values: [3, 4] }], area: true }) as Opt
     expect(o.series[0]).toMatchObject({ type: 'line', name: '收益', areaStyle: {} })
-    expect(o.yAxis).toMatchObject({ min: 0, max: 5, interval: 1 })
+    expect(o.yAxis).toMatchObject({ min: 0, max: 4, interval: 0.8 })
   })
 
   it('a ring has a hole and may show a centre text', () => {

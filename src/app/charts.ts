@@ -26,12 +26,16 @@ export function valueAxisScale(values: readonly number[], divisions = 5, whole =
   return { max: trim(step * divisions), interval: trim(step) }
 }
 
-/** The smallest of 1, 2, 2.5, 5 × 10ⁿ that is at least raw (1 when raw is 0). */
+// Steps a reader adds up at a glance. Close enough together that five of them end near the largest
+// value: with 1, 2, 2.5 and 5 alone a peak of 591 got an axis to 1000, and 30.4 one to 50.
+const NICE = [1, 1.2, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10]
+
+/** The smallest nice step (NICE × 10ⁿ) that is at least raw (1 when raw is 0). */
 function niceStep(raw: number): number {
   if (!(raw > 0)) return 1
   const exp = Math.floor(Math.log10(raw))
   const base = 10 ** exp
-  for (const m of [1, 2, 2.5, 5, 10]) {
+  for (const m of NICE) {
     const s = trim(m * base)
     if (s >= raw) return s
   }

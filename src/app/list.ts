@@ -18,7 +18,7 @@ export interface RevealList<T> {
   status: Ref<LoadStatus>
   /** Takes a fetched list; empties the shown rows first unless the list keeps them. */
   setSource(list: readonly T[]): void
-  /** One reveal step: the next 20 rows, or "noMore" when all are shown. */
+  /** One reveal step: the next 20 rows; "noMore" once all are shown. */
   reveal(): void
   /** Drops rows (e.g. transferred terminals) from both lists in one pass. */
   remove(pred: (row: T) => boolean): void
@@ -45,7 +45,8 @@ export function createRevealList<T>(opts: RevealOptions = {}): RevealList<T> {
     const end = Math.min(rows.length + REVEAL_STEP, source.length)
     for (let i = rows.length; i < end; i++) rows.push(source[i])
     triggerRef(shown)
-    status.value = 'more'
+    // A list shown to its end says so at once: a short page has no bottom to scroll to for another step.
+    status.value = end < source.length ? 'more' : 'noMore'
   }
 
   return {

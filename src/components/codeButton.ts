@@ -6,6 +6,7 @@
  *   state.codeBtnInfo = codeButton.codeBtnInfo   // { limit: 60, second, send }, reactive
  *   codeButton.sendCode()                        // the tap: checks, posts /user/verify_code, counts down
  *   codeButton.stop()                            // call from the page's onUnload; no countdown after it
+ *   codeButton.hasSent()                         // whether the service sent a code on this visit
  *   codeBtnText(codeButton.codeBtnInfo)          // "发送验证码" or "59s重新发送"
  *
  * In the view: <CodeButton :button="page.codeButton" /> (it also stops the countdown when unmounted).
@@ -38,6 +39,8 @@ export interface CodeButton {
   readonly codeBtnInfo: CodeBtnInfo
   sendCode(): Promise<void>
   stop(): void
+  /** a code was sent (the service said so) since the page opened */
+  hasSent(): boolean
 }
 
 export const CODE_LIMIT = 60
@@ -52,6 +55,7 @@ export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock'>
   const checkPhone = opts.checkPhone ?? (opts.type === 1 || opts.type === 2)
   let timer: number | null = null
   let left = false
+  let sent = false
 
   function clear() {
     if (timer !== null) ctx.clock.clearInterval(timer)
@@ -81,6 +85,7 @@ export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock'>
     // Refusals toast the service's msg; the button stays as it was.
     const reply = await ctx.company.post('/user/verify_code', { user_phone: phone, type: opts.type }, { networkToast: true })
     if (!reply.ok) return
+    sent = true
     void ctx.ui.toast('发送成功')
     // A reply that comes after the page was left starts no countdown there.
     if (!left) start()
@@ -93,5 +98,5 @@ export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock'>
     codeBtnInfo.second = codeBtnInfo.limit
   }
 
-  return { codeBtnInfo, sendCode, stop }
+  return { codeBtnInfo, sendCode, stop, hasSent: () => sent }
 }

@@ -11,20 +11,31 @@ const dialogMod = () =>
     .then(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index.mjs')]))
     .then(([m]) => m)
 const sheetMod = () => import('./sheet').then((m) => m)
+const placeMod = () => import('./toastPlace')
 
 /**
  * Loads the toast's code and styles ahead of its first use. Fetched with the first message, they
  * would add a stylesheet, and restyle the whole page, just as the reply that brought it is drawn.
  */
-export function preloadToast(): void {
+export function preloadToast(first?: Event): void {
+  void placeMod().then((m) => {
+    m.watchUsedRow()
+    if (first) m.noteUsed(first)
+  }, () => {})
   void toastMod().catch(() => {})
 }
 
+// A message longer than a toast can show is cut here: a reply's text may be of any length.
+const TOAST_MAX = 300
+export const toastText = (text: string) => (text.length > TOAST_MAX ? `${text.slice(0, TOAST_MAX)}…` : text)
+
 export const webUi: UiPort = {
   async toast(text, opts = {}) {
-    const { showToast } = await toastMod()
+    const [{ showToast }, place] = await Promise.all([toastMod(), placeMod()])
+    place.watchUsedRow()
     // One toast at a time (Vant's own default): a message replaces the message before it.
-    showToast({ message: text, icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, className: 'kv-toast', wordBreak: 'break-word' })
+    // Not forbidClick: the page stays usable under it, so it takes no taps (kv-toast) and keeps off the row just used.
+    showToast({ message: toastText(text), icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, position: place.placeToast(), className: 'kv-toast', wordBreak: 'break-word' })
     await new Promise((r) => setTimeout(r, opts.duration ?? 1500))
   },
   async confirm(opts) {

@@ -109,6 +109,35 @@ describe('the performance poster', () => {
   })
 })
 
+describe('fitText', () => {
+  const style = { size: 20, color: '#000' }
+  // The fake's widths: 10 for an ASCII character, 20 for a CJK one; "…" counts 10.
+  const pen = () => {
+    let measured = 0
+    return { measureText: (t: string) => ((measured += t.length), [...t].reduce((w, c) => w + (c.charCodeAt(0) < 0x2e80 ? 10 : 20), 0)), measured: () => measured }
+  }
+  it.each([
+    { text: '李明远', max: 100, out: '李明远' },
+    { text: '李明远李明', max: 100, out: '李明远李明' },
+    { text: '李明远李明远', max: 100, out: '李明远李…' },
+    { text: 'abcdefghijk', max: 100, out: 'abcdefghi…' },
+    { text: '😀😀😀😀😀😀', max: 50, out: '😀😀…' },
+    { text: '长', max: 5, out: '…' },
+    { text: '', max: 100, out: '' },
+  ])('"$text" in $max: "$out"', ({ text, max, out }) => {
+    const p = pen()
+    expect(fitText(p, text, max, style)).toBe(out)
+  })
+
+  it.each([5_000, 20_000, 10_000_000])('a name of %i characters is cut measuring only what could fit', (n) => {
+    const p = pen()
+    const out = fitText(p, '长'.repeat(n), 520, style)
+    expect(out).toBe('长'.repeat(25) + '…')
+    // What a name of any length costs: a handful of measures of at most a line's worth of characters.
+    expect(p.measured()).toBeLessThan(2_000)
+  })
+})
+
 describe('the 分享战报 button', () => {
   it('signed out: the sign-in flow, no poster', async () => {
     const s = setup({ signedIn: false })

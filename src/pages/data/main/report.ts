@@ -45,12 +45,30 @@ const TEAM = '#4f8cf7'
 const CARD_X = 32
 const CARD_W = REPORT_WIDTH - 2 * CARD_X
 
-/** The text cut with "…" where it is wider than `max`. */
+// No character is narrower than this share of the font size, so no more characters than
+// max / (size × NARROWEST) can fit: the rest of a name of any length is never measured.
+const NARROWEST = 0.2
+
+/**
+ * The text cut with "…" where it is wider than `max`. The text is first cut to what could possibly fit,
+ * then the longest prefix that fits with its "…" is found by halves: a few measures, whatever the length.
+ */
 export function fitText(canvas: Pick<CanvasSurface, 'measureText'>, text: string, max: number, style: CanvasTextStyle): string {
-  if (canvas.measureText(text, style) <= max) return text
-  const chars = [...text]
-  while (chars.length && canvas.measureText(chars.join('') + '…', style) > max) chars.pop()
-  return chars.join('') + '…'
+  const most = Math.ceil(max / (style.size * NARROWEST))
+  // A character takes at most two code units: a text longer than this holds more characters than can fit.
+  const head = text.length > 2 * most ? text.slice(0, 2 * most) : text
+  const chars = Array.from(head)
+  const tooLong = head.length < text.length || chars.length > most
+  if (!tooLong && canvas.measureText(text, style) <= max) return text
+  const fits = (n: number) => canvas.measureText(chars.slice(0, n).join('') + '…', style) <= max
+  let lo = 0
+  let hi = Math.min(chars.length, most)
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (fits(mid)) lo = mid
+    else hi = mid - 1
+  }
+  return chars.slice(0, lo).join('') + '…'
 }
 
 /** The largest size up to `style.size` at which the text fits in `max`. */

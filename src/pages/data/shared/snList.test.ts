@@ -14,14 +14,14 @@ async function open(kind = NEW_TERMINALS, reply: unknown = envelope(terminals(65
 }
 
 describe('paging', () => {
-  it('65 rows reveal 20, 40, 60, 65, then no more', async () => {
+  it('65 rows reveal 20, 40, 60, then 65 and no more', async () => {
     const { page } = await open()
     const seen: [number, string][] = [[page.list.shown.value.length, page.list.status.value]]
     for (let i = 0; i < 4; i++) {
       page.onReachBottom()
       seen.push([page.list.shown.value.length, page.list.status.value])
     }
-    expect(seen).toEqual([[20, 'more'], [40, 'more'], [60, 'more'], [65, 'more'], [65, 'noMore']])
+    expect(seen).toEqual([[20, 'more'], [40, 'more'], [60, 'more'], [65, 'noMore'], [65, 'noMore']])
   })
 
   it('an empty list ends at no-more', async () => {

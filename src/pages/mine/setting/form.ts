@@ -70,11 +70,11 @@ export async function saveSetting(
 }
 
 /**
- * The phone-code form of the phone change and account deletion steps: a type-4 code to the agent's
- * own number, submitted once the code has six characters.
+ * The phone-code form of the phone change and account deletion steps: a type-4 code, to the agent's
+ * own number unless `phone` names another, submitted once the code has six characters.
  */
-export function useOwnCodeForm(ctx: PageContext) {
-  const codeButton = useCodeButton(ctx, { type: 4, phone: ownPhone(ctx) })
+export function useOwnCodeForm(ctx: PageContext, target?: { phone: () => string; checkPhone: boolean }) {
+  const codeButton = useCodeButton(ctx, { type: 4, ...(target ?? { phone: ownPhone(ctx) }) })
   const state = reactive({ info: { mobile: '', code: '' }, codeBtnInfo: codeButton.codeBtnInfo })
   const guard = submissionGuard()
   return {

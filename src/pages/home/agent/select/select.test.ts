@@ -15,7 +15,7 @@ async function open(reply: unknown = envelope(team(45))) {
 }
 
 describe('team list', () => {
-  it('asks once for the whole team, then reveals 20, 40, 45 and "noMore" on a fourth step', async () => {
+  it('asks once for the whole team, then reveals 20, 40, then 45 with "noMore"', async () => {
     const { t, page } = await open()
     expect(t.ports.http.sent('/teamAgentList').map((r) => r.fields)).toEqual([{ user_id: '100001', token: 'test-token', page: 1, rows: 9999 }])
     const seen: [number, string][] = [[page.list.shown.value.length, page.list.status.value]]
@@ -25,7 +25,7 @@ describe('team list', () => {
     seen.push([page.list.shown.value.length, page.list.status.value])
     page.onReachBottom()
     seen.push([page.list.shown.value.length, page.list.status.value])
-    expect(seen).toEqual([[20, 'more'], [40, 'more'], [45, 'more'], [45, 'noMore']])
+    expect(seen).toEqual([[20, 'more'], [40, 'more'], [45, 'noMore'], [45, 'noMore']])
   })
 
   it.each([

@@ -86,6 +86,14 @@ export function blankAccountInfo(): AccountInfo {
 }
 
 export const isCorporate = (t: AccountType) => String(t) === '57'
+
+/** What a bank account number keeps of what was typed, pasted or read: its digits, at most 40. */
+export const accountDigits = (v: string): string => v.replace(/\D+/g, '').slice(0, 40)
+
+/** The settlement account's holder the wizard fills in: the company for a corporate account, else the legal person. */
+export function holderName(u: Pick<UserInfo, 'larName' | 'licenseName' | 'merRegName'>, a: Pick<AccountInfo, 'accountType'>): string {
+  return isCorporate(a.accountType) ? u.licenseName || u.merRegName : u.larName
+}
 export const isLicensed = (u: Pick<UserInfo, 'merType'>) => u.merType === 'TP_MERCHANT'
 
 /** A field counts as filled when it is not the empty text; nothing is trimmed. */
@@ -111,6 +119,8 @@ export interface Loaded {
   accountInfo: AccountInfo
   attchments: Attachment[]
   merchantNo: string
+  /** the record named the merchant's nature (a stored record may not: the view then does not guess it) */
+  merTypeGiven: boolean
 }
 
 export interface LoadOptions {
@@ -133,10 +143,11 @@ export function loadPage(o: LoadOptions): Loaded {
   const accountInfo = blankAccountInfo()
   const takeNo = o.takeMerchantNo ?? true
   const stored = o.storedModes ?? ['1', '3']
-  const out: Loaded = { userInfo, accountInfo, attchments: [], merchantNo: '' }
+  const out: Loaded = { userInfo, accountInfo, attchments: [], merchantNo: '', merTypeGiven: true }
   if (stored.includes(o.source)) {
     if (takeNo) out.merchantNo = asText(o.merchantNo)
     const rec = asRecord(parseJson(o.json_data, {}))
+    out.merTypeGiven = rec.merType === 'TP_MERCHANT' || rec.merType === 'TP_PERSONAL'
     const mask = o.source === '3' ? encryEight : (v: unknown) => asText(v)
     copyStored(rec, userInfo, accountInfo, mask)
     out.attchments = attachmentsOf(rec.attchments)
@@ -188,6 +199,29 @@ function copyStored(r: Rec, u: UserInfo, a: AccountInfo, mask: (v: unknown) => s
   u.licenseDtEnd = t('licenseDtEnd')
 }
 
+/**
+ * A merchant viewed from the second channel's list, whose list record holds a few fields: the rest come
+ * from the merchant data its service keeps (a reuse record), filling only what is still empty, the ID
+ * and account numbers masked as the view masks them.
+ */
+export function fillViewFromReuse(r: Rec, u: UserInfo, a: AccountInfo): void {
+  const t = (k: string) => asText(r[k])
+  const fill = <T extends object>(o: T, key: keyof T & string, v: string) => {
+    if (v !== '' && !filled(o[key])) (o as Record<string, unknown>)[key] = v
+  }
+  fill(u, 'merName', t('mchName'))
+  fill(u, 'merAddr', t('address'))
+  fill(u, 'email', t('contactEmail'))
+  fill(u, 'contactName', t('contactName'))
+  fill(u, 'contactMobile', t('corTel'))
+  fill(u, 'larName', t('contactName'))
+  fill(u, 'larIdCard', encryEight(t('idNo')))
+  fill(u, 'larIdCardStart', t('issDate'))
+  fill(u, 'larIdCardEnd', t('expiryDate'))
+  fill(a, 'accountName', t('contactName'))
+  fill(a, 'accountNo', encryEight(accountDigits(t('bankAccount'))))
+}
+
 function copyReuse(r: Rec, u: UserInfo, a: AccountInfo) {
   const t = (k: string) => asText(r[k])
   u.email = t('contactEmail')
@@ -198,7 +232,7 @@ function copyReuse(r: Rec, u: UserInfo, a: AccountInfo) {
   u.larIdCardStart = a.accountIdDtStart = t('issDate')
   u.larIdCardEnd = a.accountIdDtEnd = t('expiryDate')
   u.contactMobile = t('corTel')
-  a.accountNo = t('bankAccount')
+  a.accountNo = accountDigits(t('bankAccount'))
 }
 
 const REUSE_PHOTOS: [string, string[]][] = [

@@ -13,7 +13,7 @@ import { createDrafts, type DraftChannel } from './drafts'
 import { accountCheck, holderIsLegal, holderTakesLegal, infoCheck, progressTarget } from './checks'
 import { attachmentList, createPhotos, type AttachmentOptions, type SlotName } from './photos'
 import { createPickers, type Branch, type ColumnPicker } from './pickers'
-import { LONG_TERM, blankAccountInfo, blankUserInfo, loadPage, type Attachment, type MerType, type Platform, type Product } from './record'
+import { LONG_TERM, blankAccountInfo, blankUserInfo, holderName, loadPage, type Attachment, type MerType, type Platform, type Product } from './record'
 
 export interface WizardChannel {
   product: Product
@@ -56,6 +56,8 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     attchments: [] as Attachment[],
     loaction: { latitude: '', longtude: '' },
     inSelectBank: 0,
+    /** whether the loaded record named the merchant's nature */
+    merTypeGiven: true,
     submitting: false,
     /** opened without its stored record, and the service no longer has it */
     expired: false,
@@ -127,6 +129,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     state.accountInfo = loaded.accountInfo
     state.attchments = loaded.attchments
     state.merchantNo = loaded.merchantNo
+    state.merTypeGiven = loaded.merTypeGiven
     void drafts.begin(query, getToken())
   }
 
@@ -151,13 +154,16 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
   }
 
   function settleChange(value: '57' | '58') {
-    state.accountInfo.accountType = value
-    if (value === '57') state.accountInfo.isLegalPerson = true
+    const a = state.accountInfo
+    a.accountType = value
+    if (value === '57') a.isLegalPerson = true
+    // The name follows the holder: the company for a corporate account, the legal person for their own.
+    if (a.isLegalPerson) a.accountName = holderName(state.userInfo, a)
   }
 
   function switchChange(on: boolean) {
     state.accountInfo.isLegalPerson = on
-    if (on) state.accountInfo.accountName = state.userInfo.larName
+    if (on) state.accountInfo.accountName = holderName(state.userInfo, state.accountInfo)
   }
 
   // ---- pickers
@@ -249,7 +255,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     if (readonly()) return goStep(2)
     const failed = infoCheck(state.userInfo, photos.slots)
     if (failed) return toast(failed)
-    if (state.accountInfo.isLegalPerson) state.accountInfo.accountName = state.userInfo.larName
+    if (state.accountInfo.isLegalPerson) state.accountInfo.accountName = holderName(state.userInfo, state.accountInfo)
     if (state.userInfo.merType !== 'TP_MERCHANT') state.userInfo.merRegName = state.userInfo.merName
     goStep(2)
   }

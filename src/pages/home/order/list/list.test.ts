@@ -39,8 +39,6 @@ describe('load', () => {
     page.onReachBottom()
     page.onReachBottom()
     expect(page.list.shown.value).toHaveLength(45)
-    expect(page.list.status.value).toBe('more')
-    page.onReachBottom()
     expect(page.list.status.value).toBe('noMore')
   })
 

@@ -28,7 +28,7 @@ describe('tabs', () => {
     expect(page.tabs.map((tab) => tab.list.shown.value.length)).toEqual([20, 3])
   })
 
-  it('each bottom reach asks again and shows 20 more: 20, 40, 45, then "noMore"', async () => {
+  it('each bottom reach asks again and shows 20 more: 20, 40, then 45 with "noMore"', async () => {
     const { page, sentTypes } = await open()
     const seen = [[page.tabs[0].list.shown.value.length, page.tabs[0].list.status.value]]
     for (let i = 0; i < 3; i++) {
@@ -36,7 +36,7 @@ describe('tabs', () => {
       await flush()
       seen.push([page.tabs[0].list.shown.value.length, page.tabs[0].list.status.value])
     }
-    expect(seen).toEqual([[20, 'more'], [40, 'more'], [45, 'more'], [45, 'noMore']])
+    expect(seen).toEqual([[20, 'more'], [40, 'more'], [45, 'noMore'], [45, 'noMore']])
     expect(sentTypes()).toEqual([1, 1, 1, 1])
   })
 

@@ -25,11 +25,14 @@ function rowOf(r: Rec): AddressRow {
 
 export function createAddressBookPage(ctx: PageContext, _query: Query) {
   const list = createRevealList<AddressRow>()
-  const state = reactive({ source: '1' })
+  // loaded: a reply has come, so an empty book is empty rather than still on its way
+  const state = reactive({ source: '1', loaded: false })
 
   async function load() {
     const reply = await ctx.company.post<unknown>('/receive/siteList', { page: 1, rows: 999 }, { sign: 'token' })
-    if (reply.ok) list.setSource(asRecords(reply.data).map(rowOf))
+    if (!reply.ok) return
+    list.setSource(asRecords(reply.data).map(rowOf))
+    state.loaded = true
   }
 
   const edit = (r: AddressRow) => ctx.nav.open(EDITOR_ROUTE, { source: '2', info: JSON.stringify(r.record) })

@@ -11,7 +11,7 @@ async function open(info: unknown, n = 45) {
   return { t, page }
 }
 
-it('45 rows: 20, 40, 45, then no more; the sum covers all 45 from the start; the line reveals too', async () => {
+it('45 rows: 20, 40, then 45 and no more; the sum covers all 45 from the start; the line reveals too', async () => {
   const { page } = await open({ date: '2024-05', son_id: 2 })
   const seen = [[page.list.shown.value.length, page.list.status.value, page.state.sum]]
   page.onReachBottom()
@@ -20,7 +20,7 @@ it('45 rows: 20, 40, 45, then no more; the sum covers all 45 from the start; the
   seen.push([page.list.shown.value.length, page.list.status.value, page.state.sum])
   page.onReachBottom()
   seen.push([page.list.shown.value.length, page.list.status.value, page.state.sum])
-  expect(seen).toEqual([[20, 'more', '49.50'], [40, 'more', '49.50'], [45, 'more', '49.50'], [45, 'noMore', '49.50']])
+  expect(seen).toEqual([[20, 'more', '49.50'], [40, 'more', '49.50'], [45, 'noMore', '49.50'], [45, 'noMore', '49.50']])
 })
 
 it.each([

@@ -65,13 +65,18 @@ describe('step 2', () => {
     expect(t.ports.store.get('token')).toBe('test-token')
   })
 
-  it('the code is asked for the current number', async () => {
+  it.each([
+    { typed: '139 0000 0009', kept: '13900000009', toasts: ['发送成功'], sent: [{ user_phone: '13900000009', type: 4 }] },
+    { typed: '1390000000', kept: '1390000000', toasts: ['请输入有效手机号码'], sent: [] },
+    { typed: '138 0000 0001', kept: '13800000001', toasts: ['新手机号不能与原手机号相同'], sent: [] },
+  ])('the code is asked for the new number: "$typed"', async ({ typed, kept, toasts, sent }) => {
     const t = signedIn()
     t.ports.http.on('/user/verify_code', envelope(null))
     const page = createNewPhonePage(t.ctx)
-    page.inputMobile('13900000009')
+    expect(page.inputMobile(typed)).toBe(kept)
     await page.codeButton.sendCode()
-    expect(t.ports.http.sent('/user/verify_code')[0].fields).toEqual({ user_phone: '13800000001', type: 4 })
+    expect(t.ports.http.sent('/user/verify_code').map((r) => r.fields)).toEqual(sent)
+    expect(t.ports.ui.toasts).toEqual(toasts)
   })
 
   it.each([

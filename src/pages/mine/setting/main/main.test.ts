@@ -66,12 +66,26 @@ describe('other entries', () => {
     ])
   })
 
-  it('退出登录 clears the stored id and token, signs out and opens the login page', () => {
+  it('退出登录, confirmed, clears the stored id and token, signs out and opens the login page', async () => {
     const { t, page } = open(2)
-    page.signOut()
+    t.ports.ui.answers.push(true)
+    await page.signOut()
+    expect(t.ports.ui.dialogs().map((c) => c.content)).toEqual(['确定要退出当前账号吗？'])
     expect(t.ports.store.map.size).toBe(0)
     expect(t.state.isLogined).toBe(false)
     expect(t.state.userInfo).toBeNull()
     expect(t.opened()).toEqual([LOGIN_ROUTE])
+  })
+
+  it('退出登录 cancelled, or tapped again while asking: the agent stays signed in and is asked once', async () => {
+    const { t, page } = open(2)
+    const first = page.signOut()
+    const second = page.signOut()
+    t.ports.ui.open.shift()!.resolve(false)
+    await Promise.all([first, second])
+    expect(t.ports.ui.dialogs()).toHaveLength(1)
+    expect(t.ports.store.map.size).toBe(2)
+    expect(t.state.isLogined).toBe(true)
+    expect(t.opened()).toEqual([])
   })
 })

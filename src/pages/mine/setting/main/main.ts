@@ -4,6 +4,8 @@ import { asNumber } from '@/app/read'
 import { REAL_ROUTE, type UserInfo } from '@/app/state'
 import { whenRecord } from '../form'
 
+export const SIGN_OUT_QUESTION = '确定要退出当前账号吗？'
+
 export const SETTING_ROUTES = {
   bind: 'pages/mine/cert/bind/bind',
   alipay: 'pages/mine/setting/alipay/alipay',
@@ -40,6 +42,18 @@ export function createSettingPage(ctx: PageContext) {
     ctx.nav.open(realStatus() === 0 ? REAL_ROUTE : SETTING_ROUTES.alipay)
   }
 
+  // One question at a time: a second tap while it is open asks nothing more.
+  let asking = false
+  async function signOut() {
+    if (asking) return
+    asking = true
+    try {
+      if (await ctx.ui.confirm({ title: '退出登录', content: SIGN_OUT_QUESTION, confirmText: '退出' })) ctx.app.toLogin()
+    } finally {
+      asking = false
+    }
+  }
+
   return {
     state,
     certTitle,
@@ -50,7 +64,7 @@ export function createSettingPage(ctx: PageContext) {
     tapLogout: () => ctx.nav.open(SETTING_ROUTES.logout),
     tapVersion: () => void ctx.app.requestVersion(),
     tapAbout: () => ctx.nav.open(SETTING_ROUTES.about),
-    signOut: () => ctx.app.toLogin(),
+    signOut,
     onLoad() {
       stop = whenRecord(ctx, (rec) => (state.userInfo = rec))
       state.version = ctx.ports.runtime.versionName

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createLakalaCreatePage } from './create'
-import { answerOnboarding, drawing, fillStep1, fillStep2 } from '../../wizard/wizard.fixture'
+import { answerOnboarding, drawing, fillStep1, fillStep2, photo } from '../../wizard/wizard.fixture'
 
 const ROUTE = 'pages/home/create/lakala/create/create'
 
@@ -75,6 +75,30 @@ describe('choices and switches', () => {
     page.state.userInfo.larName = '林嘉远'
     page.switchChange(true)
     expect(page.state.accountInfo.accountName).toBe('林嘉远')
+  })
+
+  it.each([
+    { merType: 'TP_MERCHANT', settle: '57', holder: '上海林记商贸有限公司' },
+    { merType: 'TP_MERCHANT', settle: '58', holder: '林嘉远' },
+    { merType: 'TP_PERSONAL', settle: null, holder: '林嘉远' },
+  ] as const)('leaving step 1, a $merType merchant settling to "$settle" names the holder $holder', async ({ merType, settle, holder }) => {
+    const { page } = open()
+    await fillStep1(page)
+    page.merTypeChange(merType)
+    if (merType === 'TP_MERCHANT') {
+      Object.assign(page.state.userInfo, { licenseNo: '91310115MA1H8K2X3Q', licenseName: '上海林记商贸有限公司', licenseDtStart: '2020-01-01', licenseDtEnd: '2099-12-31', merRegName: '上海林记商贸有限公司' })
+      await photo(page, 'businessLicence')
+    }
+    if (settle) page.settleChange(settle)
+    page.infoNext()
+    expect([page.state.step, page.state.accountInfo.accountName]).toEqual([2, holder])
+    // The settlement choice on step 2 renames the holder it stands for.
+    if (settle === '57') {
+      page.settleChange('58')
+      expect(page.state.accountInfo.accountName).toBe('林嘉远')
+      page.settleChange('57')
+      expect(page.state.accountInfo.accountName).toBe('上海林记商贸有限公司')
+    }
   })
 
   it.each([

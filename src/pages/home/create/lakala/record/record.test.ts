@@ -65,12 +65,12 @@ describe('loading and revealing', () => {
     expect(page.state.loaded).toBe(true)
   })
 
-  it('25 records: 20 and "more", then 25 and still "more", then "noMore"', async () => {
+  it('25 records: 20 and "more", then 25 and "noMore"', async () => {
     const { page } = await open(Array.from({ length: 25 }, (_, i) => record({ merchantNo: String(i) })))
     const step = () => [page.list.shown.value.length, page.list.status.value]
     expect(step()).toEqual([20, 'more'])
     page.more()
-    expect(step()).toEqual([25, 'more'])
+    expect(step()).toEqual([25, 'noMore'])
     page.onReachBottom()
     expect(step()).toEqual([25, 'noMore'])
   })

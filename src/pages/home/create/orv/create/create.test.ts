@@ -77,6 +77,26 @@ describe('load', () => {
     expect(h.sent('/registration/file/upload')).toEqual([])
   })
 
+  it('view mode: the listed fields, then every field the sibling service keeps for the merchant, numbers masked', async () => {
+    const listed = { state: 2, merName: '', mchName: '陈氏花店', contactName: '陈海燕', corTel: '15912345678', user_id: '2000003' }
+    const t = testContext({ route: ROUTE, signedIn: AGENT })
+    answerOnboarding(t.ports.http)
+    t.ports.http.on('/unionLumo/user/merEntryJsonData', envelope({
+      contactEmail: 'm2000003@example.com', mchName: '陈氏花店', address: '锦绣路88号', contactName: '陈海燕', idNo: '310115198801011234',
+      issDate: '2019-05-20', expiryDate: '2039-05-20', corTel: '15912345678', bankAccount: '6225 8812 3456 7890',
+    }))
+    const page = createOrvCreatePage(t.ctx)
+    page.onLoad({ source: '3', user_id: '2000003', json_data: JSON.stringify(listed) })
+    await flush(20)
+    expect(t.ports.http.sent('/unionLumo/user/merEntryJsonData').map((r) => r.fields)).toEqual([{ user_id: '2000003', type: 2 }])
+    const { userInfo: u, accountInfo: a } = page.state
+    expect([u.merName, u.merAddr, u.email, u.contactName, u.contactMobile, u.larName, u.larIdCard, u.larIdCardStart, u.larIdCardEnd]).toEqual(
+      ['陈氏花店', '锦绣路88号', 'm2000003@example.com', '陈海燕', '15912345678', '陈海燕', '310115********1234', '2019-05-20', '2039-05-20'])
+    expect([a.accountName, a.accountNo]).toEqual(['陈海燕', '622588********7890'])
+    // The list record names no nature: the view does not call the merchant small.
+    expect(page.state.merTypeGiven).toBe(false)
+  })
+
   it('view mode: two progress items, and 下一步 on step 2 leads to the certification step', async () => {
     const { page } = open({ source: '3', user_id: '2000002', json_data: JSON.stringify({ merName: '林记便利店', contactName: '林嘉远' }) })
     await flush(20)

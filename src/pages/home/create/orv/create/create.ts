@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { asRecords, asText, type Rec } from '@/app/read'
+import { asRecord, asRecords, asText, type Rec } from '@/app/read'
 import { readCredentials } from '@/app/store'
-import { onboardingRecord, type AccountInfo, type Attachment, type UserInfo } from '../../wizard/record'
+import { fillViewFromReuse, onboardingRecord, type AccountInfo, type Attachment, type UserInfo } from '../../wizard/record'
 import { createWizard, type WizardChannel } from '../../wizard/wizard'
 
 export const ORV_STEPS = ['商户信息', '账户信息', '签署协议', '商家认证']
@@ -78,11 +78,20 @@ export function createOrvCreatePage(ctx: PageContext) {
     },
   }
   const w = createWizard(ctx, channel)
+
+  // The records list hands the view only what it lists; the merchant's data come from the sibling service.
+  async function viewData(userId: string) {
+    const reply = await ctx.sibling.post('/unionLumo/user/merEntryJsonData', { user_id: userId, type: 2 }, { networkToast: true })
+    if (reply.ok && w.readonly()) fillViewFromReuse(asRecord(reply.data), w.state.userInfo, w.state.accountInfo)
+  }
+
   return {
     ...w,
     rateInfo,
     onLoad(query: Query) {
       w.onLoad(query)
+      const userId = asText(query.user_id)
+      if (w.readonly() && userId) void viewData(userId)
       // Opened straight from an address, the app has not read the agent's record yet; the submission carries it.
       if (!ctx.app.userInfo) void ctx.app.requestUserInfo()
     },

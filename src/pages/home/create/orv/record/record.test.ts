@@ -121,13 +121,14 @@ describe('choices', () => {
   })
 
   it.each([
-    { name: '复用资料进件支付宝大额码', answer: 2 },
-    { name: 'a dismissed sheet', answer: null },
-  ])('$name does nothing', async ({ answer }) => {
+    { name: '复用资料进件支付宝大额码', answer: 2, toasts: ['该功能暂未开放'] },
+    { name: 'a dismissed sheet', answer: null, toasts: [] },
+  ])('$name opens nothing and asks nothing', async ({ answer, toasts }) => {
     const { t, page, ui, http } = await open([merchant({ state: 2 })])
     ui.answers.push(answer)
     await page.tap(page.list.shown.value[0])
     expect(t.nav).toEqual([])
+    expect(ui.toasts).toEqual(toasts)
     expect(http.sent('/unionLumo/user/merEntryJsonData')).toEqual([])
   })
 })

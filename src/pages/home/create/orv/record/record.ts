@@ -13,6 +13,7 @@ export const CERTIFY = '前往认证'
 export const REUSE_INSTALMENT = '复用原分期码资料进行认证'
 export const REUSE_PAYMENT_CODE = '复用资料进件商家收款码'
 export const REUSE_ALIPAY = '复用资料进件支付宝大额码'
+export const NOT_OPEN = '该功能暂未开放'
 
 export function displayOf(r: Rec): RecordStatus {
   const state = asNumber(r.state, NaN)
@@ -75,8 +76,10 @@ export function createOrvRecordPage(ctx: PageContext, _query: Query) {
       const data = await reuseData(r, 2)
       // the Lakala wizard reads a reuse record in its mode "2"
       if (data !== null) ctx.nav.open(LAKALA_WIZARD_ROUTE, { source: '2', merchantNo: '0', json_data: data })
+    } else if (choice === REUSE_ALIPAY) {
+      // No product takes it yet; a choice that does nothing says so.
+      void ctx.ui.toast(NOT_OPEN)
     }
-    // REUSE_ALIPAY has no action yet
   }
 
   async function tap(r: Rec) {

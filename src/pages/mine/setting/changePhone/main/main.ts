@@ -1,11 +1,28 @@
 import type { PageContext } from '@/app/page'
-import { useOwnCodeForm } from '../../form'
+import type { CodeButton } from '@/components/codeButton'
+import { ownPhone, useOwnCodeForm } from '../../form'
 
-/** Phone change, step 2: the new number, confirmed with a code; back past step 1 on success. */
+export const SAME_PHONE = '新手机号不能与原手机号相同'
+
+/**
+ * Phone change, step 2: the new number, proved by a code sent to it (a mistyped number must not become
+ * the sign-in account); back past step 1 on success.
+ */
 export function createNewPhonePage(ctx: PageContext) {
-  // The code goes to the current number, as on step 1; the service judges it with the new one.
-  const form = useOwnCodeForm(ctx)
+  const current = ownPhone(ctx)
+  // The login page's rule for a number: eleven digits, blanks dropped as typed or pasted.
+  const form = useOwnCodeForm(ctx, { phone: () => state.info.mobile, checkPhone: true })
   const { state } = form
+  const sameAsNow = () => state.info.mobile === current()
+
+  const codeButton: CodeButton = {
+    ...form.codeButton,
+    codeBtnInfo: form.codeButton.codeBtnInfo,
+    sendCode: async () => {
+      if (form.codeButton.codeBtnInfo.send && state.info.mobile.length === 11 && sameAsNow()) return void ctx.ui.toast(SAME_PHONE)
+      await form.codeButton.sendCode()
+    },
+  }
 
   const submit = () =>
     form.submit(async () => {
@@ -19,8 +36,8 @@ export function createNewPhonePage(ctx: PageContext) {
 
   return {
     state,
-    codeButton: form.codeButton,
-    inputMobile: (v: string) => void (state.info.mobile = v),
+    codeButton,
+    inputMobile: (v: string) => (state.info.mobile = v.replace(/\D+/g, '').slice(0, 11)),
     inputCode: form.inputCode,
     submit,
     onUnload: form.close,
