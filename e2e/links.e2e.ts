@@ -72,6 +72,13 @@ test.describe('a link that carries a record', () => {
     await expect(page.getByText('请点击链接输入支付密码')).toHaveCount(0)
   })
 
+  test('a link cannot announce a payment that never happened', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/#/pages/home/order/result/result?result=1')
+    await expect(top(page).getByText(EXPIRED)).toBeVisible()
+    await expect(page.getByText('支付成功')).toHaveCount(0)
+  })
+
   test('the Lakala wizard in edit mode takes the stored merchant, not the link\'s data', async ({ page, signIn, sandbox }) => {
     const cred = await signIn(page)
     const row = sandbox.sandbox.db.prepare(`SELECT merchant_no, json_data FROM onboard_records WHERE channel = 'lkl' AND invite_id = ? AND audit_status = 'REJECTED'`).get(cred.user_id) as { merchant_no: string; json_data: string }

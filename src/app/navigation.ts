@@ -5,8 +5,8 @@ import type { PageLifecycle, Query, TitleAction } from './page'
 import { ENTRY_ROUTE, isTab, routeEntry } from './registry'
 import { UPDATE_ROUTE } from './state'
 
-/** Parameters that hold whole records, or a credential, travel in the history entry, never in the address. */
-export const RECORD_PARAMS = ['info', 'json_data', 'obj', 'token'] as const
+/** Parameters that hold whole records, a credential or a payment's outcome travel in the history entry, never in the address. */
+export const RECORD_PARAMS = ['info', 'json_data', 'obj', 'token', 'result'] as const
 
 const isRecordParam = (k: string) => (RECORD_PARAMS as readonly string[]).includes(k)
 

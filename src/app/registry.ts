@@ -64,7 +64,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'pages/home/order/detail/detail', title: '订单详情', signedIn: true, record: INFO },
   { route: 'pages/home/order/list/list', title: '订单列表', signedIn: true },
   { route: 'pages/home/order/pay/pay', title: '付款', signedIn: true, record: has('info', 'order_no') },
-  { route: 'pages/home/order/result/result', title: '付款结果', signedIn: true },
+  { route: 'pages/home/order/result/result', title: '付款结果', signedIn: true, record: has('result') },
   { route: 'pages/home/order/terminal/terminal', title: '终端列表', signedIn: true },
   { route: 'pages/mine/userInfo/userInfo', title: '个人信息', signedIn: true },
   { route: 'pages/mine/wallet/main/main', title: '我的账户', signedIn: true },
