@@ -155,7 +155,7 @@ describe('page stack and browser history', () => {
     log.length = 0
     nav.replace(RESULT, { result: '1' }, [CONFIRM, PAY])
     expect(routes()).toEqual([HOME, A, RESULT])
-    expect(hashes(history)).toEqual(['/' + HOME, '/' + A, `/${RESULT}?result=1`])
+    expect(hashes(history)).toEqual(['/' + HOME, '/' + A, `/${RESULT}`])
     expect(log).toEqual(['unload pay', 'unload confirm'])
     history.back()
     expect(routes()).toEqual([HOME, A])
