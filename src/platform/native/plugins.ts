@@ -20,6 +20,12 @@ export interface KvUpdaterPlugin {
   install(opts: { url: string }): Promise<{ started: boolean }>
 }
 
+export interface KvTextSizePlugin {
+  /** The phone's text size as a factor (1 the default); the shell holds the web view's own zoom at 100 %. */
+  fontScale(): Promise<{ scale: number }>
+}
+
 export const KvAlipay = registerPlugin<KvAlipayPlugin>('KvAlipay')
 export const KvWechat = registerPlugin<KvWechatPlugin>('KvWechat')
 export const KvUpdater = registerPlugin<KvUpdaterPlugin>('KvUpdater')
+export const KvTextSize = registerPlugin<KvTextSizePlugin>('KvTextSize')

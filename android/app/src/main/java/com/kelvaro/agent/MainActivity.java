@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(KvAlipayPlugin.class);
         registerPlugin(KvWechatPlugin.class);
         registerPlugin(KvUpdaterPlugin.class);
+        registerPlugin(KvTextSizePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
