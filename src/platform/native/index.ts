@@ -23,7 +23,7 @@ export async function nativePorts(web: Ports): Promise<Ports> {
   const [store, runtime, phoneText] = await Promise.all([
     nativeStore(STORED_KEYS, web.log.line),
     nativeRuntime(web.runtime),
-    // A shell without the plugin (iOS draws the web view's text at its own size) scales by the choice alone.
+    // A shell that cannot tell scales by the choice alone.
     Promise.resolve().then(() => KvTextSize.fontScale()).then((r) => Number(r?.scale) || 1, () => 1),
   ])
   web.display.followPhone(phoneText)
