@@ -121,6 +121,10 @@ function layoutFaults(page: Page, scale: number): Promise<string[]> {
         if (!rects.length) continue
         const text = `"${n.textContent.trim().slice(0, 14)}"`
         const slack = parseFloat(getComputedStyle(parent).fontSize) * 0.3
+        // Off the screen, with nothing to scroll it into sight (the tab bar, a bar fixed at the foot).
+        let scrolled = false
+        for (let el: Element | null = parent; el && !scrolled; el = el.parentElement) scrolled = ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)
+        if (!scrolled && rects.some((r) => r.bottom > innerHeight + 2 || r.right > innerWidth + 1)) { faults.push(`text ${text} off the screen`); continue }
         let ok = false
         let own = true
         for (let el: Element | null = parent; el && el !== root.parentElement; el = el.parentElement) {
