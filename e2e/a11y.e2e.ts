@@ -92,7 +92,9 @@ function layoutFaults(page: Page, scale: number): Promise<string[]> {
     const pages = [...document.querySelectorAll<HTMLElement>('.kv-page')].filter((p) => p.style.display !== 'none' && p.getClientRects().length)
     const top = pages[pages.length - 1]
     if (!top) return ['no page shown']
-    const roots = [top, ...document.querySelectorAll<HTMLElement>('.kv-tabbar')]
+    // A popup open over the page is checked with it, and the page under it is not.
+    const popups = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')].filter((p) => p.getClientRects().length && getComputedStyle(p).display !== 'none')
+    const roots = popups.length ? popups : [top, ...document.querySelectorAll<HTMLElement>('.kv-tabbar')]
     const vw = document.documentElement.clientWidth
     if (document.documentElement.scrollWidth > vw + 1) faults.push(`document ${document.documentElement.scrollWidth} wide`)
     for (const body of top.querySelectorAll<HTMLElement>('.kv-page__body')) {
@@ -272,4 +274,41 @@ test('大字模式 enlarges the text at once and from the first paint of the nex
   await toggle.click()
   await expect.poll(size).toBeCloseTo(normal, 1)
   expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['token', 'user_id'])
+})
+
+test.describe('popups at large text', () => {
+  const cases: { name: string; route: string; open(page: Page): Promise<void> }[] = [
+    {
+      name: 'the account picker of the withdrawal',
+      route: 'pages/mine/wallet/cash/cash',
+      open: (page) => page.locator('.kv-page:visible [data-test=settle]').click(),
+    },
+    {
+      name: 'the payment-password keypad',
+      route: 'pages/mine/wallet/cash/cash',
+      async open(page) {
+        const amount = page.locator('.kv-page:visible [data-test=amount] input')
+        await amount.fill('150')
+        await amount.blur()
+        await page.locator('.kv-page:visible [data-test=submit]').click()
+      },
+    },
+    {
+      name: 'the sort sheet of my merchants',
+      route: 'pages/home/merchant/main/main',
+      open: (page) => page.locator('.kv-merchants__sort').click(),
+    },
+  ]
+  for (const c of cases) {
+    test(c.name, async ({ page, signIn }) => {
+      await signIn(page)
+      await page.goto('/#/' + c.route)
+      await settle(page)
+      await scaleText(page, 2)
+      await c.open(page)
+      await expect(page.locator('.van-popup:visible, .van-dialog:visible').first()).toBeVisible()
+      await page.waitForTimeout(400)
+      expect(await layoutFaults(page, 2)).toEqual([])
+    })
+  }
 })
