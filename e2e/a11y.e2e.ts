@@ -1,4 +1,4 @@
-// Every route, signed in and signed out, against two engines, axe's WCAG 2 A and AA rules and
+// Every route, signed in and signed out, against two accessibility checkers, axe's WCAG 2 A and AA rules and
 // HTML_CodeSniffer's WCAG2AA, with every tap target at 44 × 44 at least. One exception stays: the title bar
 // keeps the brand's white on #ebaf0d. Then the same route at larger text: nothing cut, nothing wider than
 // the screen, no two controls on each other; and no field under 16 px, where iOS zooms in on focus.
