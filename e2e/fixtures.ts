@@ -152,7 +152,8 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
 
 /** the roots whose requests may carry the token in their body */
 const TOKEN_ROOTS = [ROOTS.company, ROOTS.withdrawal, ROOTS.onboarding, ROOTS.sibling].map((r) => `${r}/`)
-const STORE_KEYS = ['user_id', 'token']
+// Beside the sign-in, the one display choice: large text, kept only while on.
+const STORE_KEYS = ['user_id', 'token', 'text_scale']
 
 /**
  * Watches every page of the context: console lines, request addresses, headers and bodies, and at the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { axisNumber, columnOption, lineOption, productPieOption, productRingOption, ringOption, trendOption, trendWidth, valueAxisScale } from './charts'
+import { axisNumber, columnOption, scaleChartText, lineOption, productPieOption, productRingOption, ringOption, trendOption, trendWidth, valueAxisScale } from './charts'
 
 type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -116,4 +116,14 @@ describe('product pie and ring', () => {
 
 it('axis labels carry no float noise', () => {
   expect(axisNumber(0.1 + 0.2)).toBe('0.3')
+})
+
+describe('scaleChartText', () => {
+  it('multiplies every font size and line height, and nothing else', () => {
+    const gradient = new (class Gradient { colorStops = [{ offset: 0, color: '#fff' }] })()
+    const option = { textStyle: { fontSize: 12 }, xAxis: [{ axisLabel: { fontSize: 11, margin: 8 } }], series: [{ label: { fontSize: 10, lineHeight: 14 }, color: gradient, data: [1, 2] }] }
+    expect(scaleChartText(option, 1.25)).toEqual({ textStyle: { fontSize: 15 }, xAxis: [{ axisLabel: { fontSize: 13.8, margin: 8 } }], series: [{ label: { fontSize: 12.5, lineHeight: 17.5 }, color: gradient, data: [1, 2] }] })
+    expect(scaleChartText(option, 1.25).series[0].color).toBe(gradient)
+    expect(scaleChartText(option, 1)).toBe(option)
+  })
 })

@@ -231,3 +231,16 @@ export function productRingOption(input: PieInput & { title: string; figure: str
     series: base.series.map((s) => ({ ...s, center: ['50%', '50%'], label: { show: true, formatter: '{c}', fontSize: 11, color: '#555' } })),
   }
 }
+
+/** The option with every font size (and line height) times the text scale: a chart's words follow the page's. */
+export function scaleChartText<T>(option: T, scale: number): T {
+  if (scale === 1 || option === null || typeof option !== 'object') return option
+  if (Array.isArray(option)) return option.map((o) => scaleChartText(o, scale)) as T
+  // A gradient or any other made object goes through as it is.
+  if (Object.getPrototypeOf(option) !== Object.prototype) return option
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(option)) {
+    out[k] = (k === 'fontSize' || k === 'lineHeight') && typeof v === 'number' ? Math.round(v * scale * 10) / 10 : scaleChartText(v, scale)
+  }
+  return out as T
+}

@@ -73,6 +73,16 @@ export interface RuntimePort {
   onBackground(cb: () => void): () => void
 }
 
+/** How large the app draws its text. */
+export interface DisplayPort {
+  /** "大字模式" as chosen on this device */
+  largeText(): boolean
+  /** Keeps the choice on the device (only while on) and redraws the text at once. */
+  setLargeText(on: boolean): void
+  /** Follows the phone's own text size (a factor, 1 the default), as the shells report it. */
+  followPhone(scale: number): void
+}
+
 export interface UpdaterPort {
   /**
    * Installs the package without asking. Resolves 'started' only when an install really
@@ -290,6 +300,7 @@ export interface Ports {
   ui: UiPort
   clock: ClockPort
   runtime: RuntimePort
+  display: DisplayPort
   updater: UpdaterPort
   dialler: DiallerPort
   opener: OpenerPort

@@ -6,5 +6,6 @@ class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(KvAlipayPlugin())
         bridge?.registerPluginInstance(KvWechatPlugin())
+        bridge?.registerPluginInstance(KvTextSizePlugin())
     }
 }

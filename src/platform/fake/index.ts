@@ -4,7 +4,7 @@
  */
 import type {
   CanvasPaint, CanvasPort, CanvasSurface, CanvasTextStyle, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
-  LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, SealedStorePort, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile, ScreenPort,
+  DisplayPort, LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, SealedStorePort, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile, ScreenPort,
 } from '../ports'
 
 export interface FakeRequest {
@@ -232,6 +232,20 @@ export class FakeRuntime implements RuntimePort {
   }
   get backgroundListeners(): number {
     return this.hidden.size
+  }
+}
+
+export class FakeDisplay implements DisplayPort {
+  large = false
+  largeText() {
+    return this.large
+  }
+  setLargeText(on: boolean) {
+    this.large = on
+  }
+  phone = 1
+  followPhone(scale: number) {
+    this.phone = scale
   }
 }
 
@@ -539,6 +553,7 @@ export interface FakePorts extends Ports {
   ui: FakeUi
   clock: FakeClock
   runtime: FakeRuntime
+  display: FakeDisplay
   updater: FakeUpdater
   dialler: FakeDialler
   opener: FakeOpener
@@ -561,6 +576,7 @@ export function fakePorts(): FakePorts {
     ui: new FakeUi(),
     clock: new FakeClock(),
     runtime: new FakeRuntime(),
+    display: new FakeDisplay(),
     updater: new FakeUpdater(),
     dialler: new FakeDialler(),
     opener: new FakeOpener(),

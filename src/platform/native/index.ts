@@ -12,6 +12,7 @@ import { nativeShare } from './share'
 import { nativeStore } from './store'
 import { nativeUpdater } from './updater'
 import { nativeScreen } from './screen'
+import { KvTextSize } from './plugins'
 
 /** The keys the app keeps; read once from the secure store before the app starts. */
 export const STORED_KEYS = ['user_id', 'token']
@@ -21,7 +22,13 @@ export const STORED_KEYS = ['user_id', 'token']
  * (UI, clock, history and canvas run in the web view as they do in a browser).
  */
 export async function nativePorts(web: Ports, shell: ShellOptions = { updateHosts: [] }): Promise<Ports> {
-  const [store, runtime] = await Promise.all([nativeStore(STORED_KEYS, web.log.line), nativeRuntime(web.runtime)])
+  const [store, runtime, phoneText] = await Promise.all([
+    nativeStore(STORED_KEYS, web.log.line),
+    nativeRuntime(web.runtime),
+    // A shell that cannot tell scales by the choice alone.
+    Promise.resolve().then(() => KvTextSize.fontScale()).then((r) => Number(r?.scale) || 1, () => 1),
+  ])
+  web.display.followPhone(phoneText)
   return {
     ...web,
     http: nativeHttp(web.http.upload),

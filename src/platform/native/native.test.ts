@@ -19,13 +19,14 @@ const bridge = vi.hoisted(() => ({
   screen: vi.fn(),
   browser: vi.fn(),
   launcher: vi.fn(),
+  fontScale: vi.fn(),
 }))
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => bridge.platform, isNativePlatform: () => true },
   CapacitorHttp: bridge.http,
   registerPlugin: (name: string) =>
-    ({ KvAlipay: { pay: bridge.alipay }, KvWechat: bridge.wechat, KvUpdater: { install: bridge.updater }, KvScreen: { setSecure: bridge.screen } })[name],
+    ({ KvAlipay: { pay: bridge.alipay }, KvWechat: bridge.wechat, KvUpdater: { install: bridge.updater }, KvScreen: { setSecure: bridge.screen }, KvTextSize: { fontScale: bridge.fontScale } })[name],
 }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
@@ -115,6 +116,18 @@ describe('runtime', () => {
     const web = fakePorts()
     const ports = await choosePorts(web, shell)
     expect(ports.runtime.versionCode).toBe(web.runtime.versionCode)
+  })
+})
+
+describe('text size', () => {
+  it.each([
+    { answer: () => Promise.resolve({ scale: 1.3 }), phone: 1.3 },
+    { answer: () => Promise.reject(new Error('not implemented')), phone: 1 },
+  ])('the display follows the phone\'s text size ($phone)', async ({ answer, phone }) => {
+    bridge.fontScale.mockImplementation(answer)
+    const web = fakePorts()
+    await choosePorts(web, shell)
+    expect(web.display.phone).toBe(phone)
   })
 })
 

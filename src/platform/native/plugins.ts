@@ -28,7 +28,13 @@ export interface KvScreenPlugin {
   setSecure(opts: { secure: boolean }): Promise<void>
 }
 
+export interface KvTextSizePlugin {
+  /** The phone's text size as a factor (1 the default); the shell holds the web view's own zoom at 100 %. */
+  fontScale(): Promise<{ scale: number }>
+}
+
 export const KvAlipay = registerPlugin<KvAlipayPlugin>('KvAlipay')
 export const KvWechat = registerPlugin<KvWechatPlugin>('KvWechat')
 export const KvUpdater = registerPlugin<KvUpdaterPlugin>('KvUpdater')
 export const KvScreen = registerPlugin<KvScreenPlugin>('KvScreen')
+export const KvTextSize = registerPlugin<KvTextSizePlugin>('KvTextSize')

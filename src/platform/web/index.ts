@@ -5,6 +5,7 @@ import { webScanner } from './scanner'
 import { webCanvas } from './canvas'
 import { webPhoto } from './photo'
 import { deleteSealedDb } from './sealedDb'
+import { webDisplay } from './display'
 
 export const webStore: StorePort = {
   get: (k) => {
@@ -118,6 +119,8 @@ export function webPorts(roots: WebRoots): Ports {
     ui: webUi,
     clock: webClock,
     runtime: webRuntime,
+    // Applied here, as the entry starts and before the first paint.
+    display: webDisplay(),
     updater: webUpdater,
     // A browser page cannot keep itself out of screenshots.
     screen: { protect: () => {} },

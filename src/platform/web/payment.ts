@@ -34,14 +34,14 @@ export function payInCashier(root: string, provider: string, orderInfo: string):
     overlay.className = 'kv-cashier'
     overlay.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.55);display:flex;flex-direction:column;justify-content:flex-end')
     const bar = document.createElement('div')
-    bar.setAttribute('style', 'height:44px;background:#fff;border-radius:14px 14px 0 0;display:flex;align-items:center;justify-content:space-between;padding:0 8px 0 16px;font-size:15px;color:#222')
+    bar.setAttribute('style', 'height:44px;background:#fff;border-radius:14px 14px 0 0;display:flex;align-items:center;justify-content:space-between;padding:0 8px 0 16px;font-size:calc(15px * var(--kv-text-scale));color:#222')
     const label = document.createElement('span')
     label.textContent = '收银台'
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '关闭'
     close.setAttribute('aria-label', '关闭收银台')
-    close.setAttribute('style', 'border:0;background:none;color:#888;font-size:14px;padding:8px')
+    close.setAttribute('style', 'border:0;background:none;color:#888;font-size:calc(14px * var(--kv-text-scale));padding:8px')
     bar.append(label, close)
     const frame = document.createElement('iframe')
     frame.title = '收银台'

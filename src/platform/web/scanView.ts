@@ -93,10 +93,10 @@ function drawScaled(canvas: HTMLCanvasElement, src: CanvasImageSource, w: number
 }
 
 const STYLE = `
-.kv-scan { position: fixed; inset: 0; z-index: 3000; background: #000; color: #fff; display: flex; flex-direction: column; font-size: 14px; }
+.kv-scan { position: fixed; inset: 0; z-index: 3000; background: #000; color: #fff; display: flex; flex-direction: column; font-size: calc(14px * var(--kv-text-scale)); }
 .kv-scan__head { position: relative; z-index: 2; height: 46px; display: flex; align-items: center; justify-content: center; }
-.kv-scan__title { font-size: 17px; }
-.kv-scan__cancel { position: absolute; left: 8px; top: 6px; height: 34px; padding: 0 10px; border: 0; background: none; color: #fff; font-size: 15px; }
+.kv-scan__title { font-size: calc(17px * var(--kv-text-scale)); }
+.kv-scan__cancel { position: absolute; left: 8px; top: 6px; height: 34px; padding: 0 10px; border: 0; background: none; color: #fff; font-size: calc(15px * var(--kv-text-scale)); }
 .kv-scan__view { position: relative; flex: 1; overflow: hidden; }
 .kv-scan__video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 .kv-scan__box { position: absolute; left: 50%; top: 42%; width: 236px; height: 236px; transform: translate(-50%, -50%); box-shadow: 0 0 0 9999px rgba(0,0,0,.45); border-radius: 6px; }
@@ -107,10 +107,10 @@ const STYLE = `
 .kv-scan__box i:nth-child(4) { right: -2px; bottom: -2px; border-left: 0; border-top: 0; border-bottom-right-radius: 6px; }
 .kv-scan__line { position: absolute; left: 12px; right: 12px; height: 2px; background: linear-gradient(90deg, transparent, #ebaf0d, transparent); animation: kv-scan-move 2.2s ease-in-out infinite; }
 @keyframes kv-scan-move { from { top: 8px; } to { top: 226px; } }
-.kv-scan__hint { position: absolute; left: 0; right: 0; top: calc(42% + 136px); text-align: center; color: rgba(255,255,255,.8); font-size: 13px; padding: 0 24px; }
+.kv-scan__hint { position: absolute; left: 0; right: 0; top: calc(42% + 136px); text-align: center; color: rgba(255,255,255,.8); font-size: calc(13px * var(--kv-text-scale)); padding: 0 24px; }
 .kv-scan__msg { margin-top: 8px; color: #ffd666; }
 .kv-scan__foot { position: relative; z-index: 2; height: 112px; display: flex; align-items: center; justify-content: center; padding-bottom: env(safe-area-inset-bottom); }
-.kv-scan__album { display: flex; flex-direction: column; align-items: center; gap: 6px; border: 0; background: none; color: #fff; font-size: 13px; }
+.kv-scan__album { display: flex; flex-direction: column; align-items: center; gap: 6px; border: 0; background: none; color: #fff; font-size: calc(13px * var(--kv-text-scale)); }
 .kv-scan__album span { width: 48px; height: 48px; border-radius: 50%; background: rgba(255,255,255,.16); display: flex; align-items: center; justify-content: center; }
 .kv-scan--nocam .kv-scan__line { display: none; }
 .kv-scan--many .kv-scan__box { width: 288px; height: 168px; }
@@ -119,8 +119,8 @@ const STYLE = `
 .kv-scan--many .kv-scan__line { animation-name: kv-scan-move-many; }
 .kv-scan__said { position: absolute; left: 24px; right: 24px; bottom: 18px; z-index: 2; padding: 10px 14px; border-radius: 10px; background: rgba(30,30,30,.86); display: flex; flex-direction: column; align-items: center; gap: 3px; text-align: center; }
 .kv-scan__said[hidden] { display: none; }
-.kv-scan__said b { font-size: 15px; font-weight: 600; }
-.kv-scan__said span { font-size: 13px; color: rgba(255,255,255,.75); font-family: ui-monospace, Menlo, Consolas, monospace; word-break: break-all; }
+.kv-scan__said b { font-size: calc(15px * var(--kv-text-scale)); font-weight: 600; }
+.kv-scan__said span { font-size: calc(13px * var(--kv-text-scale)); color: rgba(255,255,255,.75); font-family: ui-monospace, Menlo, Consolas, monospace; word-break: break-all; }
 .kv-scan__said.is-ok b { color: #7ee2a8; }
 .kv-scan__said.is-warn b { color: #ffd666; }
 .kv-scan__said.is-new { animation: kv-scan-said .35s ease-out; }

@@ -89,3 +89,15 @@ describe('other entries', () => {
     expect(t.opened()).toEqual([])
   })
 })
+
+describe('大字模式', () => {
+  it('shows the device\'s choice and hands a change to the display', () => {
+    const t = testContext({ signedIn: { user_id: '100001', real_status: 2 } })
+    t.ports.display.large = true
+    const page = createSettingPage(t.ctx)
+    page.onLoad()
+    expect(page.state.largeText).toBe(true)
+    page.setLargeText(false)
+    expect([page.state.largeText, t.ports.display.large]).toEqual([false, false])
+  })
+})

@@ -20,6 +20,8 @@ export function createSettingPage(ctx: PageContext) {
   const state = reactive({
     userInfo: { real_status: 0 } as UserInfo,
     version: '1.0',
+    /** "大字模式": a display choice of this device, not of the account */
+    largeText: ctx.ports.display.largeText(),
   })
 
   let stop = () => {}
@@ -64,6 +66,10 @@ export function createSettingPage(ctx: PageContext) {
     tapLogout: () => ctx.nav.open(SETTING_ROUTES.logout),
     tapVersion: () => void ctx.app.requestVersion(),
     tapAbout: () => ctx.nav.open(SETTING_ROUTES.about),
+    setLargeText(on: boolean) {
+      state.largeText = on
+      ctx.ports.display.setLargeText(on)
+    },
     signOut,
     onLoad() {
       stop = whenRecord(ctx, (rec) => (state.userInfo = rec))

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(KvWechatPlugin.class);
         registerPlugin(KvUpdaterPlugin.class);
         registerPlugin(KvScreenPlugin.class);
+        registerPlugin(KvTextSizePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
