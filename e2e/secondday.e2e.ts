@@ -185,7 +185,9 @@ test.describe('Orvessa Pro records', () => {
     await top(page).locator('.kv-record').first().tap()
     await page.locator('.van-action-sheet:visible').getByText('复用资料进件支付宝大额码', { exact: true }).tap()
     await expect(toast(page, '该功能暂未开放')).toBeVisible()
-    await expect(title(page)).not.toHaveText(/进件/)
+    // Still on the records list, which has no title: no wizard opened.
+    await expect(page.locator('.kv-page:visible .kv-titlebar__title', { hasText: '进件' })).toHaveCount(0)
+    await expect(top(page).locator('.kv-record').first()).toBeVisible()
   })
 })
 
