@@ -42,3 +42,12 @@ test('a promotion poster comes back after the page over it', async ({ page, sign
   await page.goBack()
   await showsPicture(page, POSTER)
 })
+
+test('the report preview, drawn before it opens, shows its picture as an image', async ({ page, signIn }) => {
+  await signIn(page)
+  await page.goto('/#/pages/data/main/main')
+  await page.locator('.kv-page[data-route="pages/data/main/main"]').getByRole('button', { name: '分享战报' }).tap()
+  const picture = page.locator('[data-test="share-preview"] img')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(await page.locator('[data-test="share-preview"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
+})
