@@ -91,6 +91,12 @@ test.describe('back over a popup', () => {
     await expect(preview).toBeHidden()
     await expect(title(page)).toHaveText('数据')
     expect(page.url()).toContain('pages/data/main/main')
+    // The calendar button's unfolded menu folds the same way.
+    await tab.locator('[data-fab=main]').tap()
+    await expect(tab.locator('[data-fab=date]')).toBeVisible()
+    await page.goBack()
+    await expect(tab.locator('[data-fab=date]')).toBeHidden()
+    await expect(title(page)).toHaveText('数据')
     // Opened again and closed by its own cancel: back then leaves the app.
     await tab.getByRole('button', { name: '分享战报' }).tap()
     await preview.getByRole('button', { name: '取消分享' }).tap()

@@ -123,7 +123,7 @@ async function reloadAndContinue(w: Walk) {
   await w.js('location.reload()')
   await w.see('the offer to go on', "return one('.van-dialog')?.textContent.includes(args[0])", [OFFER])
   await w.tapFound('"继续填写"', "return all('button', null, one('.van-dialog')).find((b) => b.textContent.trim() === '继续填写') || null")
-  await w.see('the offer closed', "return !one('.van-dialog')")
+  await w.see('the offer closed', "return !one('.van-dialog') && !one('.van-overlay')")
 }
 
 export const FLOWS: Flow[] = [
@@ -354,6 +354,7 @@ export const FLOWS: Flow[] = [
       await w.open(WIZARD)
       await w.see('the offer to go on', "return one('.van-dialog')?.textContent.includes(args[0])", [OFFER])
       await w.tapFound('"继续填写"', "return all('button', null, one('.van-dialog')).find((b) => b.textContent.trim() === '继续填写') || null")
+      await w.see('the offer closed', "return !one('.van-dialog') && !one('.van-overlay')")
       await w.see('the name kept', "return field(inTop('[data-test=merName]'))?.value === '林记便利店'")
       check(await w.value('[data-test=merAddr]') === '望京东路18号1层', 'the address was not kept')
       const hebei = areaChildren('130000')

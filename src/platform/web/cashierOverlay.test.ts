@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { popupStack } from '../popups'
 import { payInCashier } from './payment'
 
 // The test document loads no cashier: the frame's address is kept, never fetched.
@@ -8,7 +9,8 @@ Object.defineProperty(HTMLIFrameElement.prototype, 'src', { configurable: true, 
 describe('the cashier overlay', () => {
   it.each([
     { how: 'its close button', leave: () => (document.querySelector('.kv-cashier button') as HTMLButtonElement).click() },
-    { how: "the browser's back", leave: () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })) },
+    // The page stack closes the topmost popup on the browser's back.
+    { how: "the browser's back", leave: () => popupStack.closeTop() },
   ])('ends as a cancellation when left by $how, and takes nothing reported afterwards', async ({ leave }) => {
     const outcome = payInCashier('http://127.0.0.1:4100/cashier', 'alipay', 'order-text')
     expect(document.querySelectorAll('.kv-cashier')).toHaveLength(1)
