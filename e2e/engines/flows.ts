@@ -332,7 +332,9 @@ export const FLOWS: Flow[] = [
       await w.tap('.cat__cell', '拉卡拉电签POS')
       await w.title('产品说明')
       const picture = "return inTop('.kv-drawcanvas')"
-      await w.see('the pictures drawn', "const b = inTop('.kv-drawcanvas'); const i = b?.querySelector('img'); return Boolean(i && i.complete && i.naturalWidth > 0)", [], 20_000)
+      // Drawn to the foot of the last picture, then exported half a second later.
+      await w.see('the pictures drawn', "const c = inTop('.kv-drawcanvas canvas'); return Boolean(c && c.height > 0 && c.getContext('2d').getImageData(c.width >> 1, c.height - 2, 1, 1).data[3] === 255)", [], 20_000)
+      await pause(1500)
       await w.js("inTop('.kv-drawcanvas').scrollIntoView({ block: 'start' })")
       await pause(300)
       const before = await paintedShare(w, picture)
@@ -345,6 +347,28 @@ export const FLOWS: Flow[] = [
       const after = await paintedShare(w, picture)
       check(after > before * 0.8, `back on the product page its pictures cover ${(after * 100).toFixed(0)} % of their block, ${(before * 100).toFixed(0)} % before`)
       return `painted ${(before * 100).toFixed(0)} % before, ${(after * 100).toFixed(0)} % after`
+    },
+  },
+  {
+    name: "the data tab's charts after a page over it and back",
+    async run(w) {
+      await w.open('/#/pages/data/main/main')
+      await w.title('数据')
+      const chart = "return inTop('[data-chart=volume] .kv-chart__canvas')"
+      await w.js("inTop('[data-chart=volume]').scrollIntoView({ block: 'center' })")
+      await chartDrawn(w, 'the charts')
+      await pause(1200)
+      const before = await paintedShare(w, chart)
+      check(before > 0.02, `the chart covers ${(before * 100).toFixed(1)} % of its box`)
+      // Clicked where it is: a tap that scrolled it into view would move the chart.
+      await w.js("inTop('[data-row=agent]').click()")
+      await w.see('a page over the tab', "return title() !== '数据'")
+      await w.js('history.back()')
+      await w.title('数据')
+      await pause(800)
+      const after = await paintedShare(w, chart)
+      check(after > before * 0.8, `back on the tab the chart covers ${(after * 100).toFixed(1)} % of its box, ${(before * 100).toFixed(1)} % before`)
+      return `painted ${(before * 100).toFixed(1)} % before, ${(after * 100).toFixed(1)} % after`
     },
   },
   {
