@@ -6,5 +6,7 @@ class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(KvAlipayPlugin())
         bridge?.registerPluginInstance(KvWechatPlugin())
+        // The edge swipe is the browser's back: it closes the topmost popup, or the page.
+        webView?.allowsBackForwardNavigationGestures = true
     }
 }
