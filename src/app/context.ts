@@ -1,6 +1,5 @@
 import type { Ports } from '@/platform/ports'
 import { popupStack } from '@/platform/popups'
-import { createBackKey } from './backKey'
 import { createEventBus, type EventBus } from './events'
 import { createNavigator, type Navigator, type PageEntry } from './navigation'
 import { createNetworkState, type NetworkState } from './network'
@@ -29,7 +28,12 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
   const state = createAppState({ ports, company: services.company, events, nav: () => nav! })
   nav = createNavigator(ports.history, ports.clock)
   const navigator = nav
-  ports.runtime.onBackKey?.(createBackKey({ pages: () => navigator.pages.length, popups: popupStack, history: ports.history, ui: ports.ui, clock: ports.clock }))
+  // Only the Android shell has a back key of its own: a browser never loads its handling.
+  const onBackKey = ports.runtime.onBackKey?.bind(ports.runtime)
+  if (onBackKey) {
+    void import('./backKey').then(({ createBackKey }) =>
+      onBackKey(createBackKey({ pages: () => navigator.pages.length, popups: popupStack, history: ports.history, ui: ports.ui, clock: ports.clock })))
+  }
 
   const navApi = {
     open: navigator.open,
