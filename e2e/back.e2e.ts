@@ -54,6 +54,14 @@ test.describe('back over a popup', () => {
     await expect(name).toHaveValue('回退测试')
   })
 
+  test('the policy drawer of the stock page', async ({ page, signIn }) => {
+    await signIn(page)
+    await page.goto('/#/pages/home/terminal/stock/stock')
+    await expect(title(page)).toHaveText('库存终端')
+    await top(page).getByText('选择政策').tap()
+    await backCloses(page, page.locator('.kv-policy__drawer'), '库存终端', 'Kelvaro')
+  })
+
   test('a dialog, closed as its cancel closes it', async ({ page, signIn }) => {
     await signIn(page, DEMO2_PHONE)
     await page.goto('/#/pages/mine/wallet/cash/cash')
