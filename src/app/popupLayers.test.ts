@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { FakeClock, FakeHistory, FakeUi } from '@/platform/fake'
-import { PopupStack } from '@/platform/popups'
+import { FakeClock, FakeHistory, FakeUi, fakePorts } from '@/platform/fake'
+import { PopupStack, popupStack } from '@/platform/popups'
+import sandboxSettings from '../../settings/sandbox.json'
 import { createBackKey, EXIT_HINT } from './backKey'
+import { createAppCore } from './context'
 import { createNavigator } from './navigation'
+import { resolveSettings, type Settings } from './settings'
+import { TEST_ORIGIN } from './testing'
 
 const HOME = 'pages/home/main/main'
 const CASH = 'pages/mine/wallet/cash/cash'
@@ -173,5 +177,24 @@ describe('the phone back key', () => {
     clock.set(new Date(clock.now().getTime() + 1500))
     press()
     expect(history.exited).toBe(true)
+  })
+
+  it('reaches the app through the shell, over the app\'s own popups and pages', async () => {
+    const ports = fakePorts()
+    const core = createAppCore(ports, resolveSettings(sandboxSettings as Settings, TEST_ORIGIN))
+    // Its handling is loaded on demand.
+    await import('./backKey')
+    await new Promise((r) => setTimeout(r, 0))
+    core.nav.open(CASH)
+    let open = true
+    popupStack.push(() => (open = false))
+    ports.runtime.pressBack()
+    expect(open).toBe(false)
+    expect(core.nav.pages.map((p) => p.route)).toEqual([CASH])
+    ports.runtime.pressBack()
+    expect(core.nav.pages).toHaveLength(0)
+    ports.runtime.pressBack()
+    expect(ports.ui.toasts).toEqual([EXIT_HINT])
+    expect(ports.history.exited).toBe(false)
   })
 })
