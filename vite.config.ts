@@ -58,12 +58,35 @@ const shellCsp: Plugin = {
   },
 }
 
+// The files the page has loaded at start: the entry chunks and what they import. A dynamic import's
+// preload links leave them out: Firefox fires an error event on a preload of a module already run.
+const startFiles = new Set<string>()
+const startChunks: Plugin = {
+  name: 'kelvaro-start-files',
+  apply: 'build',
+  generateBundle: {
+    // before Vite writes the preload lists of the dynamic imports
+    order: 'pre',
+    handler(_, bundle) {
+      startFiles.clear()
+      const add = (file: string) => {
+        const c = bundle[file]
+        if (startFiles.has(file) || c?.type !== 'chunk') return
+        startFiles.add(file)
+        c.imports.forEach(add)
+      }
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) add(c.fileName)
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     ownIcons(),
     cspFile,
     shellCsp,
+    startChunks,
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
@@ -120,6 +143,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // The file list is for the size benchmark only; a deployment has no use for it.
     manifest: process.env.KELVARO_BUILD_MANIFEST === '1',
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => !startFiles.has(d)) : deps),
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

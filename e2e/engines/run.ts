@@ -71,7 +71,9 @@ async function walkEngine(engine: Engine): Promise<Outcome> {
     console.log(`${engine}: ${b.version}, ${server.url}`)
     const w = new Walk(b, server.url)
     let stuck = false
-    for (const flow of FLOWS) {
+    // KELVARO_FLOWS=pattern walks the flows whose names match it, after the sign-in they all stand on.
+    const only = process.env.KELVARO_FLOWS ? new RegExp(process.env.KELVARO_FLOWS) : null
+    for (const flow of FLOWS.filter((f, i) => !only || i < 2 || only.test(f.name))) {
       if (stuck) {
         outcome.failed++
         console.log(`  ✗ ${flow.name} (not walked: the driver stopped answering)`)

@@ -1,5 +1,6 @@
 import { watchEffect } from 'vue'
 import type { Ports } from '@/platform/ports'
+import { popupStack } from '@/platform/popups'
 import { createEventBus, type EventBus } from './events'
 import { createNavigator, type Navigator, type PageEntry } from './navigation'
 import { createNetworkState, type NetworkState } from './network'
@@ -45,6 +46,12 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
     const shown = [...navigator.pages].reverse().find((p) => p.route !== UPDATE_ROUTE)
     ports.screen.protect(Boolean(shown && routeEntry(shown.route)?.secure))
   })
+  // Only the Android shell has a back key of its own: a browser never loads its handling.
+  const onBackKey = ports.runtime.onBackKey?.bind(ports.runtime)
+  if (onBackKey) {
+    void import('./backKey').then(({ createBackKey }) =>
+      onBackKey(createBackKey({ pages: () => navigator.pages.length, popups: popupStack, history: ports.history, ui: ports.ui, clock: ports.clock })))
+  }
 
   const navApi = {
     open: navigator.open,

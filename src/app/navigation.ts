@@ -1,7 +1,9 @@
 import { markRaw, ref, shallowReactive, toRaw, type Ref } from 'vue'
 import type { ClockPort, HistoryEntry, HistoryPort } from '@/platform/ports'
+import { popupStack, type PopupStack } from '@/platform/popups'
 import type { EventBus, EventName } from './events'
 import type { PageLifecycle, Query, TitleAction } from './page'
+import { createPopupLayers } from './popupLayers'
 import { ENTRY_ROUTE, isTab, routeEntry } from './registry'
 import { UPDATE_ROUTE } from './state'
 
@@ -65,8 +67,8 @@ export interface PageEntry {
 }
 
 type Shown = { route: string; query: Query }
-/** `under`: the pages below, so a reload can rebuild the way back */
-type HistoryState = { kv: { id: number; route: string; query: Query; under?: Shown[] } }
+/** `under`: the pages below, so a reload can rebuild the way back; `layer`: an entry of an open popup, that many entries above the page's own */
+type HistoryState = { kv: { id: number; route: string; query: Query; under?: Shown[]; layer?: number } }
 
 export interface Navigator {
   /** pages above the tabs, bottom first */
@@ -118,7 +120,7 @@ export interface NavGuard {
   refused(route: string): void
 }
 
-export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: NavGuard): Navigator {
+export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: NavGuard, popups: PopupStack = popupStack): Navigator {
   const admit = (route: string) => {
     if (!guard?.blocks(route)) return true
     guard.refused(route)
@@ -159,6 +161,19 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
     if (expectedPops > 0) afterPops.push(fn)
     else fn()
   }
+
+  const layers = createPopupLayers(popups, {
+    history,
+    topId: () => top().id,
+    entryAt(layer) {
+      const e = top()
+      const s = e.id === baseId ? baseState() : stateOf(e)
+      return { state: { kv: { ...s.kv, layer } }, hash: hashOf(e.route, e.query) }
+    },
+    write,
+  })
+  /** history entries of pages (and of the popups over them) */
+  const entriesOf = (gone: readonly PageEntry[]) => gone.reduce((n, e) => n + 1 + layers.above(e.id), 0)
 
   function tabEntry(route: string): PageEntry {
     let e = tabs[route]
@@ -205,6 +220,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
     const overlayOnly = pages.slice(keep).every((p) => p.route === UPDATE_ROUTE)
     hide(top())
     const gone = pages.splice(keep)
+    layers.drop(gone.map((p) => p.id))
     gone.reverse().forEach(unload)
     if (!overlayOnly) show(top())
   }
@@ -238,7 +254,11 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
       return
     }
     const cur = top()
-    if (s.id === cur.id) return
+    if (s.id === cur.id) {
+      // Back over a popup closes it; a back that met only entries of popups already closed leaves the page.
+      if (layers.landed(cur.id, s.layer ?? 0)) history.go(-((s.layer ?? 0) + 1))
+      return
+    }
     if (s.id > cur.id) {
       // Forward into a page that was closed: it cannot come back.
       history.go(-1)
@@ -259,6 +279,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
     }
     popTo(keep)
     const now = top()
+    if (now.id === s.id) layers.landed(now.id, s.layer ?? 0)
     if (now.id !== s.id) history.replace(now.id === baseId ? baseState() : stateOf(now), hashOf(now.route, now.query))
   }
 
@@ -280,9 +301,10 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
     }
     const k = Math.min(Math.max(1, n), pages.length)
     if (k === 1 && top().model?.onBack?.() === true) return
+    const steps = entriesOf(pages.slice(pages.length - k))
     popTo(pages.length - k)
     expectedPops++
-    history.go(-k)
+    history.go(-steps)
   }
 
   /** `closing`: routes of pages right under the top that leave with it, as the steps of a finished purchase do. */
@@ -293,11 +315,13 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
     nav.scroll.save(pages[pages.length - 1])
     const e = makeEntry(route, query)
     const gone = pages.splice(pages.length - k, k, e)
+    const steps = entriesOf(gone) - 1
+    layers.drop(gone.map((p) => p.id))
     gone.reverse().forEach(unload)
     // The history entries of the pages that left go too: the new page takes the lowest of them.
-    if (k > 1) {
+    if (steps > 0) {
       expectedPops++
-      history.go(-(k - 1))
+      history.go(-steps)
     }
     write(() => history.replace(stateOf(e), hashOf(route, query)))
   }
@@ -305,10 +329,11 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
   /** `extra`: history entries above the pages to drop too (an address typed on top of them). */
   function switchTab(route: string, extra = 0) {
     if (!isTab(route)) return
-    const n = pages.length + extra
+    const n = entriesOf(pages) + layers.above(baseId) + extra
     // Tapping the tab that is already shown shows nothing new.
     const same = pages.length === 0 && tab.value === route
     if (!same) hide(top())
+    layers.drop([baseId, ...pages.map((p) => p.id)])
     pages.splice(0).reverse().forEach(unload)
     tab.value = route
     tabEntry(route)

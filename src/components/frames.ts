@@ -35,3 +35,22 @@ export function openedOnce(shown: () => boolean): Ref<boolean> {
   }
   return opened
 }
+
+/**
+ * Calls `cb` with the element's width each time it is laid out at another width than it last had on
+ * screen: a carousel sized while its page was hidden (the phone turned under another page) sizes itself
+ * again when shown. A hidden element's zero width is no size of its own and is passed over.
+ */
+export function onWidthChange(el: () => HTMLElement | null | undefined, cb: (width: number) => void): () => void {
+  const target = el()
+  if (!target || typeof ResizeObserver === 'undefined') return () => {}
+  let last = target.clientWidth
+  const observer = new ResizeObserver(() => {
+    const w = target.clientWidth
+    if (w === 0 || w === last) return
+    last = w
+    cb(w)
+  })
+  observer.observe(target)
+  return () => observer.disconnect()
+}

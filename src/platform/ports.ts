@@ -71,6 +71,8 @@ export interface RuntimePort {
   onForeground(cb: () => void): void
   /** Calls back each time the app goes to the background (hidden); the answer stops the calls. */
   onBackground(cb: () => void): () => void
+  /** The phone's own back key (Android); the app then decides what back does. Browsers have none. */
+  onBackKey?(cb: () => void): void
 }
 
 /** How large the app draws its text. */

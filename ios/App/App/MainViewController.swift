@@ -7,5 +7,7 @@ class MainViewController: CAPBridgeViewController {
         bridge?.registerPluginInstance(KvAlipayPlugin())
         bridge?.registerPluginInstance(KvWechatPlugin())
         bridge?.registerPluginInstance(KvTextSizePlugin())
+        // The edge swipe is the browser's back: it closes the topmost popup, or the page.
+        webView?.allowsBackForwardNavigationGestures = true
     }
 }

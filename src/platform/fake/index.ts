@@ -233,6 +233,14 @@ export class FakeRuntime implements RuntimePort {
   get backgroundListeners(): number {
     return this.hidden.size
   }
+  private backKey: (() => void) | null = null
+  onBackKey(cb: () => void) {
+    this.backKey = cb
+  }
+  /** the phone's back key */
+  pressBack() {
+    this.backKey?.()
+  }
 }
 
 export class FakeDisplay implements DisplayPort {

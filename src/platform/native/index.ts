@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import type { Ports } from '../ports'
@@ -34,6 +35,8 @@ export async function nativePorts(web: Ports, shell: ShellOptions = { updateHost
     http: nativeHttp(web.http.upload),
     store,
     runtime,
+    // The web view's first entry is the app's: leaving is closing the app.
+    history: { ...web.history, exit: () => void App.exitApp() },
     updater: nativeUpdater(shell.updateHosts),
     dialler: { dial: (p) => void AppLauncher.openUrl({ url: 'tel:' + encodeURIComponent(p) }) },
     opener: { open: (u) => void Browser.open({ url: u }) },

@@ -31,5 +31,9 @@ export async function nativeRuntime(fallback: RuntimePort): Promise<RuntimePort>
       })
       return () => void handle.then((h) => h.remove(), () => {})
     },
+    // With a listener the shell no longer goes back or closes by itself: the app decides.
+    onBackKey(cb) {
+      if (p === 'android') void App.addListener('backButton', () => cb())
+    },
   }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { popupStack } from '../popups'
 import { payInCashier } from './payment'
 
 // The test document loads no cashier: the frame's address is kept, never fetched.
@@ -8,9 +9,9 @@ Object.defineProperty(HTMLIFrameElement.prototype, 'src', { configurable: true, 
 describe('the cashier overlay', () => {
   it.each([
     { how: 'its close button', leave: () => (document.querySelector('.kv-cashier button') as HTMLButtonElement).click(), ends: 'cancelled' },
-    // Back leaves the payment page too: nothing is said on the page shown by then.
-    { how: "the browser's back", leave: () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })), ends: 'failure' },
-  ])('ends unpaid when left by $how, and takes nothing reported afterwards', async ({ leave, ends }) => {
+    // The page stack closes the topmost popup on the browser's back: the agent backed out of paying.
+    { how: "the browser's back", leave: () => popupStack.closeTop(), ends: 'cancelled' },
+  ])('ends as a cancellation when left by $how, and takes nothing reported afterwards', async ({ leave, ends }) => {
     const outcome = payInCashier('http://127.0.0.1:4100/cashier', 'alipay', 'order-text')
     expect(document.querySelectorAll('.kv-cashier')).toHaveLength(1)
     leave()

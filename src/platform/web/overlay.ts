@@ -1,11 +1,12 @@
 import { createApp, ref, type Ref, type VNode } from 'vue'
+import { popupStack } from '../popups'
 
 /**
  * Mounts a one-off overlay on the page body until it settles: `render` draws it from `show` and
- * calls `finish` with the result. Only the first result counts; the overlay is removed once its
+ * calls `finish` with the result (`dismissed` when back closes it). Only the first result counts; the overlay is removed once its
  * closing animation has had time to run.
  */
-export function mountOverlay<T>(render: (show: Ref<boolean>, finish: (v: T) => void) => VNode): Promise<T> {
+export function mountOverlay<T>(render: (show: Ref<boolean>, finish: (v: T) => void) => VNode, dismissed: T): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -14,6 +15,7 @@ export function mountOverlay<T>(render: (show: Ref<boolean>, finish: (v: T) => v
     const finish = (v: T) => {
       if (done) return
       done = true
+      popup.closed()
       show.value = false
       resolve(v)
       setTimeout(() => {
@@ -21,6 +23,8 @@ export function mountOverlay<T>(render: (show: Ref<boolean>, finish: (v: T) => v
         host.remove()
       }, 300)
     }
+    // Back closes it as its cancel does.
+    const popup = popupStack.push(() => finish(dismissed))
     const app = createApp({ render: () => render(show, finish) })
     app.mount(host)
   })

@@ -1,4 +1,5 @@
 import type { PaymentOutcome } from '../ports'
+import { popupStack } from '../popups'
 
 /** Messages between the app and the cashier page; the cashier speaks first once it has loaded. */
 export const CASHIER_READY = 'kv-cashier-ready'
@@ -56,7 +57,7 @@ export function payInCashier(root: string, provider: string, orderInfo: string):
       if (done) return
       done = true
       window.removeEventListener('message', onMessage)
-      window.removeEventListener('popstate', onLeave)
+      popup.closed()
       overlay.remove()
       resolve(outcome)
     }
@@ -66,12 +67,11 @@ export function payInCashier(root: string, provider: string, orderInfo: string):
       if (signal === 'ready') frame.contentWindow?.postMessage({ type: CASHIER_ORDER, provider, orderInfo }, origin)
       else if (signal) finish(signal)
     }
-    // The browser's back leaves the payment page: the cashier goes with it, so no later report
-    // can land on whatever page is shown by then.
-    const onLeave = () => finish('failure')
     window.addEventListener('message', onMessage)
-    window.addEventListener('popstate', onLeave)
     close.addEventListener('click', () => finish('cancelled'))
     document.body.appendChild(overlay)
+    // Back closes the cashier as its close button does and stays on the payment page; a page that leaves
+    // with it open closes it too, so no later report can land on whatever page is shown by then.
+    const popup = popupStack.push(() => finish('cancelled'))
   })
 }

@@ -19,6 +19,7 @@ export function promptDialog(opts: DialogOptions & { placeholder?: string; value
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
         confirmButtonColor: '#8a6400',
+        closeOnPopstate: false,
         onConfirm: () => finish(text.value),
         onCancel: () => finish(null),
       },
@@ -27,5 +28,6 @@ export function promptDialog(opts: DialogOptions & { placeholder?: string; value
         h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: opts.placeholder, border: true, autofocus: true, class: 'kv-prompt__field' }),
       ]),
     ),
+    null,
   )
 }

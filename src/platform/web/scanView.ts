@@ -4,6 +4,7 @@
 // reads QR codes only: where the browser has no detector (desktop Chromium on Linux and Windows,
 // Firefox), bar codes cannot be read.
 import type { ScanFeedback, ScanManyOptions, ScanResult } from '../ports'
+import { popupStack } from '../popups'
 
 interface Detected {
   format: string
@@ -198,6 +199,8 @@ export function openScanView(many?: ScanManyOptions): Promise<ScanResult | null>
     foot.append(album, file)
     root.append(head, view, foot)
     document.body.appendChild(root)
+    // Back closes the scanner, as its cancel does, and stays on the page.
+    const popup = popupStack.push(() => finish(null))
 
     const canvas = document.createElement('canvas')
     let stream: MediaStream | null = null
@@ -214,7 +217,7 @@ export function openScanView(many?: ScanManyOptions): Promise<ScanResult | null>
       if (done) return
       done = true
       window.clearTimeout(timer)
-      window.removeEventListener('popstate', onPop)
+      popup.closed()
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
       resolve(r)
@@ -291,9 +294,6 @@ export function openScanView(many?: ScanManyOptions): Promise<ScanResult | null>
       }
     }
 
-    // The phone's back key closes the scanner along with the page under it.
-    const onPop = () => finish(null)
-    window.addEventListener('popstate', onPop)
     cancel.addEventListener('click', () => finish(null))
     album.addEventListener('click', () => file.click())
     file.addEventListener('change', () => {

@@ -14,8 +14,11 @@ export function actionSheet(items: string[], opts: { cancelText?: string; title?
       cancelText: opts.cancelText ?? '取消',
       description: opts.title,
       closeOnClickAction: true,
+      // Back is handled by the popup stack, as for every popup.
+      closeOnPopstate: false,
       onSelect: (_a: unknown, i: number) => finish(i),
       onCancel: () => finish(null),
     }),
+    null,
   )
 }

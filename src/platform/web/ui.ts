@@ -1,4 +1,5 @@
 import type { UiPort } from '../ports'
+import { popupStack } from '../popups'
 import { hideLoadingBox, showLoadingBox } from './loading'
 
 // Vant's toast and dialog load on first use, so the first screen carries none of them.
@@ -39,14 +40,21 @@ export const webUi: UiPort = {
     await new Promise((r) => setTimeout(r, opts.duration ?? 1500))
   },
   async confirm(opts) {
-    const { showConfirmDialog, showDialog } = await dialogMod()
+    const { showConfirmDialog, showDialog, closeDialog } = await dialogMod()
     const show = opts.showCancel === false ? showDialog : showConfirmDialog
-    try {
-      await show({ title: opts.title, message: opts.content, confirmButtonText: opts.confirmText ?? '确定', cancelButtonText: opts.cancelText ?? '取消', confirmButtonColor: '#8a6400', messageAlign: 'center', className: 'kv-dialog' })
-      return true
-    } catch {
-      return false
-    }
+    return new Promise<boolean>((resolve) => {
+      // Back closes the dialog as its cancel does (Vant's own close on popstate would leave the answer pending).
+      const popup = popupStack.push(() => {
+        closeDialog()
+        resolve(false)
+      })
+      show({ title: opts.title, message: opts.content, confirmButtonText: opts.confirmText ?? '确定', cancelButtonText: opts.cancelText ?? '取消', confirmButtonColor: '#8a6400', messageAlign: 'center', className: 'kv-dialog', closeOnPopstate: false })
+        .then(() => true, () => false)
+        .then((ok) => {
+          popup.closed()
+          resolve(ok)
+        })
+    })
   },
   async prompt(opts) {
     const { promptDialog } = await import('./prompt')
