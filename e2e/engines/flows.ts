@@ -441,7 +441,7 @@ export const FLOWS: Flow[] = [
       await w.title('确认订单')
       await w.see('the address', "return inTop('[data-test=address]')?.textContent.includes('李明远')")
       await w.tap('.van-stepper__plus')
-      await w.see('the sum', "return inTop('.oc-bar__sum')?.textContent.trim() === '合计：¥198'")
+      await w.see('the sum', "return inTop('.oc-bar__sum')?.textContent.trim() === '合计：¥198.00'")
       await w.tap('[data-test=settle]')
       await w.title('付款')
       await w.tap('[data-test=method-3]')
