@@ -8,6 +8,8 @@ export const webCanvas: CanvasPort = {
   imageSize: (src) => surfaces().then((m) => m.imageSize(src)),
   createSurface: () => surfaces().then((m) => m.createSurface()),
   release: (src) => {
-    if (src.startsWith('blob:')) URL.revokeObjectURL(src)
+    // Freed a moment later: a page that leaves at once may still show the picture while it slides away,
+    // and an image whose file is gone mid-load is an error in the console.
+    if (src.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(src), 5_000)
   },
 }
