@@ -5,7 +5,7 @@ import { createAppCore } from './app/context'
 import { buildSettings } from './app/settings'
 import { updateHosts } from './app/url'
 import { webPorts } from './platform/web'
-import { afterPaint, pageScrollers } from './components/frames'
+import { afterPaint, afterSettle, pageScrollers } from './components/frames'
 import { choosePorts } from './platform/choose'
 import { isNativeShell } from './platform/native/shell'
 import { preloadToast } from './platform/web/ui'
@@ -46,6 +46,9 @@ async function boot(): Promise<void> {
 void boot()
 // The first screen draws no popup; the watcher comes once it has painted and takes any popup already up.
 void afterPaint().then(() => import('./platform/web/focus')).then((m) => m.watchPopupFocus())
+// The table of the pages' views is no part of the first screen; it comes once that has settled, so a page
+// opened then waits for its own chunk only.
+void afterSettle().then(() => import('./app/views'))
 
 // The offline shell of the web build, registered after the first screen so it never competes with it.
 // The native shells load the app from the phone itself.

@@ -127,13 +127,10 @@ export function isTab(route: string): boolean {
   return Boolean(byRoute.get(route)?.tab)
 }
 
-// A page's view lives beside its route: pages/home/order/list/list → src/pages/home/order/list/list.vue.
-// The pieces beside the views are named in PascalCase: they go in their page's chunk, and the first
-// screen carries no loader (and no list of files) for them. The entry page's view is no lazy chunk: it
-// comes with the shell (App.vue).
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue', '!../pages/home/main/main.vue'])
-
-/** The lazy view of a route, or null while the page is not built yet. */
+/**
+ * The lazy view of a route. The table of the views' chunks is a chunk of its own (./views.ts): the first
+ * screen draws the entry page only, and that table with its lists of files is a fifth of the shell.
+ */
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | null {
-  return views[`../${route}.vue`] ?? null
+  return byRoute.has(route) ? () => import('./views').then((m) => m.loadView(route)) : null
 }

@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asRecords, type Rec } from '@/app/read'
-import { dayOf, money, wanOrMoney } from '@/app/display'
+import { dayOf, money, wanOrMoney } from '@/app/amounts'
 import { readCredentials } from '@/app/store'
 import { NETWORK_ERROR, type Reply } from '@/app/service'
 import { ORV_GUIDE, WEB_DETAIL_ROUTE, createGuideOpener } from '../activity/guide'
