@@ -1,7 +1,7 @@
 import { markRaw, ref, shallowReactive, toRaw, type Ref } from 'vue'
 import type { ClockPort, HistoryEntry, HistoryPort } from '@/platform/ports'
 import type { EventBus, EventName } from './events'
-import type { PageLifecycle, Query, TitleAction } from './page'
+import { createLeave, type PageLifecycle, type Query, type TitleAction } from './page'
 import { ENTRY_ROUTE, isTab, routeEntry } from './registry'
 import { UPDATE_ROUTE } from './state'
 
@@ -22,6 +22,8 @@ export interface PageEntry {
   unloaded: boolean
   /** listeners this page added to the app-wide events */
   offs: (() => void)[]
+  /** what the page registered to end when it leaves the stack */
+  leaving: ReturnType<typeof createLeave>
 }
 
 type HistoryState = { kv: { id: number; route: string; query: Query } }
@@ -89,7 +91,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
       title: ref(routeEntry(route)?.title ?? ''),
       actions: ref<TitleAction[]>([]),
       refreshing: ref(false),
-      model: null, scrollTop: 0, loaded: false, unloaded: false, offs: [],
+      model: null, scrollTop: 0, loaded: false, unloaded: false, offs: [], leaving: createLeave(),
     })
   }
 
@@ -138,6 +140,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort): Navigat
     e.offs = []
     offs.forEach((off) => off())
     if (e.model && e.loaded) e.model.onUnload?.()
+    e.leaving.leave()
   }
 
   /** Pops pages down to `keep` pages, then shows the new top. */

@@ -5,7 +5,7 @@
  *   const codeButton = useCodeButton(ctx, { type: 1, phone: () => state.mobile })
  *   state.codeBtnInfo = codeButton.codeBtnInfo   // { limit: 60, second, send }, reactive
  *   codeButton.sendCode()                        // the tap: checks, posts /user/verify_code, counts down
- *   codeButton.stop()                            // call from the page's onUnload; no countdown after it
+ *   codeButton.stop()                            // no countdown after it; runs by itself when the page leaves
  *   codeBtnText(codeButton.codeBtnInfo)          // "发送验证码" or "59s重新发送"
  *
  * In the view: <CodeButton :button="page.codeButton" /> (it also stops the countdown when unmounted).
@@ -47,11 +47,11 @@ export function codeBtnText(info: CodeBtnInfo): string {
   return info.send ? '发送验证码' : `${info.second}s重新发送`
 }
 
-export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock'>, opts: CodeButtonOptions): CodeButton {
+export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock' | 'onLeave'>, opts: CodeButtonOptions): CodeButton {
   const codeBtnInfo = reactive<CodeBtnInfo>({ limit: CODE_LIMIT, second: 0, send: true })
   const checkPhone = opts.checkPhone ?? (opts.type === 1 || opts.type === 2)
   let timer: number | null = null
-  let left = false
+  let stopped = false
 
   function clear() {
     if (timer !== null) ctx.clock.clearInterval(timer)
@@ -83,15 +83,16 @@ export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock'>
     if (!reply.ok) return
     void ctx.ui.toast('发送成功')
     // A reply that comes after the page was left starts no countdown there.
-    if (!left) start()
+    if (!stopped) start()
   }
 
   function stop() {
-    left = true
+    stopped = true
     clear()
     codeBtnInfo.send = true
     codeBtnInfo.second = codeBtnInfo.limit
   }
 
+  ctx.onLeave(stop)
   return { codeBtnInfo, sendCode, stop }
 }

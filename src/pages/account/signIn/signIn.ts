@@ -86,6 +86,5 @@ export function createSignInPage(ctx: PageContext, _query: Query) {
     scan,
     toggleBox: () => void (state.boxSelectd = !state.boxSelectd),
     openAgreement: (which: Agreement) => openAgreement(ctx, which),
-    onUnload: () => codeButton.stop(),
   }
 }

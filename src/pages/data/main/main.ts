@@ -122,6 +122,7 @@ export function createDataMainPage(ctx: PageContext) {
   let reporting = false
   /** the poster of the preview sheet; kept until the next one, so a saved file stays readable */
   const report = shallowRef<Report | null>(null)
+  ctx.onLeave(() => report.value?.dispose())
 
   // Each update takes a number; replies of an overtaken update are dropped.
   let updateSeq = 0
@@ -324,9 +325,6 @@ export function createDataMainPage(ctx: PageContext) {
     },
     onPullDownRefresh() {
       void refresh()
-    },
-    onUnload() {
-      report.value?.dispose()
     },
   }
 }

@@ -157,7 +157,7 @@ describe('the preview sheet', () => {
     s.page.report.value!.close()
     await tapShare(s)
     expect(s.t.ports.canvas.released).toEqual([expect.stringContaining('avatar'), 'blob:fake/export.png'])
-    s.page.onUnload()
+    s.t.leave()
     expect(s.t.ports.canvas.released).toHaveLength(4)
   })
 })

@@ -163,6 +163,7 @@ export function createHomePage(ctx: PageContext, _query: Query) {
   }
 
   let offUpdate: (() => void) | null = null
+  ctx.onLeave(() => offUpdate?.())
 
   return {
     state,
@@ -202,9 +203,6 @@ export function createHomePage(ctx: PageContext, _query: Query) {
       await app.requestUserInfo(done, done)
       // Without a network the record load answers neither way; the indicator must still end.
       if (!answered) updateData()
-    },
-    onUnload() {
-      offUpdate?.()
     },
   }
 }

@@ -266,7 +266,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
       ctx.ui.showLoading('正在提交中...', { blocking: false })
       const r = await client.post<{ merchantNo?: unknown }>(path, body, { json: true, toastMs: TOAST_MS })
       ctx.ui.hideLoading()
-      if (!r.ok || leftPage) return
+      if (!r.ok || ctx.left()) return
       state.merchantNo = asText(r.data?.merchantNo)
       drafts.submitted()
       polling = true
@@ -276,12 +276,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     }
   }
 
-  let leftPage = false
-  function onUnload() {
-    leftPage = true
-    audit.stop()
-    void drafts.leave()
-  }
+  ctx.onLeave(() => audit.stop())
 
   const photoHandlers = (name: SlotName) => ({
     /** the camera or album opens for this slot */
@@ -293,7 +288,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
 
   const wizard = {
     state, ctx, pickers, photos, agreement, audit, readonly,
-    onLoad, onUnload, getToken,
+    onLoad, getToken,
     merTypeChange, settleChange, switchChange,
     openPicker, closePicker, dateValue,
     areaPickerChange, pickerConfirmed, bindMultiPickerColumnChange: pickers.bindMultiPickerColumnChange, bindDateChange,

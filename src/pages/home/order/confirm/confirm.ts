@@ -51,6 +51,7 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
     settling: false,
   })
   let stopListening: (() => void) | null = null
+  ctx.onLeave(() => stopListening?.())
   let picked = false
 
   function computeTotal() {
@@ -125,9 +126,6 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
         picked = true
         state.address = addressOf(rec)
       })
-    },
-    onUnload() {
-      stopListening?.()
     },
   }
 }

@@ -18,7 +18,6 @@ export function createBindPage(ctx: PageContext, query: Query) {
   })
   const guard = submissionGuard()
   const turn = turnCounter()
-  let stop = () => {}
 
   /** false when the OCR service could not be reached: the picture does not count, the agent picks again */
   async function readCard(address: string): Promise<boolean> {
@@ -62,7 +61,7 @@ export function createBindPage(ctx: PageContext, query: Query) {
       if (ctx.app.userInfo) ctx.app.userInfo.real_status = 2
       void ctx.app.requestUserInfo()
       await ctx.ui.toast('绑定成功！')
-      if (!guard.isClosed()) ctx.nav.back()
+      if (!ctx.left()) ctx.nav.back()
     })
 
   return {
@@ -77,12 +76,8 @@ export function createBindPage(ctx: PageContext, query: Query) {
     onLoad() {
       const title = TITLES[asText(query.source)]
       if (title) ctx.page.setTitle(title)
-      stop = whenRecord(ctx, (rec) => (state.info.name = asText(rec.user_name)))
+      whenRecord(ctx, (rec) => (state.info.name = asText(rec.user_name)))
       void requestOcrToken(ctx).then((t) => (state.access_token = t))
-    },
-    onUnload() {
-      guard.close()
-      stop()
     },
   }
 }

@@ -95,7 +95,7 @@ export function createRealPage(ctx: PageContext, _query: Query) {
       // The certified name, number and date come with the record; the certificate shows them next.
       void ctx.app.requestUserInfo()
       await ctx.ui.toast('认证成功！')
-      if (!guard.isClosed()) ctx.nav.back()
+      if (!ctx.left()) ctx.nav.back()
     })
 
   return {
@@ -112,6 +112,5 @@ export function createRealPage(ctx: PageContext, _query: Query) {
       ctx.app.realing = false
       void requestOcrToken(ctx).then((t) => (state.access_token = t))
     },
-    onUnload: () => guard.close(),
   }
 }

@@ -61,7 +61,7 @@ it('left before the answer: real_status is set, and the page below stays open', 
   page.inputAccount('a@b.cn')
   const done = page.submit()
   await flush()
-  page.onUnload()
+  t.leave()
   await t.ports.http.release(0, envelope(null))
   await done
   expect(t.state.userInfo!.real_status).toBe(2)

@@ -103,7 +103,7 @@ it.each([
   page.inputCode('123456')
   const done = page.submit()
   await flush()
-  page.onUnload()
+  t.leave()
   await t.ports.http.release(0, envelope(null))
   await done
   expect(t.ports.http.sent(path)).toHaveLength(1)

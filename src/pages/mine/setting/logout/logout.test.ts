@@ -45,7 +45,7 @@ describe('account deletion', () => {
     const page = createLogoutPhonePage(t.ctx)
     page.inputCode('123456')
     const done = page.submit()
-    page.onUnload()
+    t.leave()
     await done
     expect(t.nav).toEqual([])
   })

@@ -20,7 +20,6 @@ export function createSettingPage(ctx: PageContext) {
     version: '1.0',
   })
 
-  let stop = () => {}
 
   // Read on every render: the record is the shared one, so certification or binding shows on return.
   const realStatus = () => asNumber(state.userInfo.real_status)
@@ -52,9 +51,8 @@ export function createSettingPage(ctx: PageContext) {
     tapAbout: () => ctx.nav.open(SETTING_ROUTES.about),
     signOut: () => ctx.app.toLogin(),
     onLoad() {
-      stop = whenRecord(ctx, (rec) => (state.userInfo = rec))
+      whenRecord(ctx, (rec) => (state.userInfo = rec))
       state.version = ctx.ports.runtime.versionName
     },
-    onUnload: () => stop(),
   }
 }

@@ -14,7 +14,7 @@ export function createNewPhonePage(ctx: PageContext) {
       if (!reply.ok) return
       await ctx.ui.toast('号码修改成功')
       if (ctx.app.userInfo) ctx.app.userInfo.user_phone = phone
-      if (!form.isClosed()) ctx.nav.back(2)
+      if (!ctx.left()) ctx.nav.back(2)
     })
 
   return {
@@ -23,6 +23,5 @@ export function createNewPhonePage(ctx: PageContext) {
     inputMobile: (v: string) => void (state.info.mobile = v),
     inputCode: form.inputCode,
     submit,
-    onUnload: form.close,
   }
 }
