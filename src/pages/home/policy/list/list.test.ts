@@ -74,7 +74,7 @@ describe('product page', () => {
   })
 
   it('closing the page frees the downloaded pictures', async () => {
-    const { t, page } = setup()
+    const { t } = setup()
     await flush(30)
     t.leave()
     expect(t.ports.canvas.released).toHaveLength(2)
