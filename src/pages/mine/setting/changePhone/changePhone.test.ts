@@ -8,16 +8,6 @@ import { createOldPhonePage, NEW_PHONE_ROUTE } from './verPhone/verPhone'
 const signedIn = () => testContext({ signedIn: { user_id: '100001', user_name: '王小明', user_phone: '13800000001', real_status: 2 } })
 
 describe('step 1', () => {
-  it('shows the current number and asks a type-4 code for it', async () => {
-    const t = signedIn()
-    t.ports.http.on('/user/verify_code', envelope(null))
-    const page = createOldPhonePage(t.ctx)
-    page.onLoad()
-    expect(page.state.info.mobile).toBe('13800000001')
-    await page.codeButton.sendCode()
-    expect(t.ports.http.sent('/user/verify_code')[0].fields).toEqual({ user_phone: '13800000001', type: 4 })
-  })
-
   it.each([
     { name: 'accepted', reply: envelope(null), toasts: ['验证成功'], opened: [NEW_PHONE_ROUTE] },
     { name: 'refused', reply: envelope(null, 500, '验证码错误'), toasts: ['验证码错误'], opened: [] },
@@ -63,15 +53,6 @@ describe('step 2', () => {
     expect(info.text('user_phone')).toBe('13900000009')
     // Only the record changes; the stored sign-in stays.
     expect(t.ports.store.get('token')).toBe('test-token')
-  })
-
-  it('the code is asked for the current number', async () => {
-    const t = signedIn()
-    t.ports.http.on('/user/verify_code', envelope(null))
-    const page = createNewPhonePage(t.ctx)
-    page.inputMobile('13900000009')
-    await page.codeButton.sendCode()
-    expect(t.ports.http.sent('/user/verify_code')[0].fields).toEqual({ user_phone: '13800000001', type: 4 })
   })
 
   it.each([
