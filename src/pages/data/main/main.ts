@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue'
 import { columnOption, type ChartOption } from '@/app/charts'
+import { latestReply } from '@/app/latest'
 import { dateText, dayOf, dayPart, monthOf, roundDecimal, wanValue } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText } from '@/app/read'
@@ -124,8 +125,8 @@ export function createDataMainPage(ctx: PageContext) {
   const report = shallowRef<Report | null>(null)
   ctx.onLeave(() => report.value?.dispose())
 
-  // Each update takes a number; replies of an overtaken update are dropped.
-  let updateSeq = 0
+  // Replies of an overtaken update are dropped.
+  const updates = latestReply()
   let listening = false
 
   function setToday() {
@@ -158,9 +159,9 @@ export function createDataMainPage(ctx: PageContext) {
     })
   }
 
-  async function ask(seq: number, date: string, type: 1 | 2) {
+  async function ask(current: () => boolean, date: string, type: 1 | 2) {
     const reply = await ctx.company.post('/data/achievementsRecent', { date, type }, { sign: 'token', networkToast: true })
-    if (seq !== updateSeq) return
+    if (!current()) return
     if (--waiting === 0) state.loading = false
     if (!reply.ok) return
     const slots = prepareSlots(date, reply.data)
@@ -170,7 +171,7 @@ export function createDataMainPage(ctx: PageContext) {
   }
 
   function updateData() {
-    const seq = ++updateSeq
+    const current = updates.next()
     const date = state.date
     state.maxDate = today()
     state.personal = []
@@ -180,8 +181,8 @@ export function createDataMainPage(ctx: PageContext) {
     state.unreachable = false
     waiting = ctx.app.isLogined ? 2 : 0
     if (ctx.app.isLogined) {
-      void ask(seq, date, 1)
-      void ask(seq, date, 2)
+      void ask(current, date, 1)
+      void ask(current, date, 2)
     } else state.charts = [] // signed out: the last agent's figures leave the screen
     ctx.clock.setTimeout(() => ctx.page.stopPullDownRefresh(), 1000)
   }

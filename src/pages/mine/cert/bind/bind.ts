@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import { latestReply } from '@/app/latest'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asText } from '@/app/read'
 import { submissionGuard, whenRecord } from '../../setting/form'
-import { noBlanks, recognise, requestOcrToken, turnCounter } from '../ocr'
+import { noBlanks, recognise, requestOcrToken } from '../ocr'
 
 export const AGREEMENT_ROUTE = 'pages/mine/imageData/imageData'
 export const READ_FAILED = '银行卡识别失败，请重新上传'
@@ -17,13 +18,14 @@ export function createBindPage(ctx: PageContext, query: Query) {
     agreed: false,
   })
   const guard = submissionGuard()
-  const turn = turnCounter()
+  // An OCR answer that a removal or a newer pick overtook is dropped.
+  const turn = latestReply()
 
   /** false when the OCR service could not be reached: the picture does not count, the agent picks again */
   async function readCard(address: string): Promise<boolean> {
-    const mine = turn.next()
+    const current = turn.next()
     const body = await recognise(ctx, 'bankcard', state.access_token, { url: address })
-    if (mine !== turn.current()) return true
+    if (!current()) return true
     // Unlike the ID card, the picture counts only once the OCR service has answered.
     if (!body) {
       void ctx.ui.toast(READ_FAILED)

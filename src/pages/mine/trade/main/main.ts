@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import { productPieOption, type ChartOption } from '@/app/charts'
+import { latestReply } from '@/app/latest'
 import { amountOf, dateText, dayOf, dayPart, monthOf, sumCents, wanOrPlain } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
@@ -62,7 +63,7 @@ export function createTradeMainPage(ctx: PageContext) {
     failed: false,
   })
   let lastTap = -Infinity
-  let seq = 0
+  const products = latestReply()
 
   async function requestYesterday() {
     const d = now()
@@ -71,10 +72,10 @@ export function createTradeMainPage(ctx: PageContext) {
   }
 
   async function requestProducts() {
-    const mine = ++seq
+    const current = products.next()
     const reply = await ctx.company.post('/data/getMonthOrDayProductTradingVolume', { date: state.date }, { sign: 'token', loading: '数据加载中' })
     // A reply for a date the agent has since left must not show under the new one.
-    if (mine !== seq) return
+    if (!current()) return
     state.settled = true
     state.failed = !reply.ok && state.products.length === 0
     if (!reply.ok) return
