@@ -1,11 +1,11 @@
-import { computed, markRaw, reactive, shallowRef } from 'vue'
+import { markRaw, reactive, shallowRef } from 'vue'
 import { columnOption, type ChartOption } from '@/app/charts'
 import { latestReply } from '@/app/latest'
-import { dateText, dayOf, dayPart, monthOf, roundDecimal, wanValue } from '@/app/display'
+import { dateText, dayOf, monthOf, roundDecimal, wanValue } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText } from '@/app/read'
 import { readCredentials } from '@/app/store'
-import { isDayMode, localDay, modeOf, pickedDate, pickerColumns, pickerFormatter, type PickerMode } from '@/components/datePicker'
+import { isDayMode, localDay, pickerColumns, pickerFormatter, useDateChoice, type PickerMode } from '@/components/datePicker'
 import type { Report, ReportFigures } from './report'
 
 /** One day's or month's figures, as a slot of the chart range. */
@@ -206,45 +206,15 @@ export function createDataMainPage(ctx: PageContext) {
     }
   }
 
-  function applyRegistration() {
-    const created = dayPart(ctx.app.userInfo?.create_time)
-    if (/^\d{4}-\d{2}-\d{2}$/.test(created)) state.minDate = localDay(created)
-  }
-
-  // Rebuilt when the picker opens or closes, so a cancelled scroll is forgotten; kept while it is open,
-  // because the picker takes every new array as a new value and would undo the agent's scrolling.
-  const pickerValue = computed(() => {
-    void state.show
-    return pickerColumns(state.dateValue, state.type)
+  const choice = useDateChoice(state, () => {
+    ctx.page.startPullDownRefresh()
+    void refresh()
   })
+  const applyRegistration = () => choice.fromRegistration(ctx.app.userInfo?.create_time)
 
   /** What a chart not yet drawn says. */
   // A signed-in agent whose record was lost is asked to pull again, not to sign in.
   const chartHint = () => (state.loading ? '加载中...' : ctx.app.isLogined ? '暂无数据' : state.unreachable ? '加载失败，下拉刷新重试' : '登录后查看')
-
-  function openPicker(mode: PickerMode) {
-    state.menu = false
-    state.type = mode
-    state.show = true
-  }
-
-  function toggleMenu() {
-    state.menu = !state.menu
-  }
-
-  /** Picker confirm with the zero-padded column values. */
-  function confirmDate(values: readonly string[]) {
-    const picked = pickedDate(values, state.type)
-    if (!picked) return
-    Object.assign(state, picked, { show: false })
-    ctx.page.startPullDownRefresh()
-    void refresh()
-  }
-
-  function cancelDate() {
-    state.type = modeOf(state.date)
-    state.show = false
-  }
 
   function openRow(route: string) {
     if (!ctx.app.isLogined) return ctx.app.toLogin()
@@ -295,13 +265,13 @@ export function createDataMainPage(ctx: PageContext) {
     state,
     slogan: ctx.settings.slogan,
     total,
-    pickerValue,
+    pickerValue: choice.pickerValue,
     chartHint,
-    toggleMenu,
+    toggleMenu: choice.toggleMenu,
     updateData,
-    openPicker,
-    confirmDate,
-    cancelDate,
+    openPicker: choice.openPicker,
+    confirmDate: choice.confirmDate,
+    cancelDate: choice.cancelDate,
     openRow,
     report,
     shareReport,

@@ -1,10 +1,10 @@
-import { computed, markRaw, reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { productPieOption, type ChartOption } from '@/app/charts'
 import { latestReply } from '@/app/latest'
-import { amountOf, dateText, dayOf, dayPart, monthOf, sumCents, wanOrPlain } from '@/app/display'
+import { amountOf, dateText, dayOf, monthOf, sumCents, wanOrPlain } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
-import { localDay, modeOf, pickedDate, pickerColumns, type PickerMode } from '@/components/datePicker'
+import { localDay, useDateChoice, type PickerMode } from '@/components/datePicker'
 import { TRADE_ROUTES } from '../trade'
 
 export interface ProductRow {
@@ -85,28 +85,7 @@ export function createTradeMainPage(ctx: PageContext) {
     state.chart = rows.length ? markRaw(productPie(reply.data)) : null
   }
 
-  const pickerValue = computed(() => {
-    void state.show
-    return pickerColumns(state.dateValue, state.type)
-  })
-
-  function openPicker(mode: PickerMode) {
-    state.menu = false
-    state.type = mode
-    state.show = true
-  }
-
-  function confirmDate(values: readonly string[]) {
-    const picked = pickedDate(values, state.type)
-    if (!picked) return
-    Object.assign(state, picked, { show: false })
-    void requestProducts()
-  }
-
-  function cancelDate() {
-    state.type = modeOf(state.date)
-    state.show = false
-  }
+  const choice = useDateChoice(state, () => void requestProducts())
 
   function openProduct(p: ProductRow) {
     const t = now().getTime()
@@ -117,21 +96,18 @@ export function createTradeMainPage(ctx: PageContext) {
 
   return {
     state,
-    pickerValue,
+    pickerValue: choice.pickerValue,
     totalText: () => wanOrPlain(state.total),
     yesterdayText: () => wanOrPlain(state.yesterday),
-    toggleMenu: () => (state.menu = !state.menu),
-    openPicker,
-    confirmDate,
-    cancelDate,
+    toggleMenu: choice.toggleMenu,
+    openPicker: choice.openPicker,
+    confirmDate: choice.confirmDate,
+    cancelDate: choice.cancelDate,
     openProduct,
     retry: () => void requestProducts(),
     onLoad() {
       state.maxDate = now()
-      const applyRegistration = () => {
-        const created = dayPart(ctx.app.userInfo?.create_time)
-        if (/^\d{4}-\d{2}-\d{2}$/.test(created)) state.minDate = localDay(created)
-      }
+      const applyRegistration = () => choice.fromRegistration(ctx.app.userInfo?.create_time)
       applyRegistration()
       if (!ctx.app.userInfo) void ctx.app.requestUserInfo(applyRegistration)
       void requestYesterday()
