@@ -81,4 +81,14 @@ describe('onboardingRecord', () => {
     expect(small).not.toHaveProperty('licenseNo')
     expect(small).not.toHaveProperty('merchantNo')
   })
+
+  // Editing a stored merchant reads back what was submitted: every field is read under the key it is sent with.
+  it.each(['TP_MERCHANT', 'TP_PERSONAL'])('a submitted %s record opened for editing gives the same form', (merType) => {
+    const p = open({ source: '1', json_data: JSON.stringify({ ...stored, merType, mccCode: '5411' }) })
+    const again = open({ source: '1', json_data: JSON.stringify(onboardingRecord(p.userInfo, p.accountInfo, [], '', 'orv')) })
+    const licence = merType === 'TP_MERCHANT' ? {} : { licenseName: '', licenseNo: '', licenseDtStart: '', licenseDtEnd: '' }
+    expect(again.userInfo).toEqual({ ...p.userInfo, ...licence })
+    expect(again.accountInfo).toEqual(p.accountInfo)
+    expect(onboardingRecord(p.userInfo, p.accountInfo, [], '')).not.toHaveProperty('mccCode')
+  })
 })

@@ -32,11 +32,7 @@ const NOT_SENT = new Set(['province', 'city', 'county', 'openningBank', 'settleP
 /** The record the sibling service takes: the agent's credentials, the merchant flat, then the rates. */
 export function siblingRecord(agent: { user_id: string; token: string }, u: UserInfo, a: AccountInfo, rate: RateInfo, attchments: Attachment[]): Rec {
   const rec: Rec = { user_id: agent.user_id, token: agent.token }
-  for (const [key, value] of Object.entries(onboardingRecord(u, a, attchments, ''))) {
-    if (NOT_SENT.has(key)) continue
-    rec[key] = value
-    if (key === 'mcc') rec.mccCode = u.mccCode
-  }
+  for (const [key, value] of Object.entries(onboardingRecord(u, a, attchments, '', 'orv'))) if (!NOT_SENT.has(key)) rec[key] = value
   const { settleType, credit_fee, debit_fee, debit_top, scan_fee } = rate
   return Object.assign(rec, { settleType, credit_fee, debit_fee, debit_top, scan_fee })
 }
