@@ -2,6 +2,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import prettier from 'eslint-config-prettier/flat'
 import { readdirSync } from 'node:fs'
 import { basename, dirname, join, relative } from 'node:path'
 
@@ -91,4 +92,6 @@ export default tseslint.config(
   },
   { files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'], ignores: testFiles, rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones] }] } },
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.*'], rules: { 'no-console': 'off' } },
+  // Layout is Prettier's: the rules that would argue with it are off.
+  prettier,
 )
