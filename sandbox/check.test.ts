@@ -37,7 +37,8 @@ it('has a probe for every service path the app calls', () => {
   const called = new Map<string, string>()
   for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
     if (!/\.(ts|vue)$/.test(file) || /\.test\.ts$|\.fixture\.ts$/.test(file)) continue
-    for (const m of readFileSync(join(src, file), 'utf8').matchAll(/['`](\/[A-Za-z0-9_]+(?:\/[A-Za-z0-9_.-]*)*)(['`?]|\$\{)/g)) {
+    // a quote or a backtick, the path, then the closing quote, a query or a template's hole
+    for (const m of readFileSync(join(src, file), 'utf8').matchAll(/[\x27\x60](\/[A-Za-z0-9_]+(?:\/[A-Za-z0-9_.-]*)*)([\x27\x60?]|\$\{)/g)) {
       if (m[1].endsWith('.html')) continue
       called.set(m[1] + (m[2] === '${' ? '…' : ''), file)
     }
