@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { useCodeButton } from '@/components/codeButton'
+import { useCodeButton } from '@/components/codeButton/codeButton'
 import { TEXTS, completeSignIn, openAgreement, type Agreement } from '../session'
 
 export const REGISTER_ROUTE = 'pages/account/signIn/signIn'

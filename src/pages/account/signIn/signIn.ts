@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import type { ScanResult } from '@/platform/ports'
-import { useCodeButton } from '@/components/codeButton'
+import { useCodeButton } from '@/components/codeButton/codeButton'
 import { TEXTS, completeSignIn, openAgreement, type Agreement } from '../session'
 
 /** The inviter code registered with in review mode, when the inviter field is hidden. */

@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/page'
 import { asText } from '@/app/read'
 import type { Sign } from '@/app/service'
 import type { UserInfo } from '@/app/state'
-import { useCodeButton } from '@/components/codeButton'
+import { useCodeButton } from '@/components/codeButton/codeButton'
 
 /** The form inputs of these pages drop every blank as it is typed. */
 export const noSpaces = (v: string): string => v.replace(/\s+/g, '')

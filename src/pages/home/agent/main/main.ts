@@ -1,7 +1,7 @@
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecord, asRecords, asText, type Rec } from '@/app/read'
 import { monthOf, wanAlways } from '@/app/display'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 export const DETAIL_ROUTE = 'pages/home/agent/detail/detail'
 

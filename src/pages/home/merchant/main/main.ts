@@ -1,6 +1,6 @@
 import type { PageContext } from '@/app/page'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 export const TRADE_ROUTE = 'pages/home/merchant/trade/trade'
 export const ACTIVITY_ROUTE = 'pages/home/merchant/activity/activity'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
-import { useCodeButton } from '@/components/codeButton'
+import { useCodeButton } from '@/components/codeButton/codeButton'
 import { CODE_FORMAT_ERROR, noSpaces, ownPhone, saveSetting, submissionGuard } from '../form'
 
 type Field = 'code' | 'word' | 'confirm'
