@@ -11,10 +11,12 @@ export interface RouteEntry {
   update?: boolean
   /** a full-screen page that draws its own floating back button instead of the title bar */
   noTitleBar?: boolean
+  /** the view's file in the route's folder, named by its role, where it is not the route's last part */
+  view?: string
 }
 
 /** Every page of the app in registry order; the update page is the fourth. */
-export const ROUTES: readonly RouteEntry[] = [
+export const PAGE_ROUTES: readonly RouteEntry[] = [
   { route: 'pages/home/main/main', title: 'Kelvaro', tab: true, pullDown: true },
   { route: 'pages/data/main/main', title: '数据', tab: true, pullDown: true },
   { route: 'pages/mine/main/main', title: '我的', tab: true, pullDown: true },
@@ -101,7 +103,7 @@ export const TABS = [
   { text: '我的', route: 'pages/mine/main/main', icon: 'mine' },
 ] as const
 
-const byRoute = new Map(ROUTES.map((r) => [r.route, r]))
+const byRoute = new Map(PAGE_ROUTES.map((r) => [r.route, r]))
 
 export function routeEntry(route: string): RouteEntry | undefined {
   return byRoute.get(route)
@@ -111,7 +113,8 @@ export function isTab(route: string): boolean {
   return Boolean(byRoute.get(route)?.tab)
 }
 
-// A page's view lives beside its route: pages/home/order/list/list → src/pages/home/order/list/list.vue.
+// A page's view lives beside its route: pages/home/order/list/list → src/pages/home/order/list/list.vue, or the file
+// its row names in that folder (pages/home/policy/main/main → src/pages/home/policy/main/catalogue.vue).
 // The pieces beside the views are named in PascalCase: they go in their page's chunk, and the first
 // screen carries no loader (and no list of files) for them. The entry page's view is no lazy chunk: it
 // comes with the shell (App.vue).
@@ -119,5 +122,11 @@ const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!.
 
 /** The lazy view of a route, or null while the page is not built yet. */
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | null {
-  return views[`../${route}.vue`] ?? null
+  return views[`../${viewFile(route)}.vue`] ?? null
+}
+
+/** The view's path under src/ without its extension. */
+export function viewFile(route: string): string {
+  const view = byRoute.get(route)?.view
+  return view ? route.replace(/[^/]+$/, view) : route
 }
