@@ -5,6 +5,6 @@ import { ENTRY_ROUTE, PAGE_ROUTES, viewFile, viewLoader } from './registry'
 it('finds the view of every route', () => {
   const missing = PAGE_ROUTES.filter((r) => r.route !== ENTRY_ROUTE && !viewLoader(r.route)).map((r) => r.route)
   expect(missing).toEqual([])
-  expect(viewFile('pages/home/policy/main/main')).toBe('pages/home/policy/main/main')
+  expect(viewFile('pages/home/policy/main/main')).toBe('pages/home/policy/main/catalogue')
   expect(viewFile('pages/home/order/list/list')).toBe('pages/home/order/list/list')
 })

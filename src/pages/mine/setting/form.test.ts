@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { envelope, testContext } from '@/app/testing'
-import { createNewPhonePage } from './changePhone/main/main'
+import { createNewPhonePage } from './changePhone/main/newPhone'
 import { createOldPhonePage } from './changePhone/verPhone/verPhone'
 import { createLogoutPhonePage } from './logout/verPhone/verPhone'
 

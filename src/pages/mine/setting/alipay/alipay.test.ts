@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { createSettingPage } from '../main/main'
+import { createSettingPage } from '../main/settings'
 import { createAlipayPage } from './alipay'
 
 function open(user_name = '王小明') {

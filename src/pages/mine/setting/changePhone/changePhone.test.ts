@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { createMinePage } from '../../main/main'
+import { createMinePage } from '../../main/mineTab'
 import { createUserInfoPage } from '../../userInfo/userInfo'
-import { createNewPhonePage } from './main/main'
+import { createNewPhonePage } from './main/newPhone'
 import { createOldPhonePage, NEW_PHONE_ROUTE } from './verPhone/verPhone'
 
 const signedIn = () => testContext({ signedIn: { user_id: '100001', user_name: '王小明', user_phone: '13800000001', real_status: 2 } })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '@/app/testing'
-import { createLogoutNoticePage, LOGOUT_PHONE_ROUTE } from './main/main'
+import { createLogoutNoticePage, LOGOUT_PHONE_ROUTE } from './main/notice'
 import { createLogoutPhonePage } from './verPhone/verPhone'
 
 const signedIn = () => testContext({ signedIn: { user_id: '100001', user_phone: '13800000001', real_status: 2 } })
