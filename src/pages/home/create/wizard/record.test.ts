@@ -26,7 +26,7 @@ describe('loadPage', () => {
     expect(p.merchantNo).toBe(expectNo)
     expect(p.userInfo.merName).toBe(merName)
     expect(p.userInfo.larIdCard).toBe(larIdCard)
-    expect(p.attchments).toHaveLength(photos)
+    expect(p.attachments).toHaveLength(photos)
   })
 
   it('copies a stored record, keeping initial objects where the record has none', () => {
@@ -55,12 +55,12 @@ describe('loadPage', () => {
     const p = open({ source: '2', merchantNo: 'M1', json_data: JSON.stringify(reuse) })
     expect(p.merchantNo).toBe('M1')
     expect([p.userInfo.merRegName, p.userInfo.merName, p.userInfo.larName, p.accountInfo.accountName, p.accountInfo.accountIdCard, p.accountInfo.accountIdDtEnd]).toEqual(['老王面馆', '老王面馆', '王五', '王五', '110101199001011234', '2035-01-01'])
-    expect(p.attchments).toEqual([
+    expect(p.attachments).toEqual([
       { id: '', type: 'ID_CARD_FRONT', url: 'http://x/f.png' }, { id: '', type: 'SETTLE_ID_CARD_FRONT', url: 'http://x/f.png' },
       { id: '', type: 'SHOP_OUTSIDE_IMG', url: 'http://x/s.png' }, { id: '', type: 'CHECKSTAND_IMG', url: 'http://x/c.png' },
       { id: '', type: 'BANK_CARD', url: 'http://x/b.png' },
     ])
-    expect(open({ source: '2', json_data: JSON.stringify(reuse), reusePhotos: false }).attchments).toEqual([])
+    expect(open({ source: '2', json_data: JSON.stringify(reuse), reusePhotos: false }).attachments).toEqual([])
   })
 
   it('unreadable json_data leaves the form blank', () => {

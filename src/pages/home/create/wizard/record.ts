@@ -45,7 +45,7 @@ interface Field<G extends Group = Group, K extends string = string, V = unknown>
 /** Entries of the submitted record that no form field holds, at their place. */
 interface WireOnly {
   group?: undefined
-  wire(v: undefined, extra: { attchments: Attachment[] }): Rec
+  wire(v: undefined, extra: { attachments: Attachment[] }): Rec
 }
 
 /**
@@ -90,6 +90,7 @@ export const WIZARD_FIELDS = [
   picked('userInfo', 'province'),
   picked('userInfo', 'city'),
   picked('userInfo', 'county'),
+  // Nothing takes the location: both coordinates go empty, under the service's spelling.
   { wire: () => ({ latitude: '', longtude: '', source: 'H5' }) } satisfies WireOnly,
   text('userInfo', 'businessContent'),
   text('userInfo', 'larName', { reuse: 'contactName' }),
@@ -124,7 +125,7 @@ export const WIZARD_FIELDS = [
     },
     wire: (p) => ({ productType: { ...p }, busiCode: p.busiCode }),
   }),
-  { wire: (_, { attchments }) => ({ state: 'brimcast', attchments }) } satisfies WireOnly,
+  { wire: (_, { attachments }) => ({ state: 'brimcast', attchments: attachments }) } satisfies WireOnly,
   text('userInfo', 'licenseName', { licensed: true }),
   text('userInfo', 'licenseNo', { licensed: true }),
   text('userInfo', 'licenseDtStart', { licensed: true }),
@@ -176,7 +177,7 @@ function attachmentsOf(v: unknown): Attachment[] {
 export interface Loaded {
   userInfo: UserInfo
   accountInfo: AccountInfo
-  attchments: Attachment[]
+  attachments: Attachment[]
   merchantNo: string
 }
 
@@ -200,18 +201,18 @@ export function loadPage(o: LoadOptions): Loaded {
   const accountInfo = blankAccountInfo()
   const takeNo = o.takeMerchantNo ?? true
   const stored = o.storedModes ?? ['1', '3']
-  const out: Loaded = { userInfo, accountInfo, attchments: [], merchantNo: '' }
+  const out: Loaded = { userInfo, accountInfo, attachments: [], merchantNo: '' }
   if (stored.includes(o.source)) {
     if (takeNo) out.merchantNo = asText(o.merchantNo)
     const rec = asRecord(parseJson(o.json_data, {}))
     const mask = o.source === '3' ? encryEight : (v: unknown) => asText(v)
     copyStored(rec, userInfo, accountInfo, mask)
-    out.attchments = attachmentsOf(rec.attchments)
+    out.attachments = attachmentsOf(rec.attchments)
   } else if (o.source === '2') {
     if (takeNo) out.merchantNo = asText(o.merchantNo)
     const rec = asRecord(parseJson(o.json_data, {}))
     copyReuse(rec, userInfo, accountInfo)
-    if (o.reusePhotos ?? true) out.attchments = reuseAttachments(rec)
+    if (o.reusePhotos ?? true) out.attachments = reuseAttachments(rec)
   }
   // Mode 0 passes "0", which names no merchant.
   if (out.merchantNo === '0') out.merchantNo = ''
@@ -249,11 +250,11 @@ function reuseAttachments(r: Rec): Attachment[] {
 }
 
 /** The onboarding record the channel submits, keys in the order the service stores them (misspelt keys included). */
-export function onboardingRecord(u: UserInfo, a: AccountInfo, attchments: Attachment[], merchantNo: string, channel: Channel = 'lakala'): Rec {
+export function onboardingRecord(u: UserInfo, a: AccountInfo, attachments: Attachment[], merchantNo: string, channel: Channel = 'lakala'): Rec {
   const forms: Record<Group, Rec> = { userInfo: u as Rec, accountInfo: a as Rec }
   const rec: Rec = {}
   for (const row of WIZARD_FIELDS as readonly (AnyField | WireOnly)[]) {
-    if (!row.group) Object.assign(rec, row.wire(undefined, { attchments }))
+    if (!row.group) Object.assign(rec, row.wire(undefined, { attachments }))
     else if ((!row.channel || row.channel === channel) && (!row.licensed || isLicensed(u))) Object.assign(rec, row.wire(forms[row.group][row.key]))
   }
   if (merchantNo !== '' && merchantNo !== '0') rec.merchantNo = merchantNo

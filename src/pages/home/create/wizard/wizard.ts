@@ -30,7 +30,7 @@ export interface WizardChannel {
   /** runs after the account checks pass, before the agreement is asked */
   beforeAgreement?(w: Wizard): void
   /** where the submission goes and what it carries */
-  submission(w: Wizard, attchments: Attachment[]): { client: ServiceClient; path: string; body: Rec }
+  submission(w: Wizard, attachments: Attachment[]): { client: ServiceClient; path: string; body: Rec }
   /** how the channel's drafts are keyed */
   draft: DraftChannel
 }
@@ -48,8 +48,8 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     platform: { in_type: 'kz', invite_id: '', lklToken: '', company_name: '' } as Platform,
     userInfo: blankUserInfo(channel.product),
     accountInfo: blankAccountInfo(),
-    attchments: [] as Attachment[],
-    loaction: { latitude: '', longtude: '' },
+    attachments: [] as Attachment[],
+    location: { latitude: '', longitude: '' },
     inSelectBank: 0,
     submitting: false,
     /** the picker popup shown, and the date field the date picker writes */
@@ -106,7 +106,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     })
     state.userInfo = loaded.userInfo
     state.accountInfo = loaded.accountInfo
-    state.attchments = loaded.attchments
+    state.attachments = loaded.attachments
     state.merchantNo = loaded.merchantNo
     void drafts.begin(query, getToken())
   }
@@ -118,7 +118,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     state.platform.lklToken = asText(r.data?.token)
     state.platform.company_name = asText(r.data?.company_name)
     const lists = Promise.all([pickers.requestAreaData(5, 0, '1'), pickers.requestAreaData(6, 0, '1'), pickers.requestMccData(2)])
-    void photos.dealAttchments(state.attchments, !readonly())
+    void photos.dealAttachments(state.attachments, !readonly())
     await lists
   }
 

@@ -16,13 +16,13 @@ export const LAKALA: WizardChannel = {
   inviteId: (ctx) => readCredentials(ctx.store).user_id,
   // Mode 0 passes "0", which names no merchant.
   draft: { name: 'lakala', merchant: (q) => (q.merchantNo && q.merchantNo !== '0' ? q.merchantNo : '') },
-  submission(w, attchments) {
+  submission(w, attachments) {
     const { state } = w
     const q = new URLSearchParams({ in_type: state.platform.in_type, invite_id: state.platform.invite_id })
     return {
       client: w.ctx.onboarding,
       path: `/dealData/lklMerchant?${q.toString()}`,
-      body: onboardingRecord(state.userInfo, state.accountInfo, attchments, state.merchantNo),
+      body: onboardingRecord(state.userInfo, state.accountInfo, attachments, state.merchantNo),
     }
   },
 }
