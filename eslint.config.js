@@ -2,6 +2,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import prettier from 'eslint-config-prettier/flat'
 import { readdirSync } from 'node:fs'
 import { basename, dirname, join, relative } from 'node:path'
 
@@ -42,11 +43,12 @@ const layerZones = [
   { target: 'src/components', from: ['src/pages'], message: 'A shared piece knows no page.' },
 ]
 
-// A page's folder is the one that holds its view (pages/a/b/c → src/pages/a/b/c.vue), with all below it.
+// A page's folder is the one that holds its view (pages/a/b/c → src/pages/a/b/c.vue, or the file its registry row
+// names there; views are the .vue files named in lower case), with all below it.
 // A page takes nothing from another page's folder; what two pages share stands outside every page
 // folder (an area's own files, src/components or src/app), and such a shared piece takes nothing from a page.
 const pageFiles = readdirSync('src/pages', { recursive: true }).map((f) => join('src/pages', f)).filter((f) => /\.(ts|vue)$/.test(f))
-const pageDirs = [...new Set(pageFiles.filter((f) => f.endsWith('.vue') && basename(f, '.vue') === basename(dirname(f))).map(dirname))]
+const pageDirs = [...new Set(pageFiles.filter((f) => f.endsWith('.vue') && /^[a-z]/.test(basename(f))).map(dirname))]
 const inPage = (f) => pageDirs.some((d) => !relative(d, f).startsWith('..'))
 const isTest = (f) => /\.(test|fixture)\.ts$/.test(f)
 const pageZones = [
@@ -91,4 +93,6 @@ export default tseslint.config(
   },
   { files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'], ignores: testFiles, rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones] }] } },
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'deploy/**', '*.config.*'], rules: { 'no-console': 'off' } },
+  // Layout is Prettier's: the rules that would argue with it are off.
+  prettier,
 )

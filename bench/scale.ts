@@ -123,7 +123,7 @@ async function heapNow(page: Page, cdp: CDPSession): Promise<number> {
 
 /** a list view's search over its whole list, on the browser's engine: search mode entered, then each of 10 in a row */
 async function listSearchTime(page: Page, text: string, q: string, fields: string[]): Promise<{ focus: number; time: number; found: number }> {
-  await page.addScriptTag({ content: await bundleForPage('components/listView.ts', 'kvListView') })
+  await page.addScriptTag({ content: await bundleForPage('components/list/listView.ts', 'kvListView') })
   return page.evaluate(({ text, q, fields }) => {
     const data = (JSON.parse(text) as { data: Record<string, unknown>[] }).data
     type View = { take(rows: unknown[]): void; startSearch(): void; search(q: string): void; results: { value: unknown[] } }

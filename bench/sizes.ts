@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { outDir, readManifest, staticClosure, type Row } from './lib.ts'
 
-const HOME = 'src/pages/home/main/main.vue'
+const HOME = 'src/pages/home/main/homeTab.vue'
 const PAGE_JS = 15
 const PAGE_CSS = 5
 

@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import { DEMO_PHONE } from './areas/core.ts'
-import { runProbes, signInSpare } from './check.ts'
+import { probes, runProbes, signInSpare } from './check.ts'
 import { createSandbox } from './server.ts'
 
 // The whole sandbox against the list of calls the app makes: every call answers with what the app reads.
@@ -28,3 +28,23 @@ it('answers every call of the app with the fields it reads', async () => {
     rmSync(dir, { recursive: true, force: true })
   }
 }, 60_000)
+
+// The probes are written by hand from the pages; a path a page starts calling without a probe would go
+// unchecked. Every path-like literal in the app's code must be a probe's path (or, for a path built with a
+// template, the start of one). Web pages the app opens are addresses, not calls.
+it('has a probe for every service path the app calls', () => {
+  const src = join(import.meta.dirname, '..', 'src')
+  const called = new Map<string, string>()
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(ts|vue)$/.test(file) || /\.test\.ts$|\.fixture\.ts$/.test(file)) continue
+    // a quote or a backtick, the path, then the closing quote, a query or a template's hole
+    for (const m of readFileSync(join(src, file), 'utf8').matchAll(/[\x27\x60](\/[A-Za-z0-9_]+(?:\/[A-Za-z0-9_.-]*)*)([\x27\x60?]|\$\{)/g)) {
+      if (m[1].endsWith('.html')) continue
+      called.set(m[1] + (m[2] === '${' ? '…' : ''), file)
+    }
+  }
+  const probed = probes().map((p) => p.path)
+  const unprobed = [...called].filter(([path]) => (path.endsWith('…') ? !probed.some((p) => p.startsWith(path.slice(0, -1))) : !probed.includes(path)))
+  expect(unprobed.map(([path, file]) => `${path} (${file})`)).toEqual([])
+  expect(called.get('/user/login')).toBeDefined()
+})

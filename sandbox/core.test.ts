@@ -242,11 +242,13 @@ describe('transfers and retention', () => {
     expect(db.prepare(`SELECT DISTINCT cut_agent_id FROM terminals WHERE id IN (${ids.join(',')})`).all()).toEqual([{ cut_agent_id: DEMO_ID }])
   })
 
+  /* eslint-disable @typescript-eslint/no-explicit-any -- the request body as loosely as a hostile client sends it */
   it.each([
-    { name: 'a receiver outside the team', change: (o: any) => ({ ...o, toId: REFERRER_ID }), msg: '接收人不是您团队的客户' }, // eslint-disable-line @typescript-eslint/no-explicit-any
-    { name: 'a terminal of someone else', change: (o: any) => ({ ...o, ids: [...o.ids, stock(REFERRER_ID, 1)[0] ?? 999999] }), msg: '部分终端已不在您的可划拨库存中，请刷新后重试' }, // eslint-disable-line @typescript-eslint/no-explicit-any
-    { name: 'a terminal bound to a merchant', change: (o: any) => ({ ...o, ids: [...o.ids, (db.prepare('SELECT terminal_id FROM merchants WHERE agent_id = ?').get(DEMO_ID) as { terminal_id: number }).terminal_id] }), msg: '部分终端已不在您的可划拨库存中，请刷新后重试' }, // eslint-disable-line @typescript-eslint/no-explicit-any
-    { name: 'no terminals', change: (o: any) => ({ ...o, ids: [] }), msg: '请选择要划拨的终端' }, // eslint-disable-line @typescript-eslint/no-explicit-any
+    { name: 'a receiver outside the team', change: (o: any) => ({ ...o, toId: REFERRER_ID }), msg: '接收人不是您团队的客户' },
+    { name: 'a terminal of someone else', change: (o: any) => ({ ...o, ids: [...o.ids, stock(REFERRER_ID, 1)[0] ?? 999999] }), msg: '部分终端已不在您的可划拨库存中，请刷新后重试' },
+    { name: 'a terminal bound to a merchant', change: (o: any) => ({ ...o, ids: [...o.ids, (db.prepare('SELECT terminal_id FROM merchants WHERE agent_id = ?').get(DEMO_ID) as { terminal_id: number }).terminal_id] }), msg: '部分终端已不在您的可划拨库存中，请刷新后重试' },
+    { name: 'no terminals', change: (o: any) => ({ ...o, ids: [] }), msg: '请选择要划拨的终端' },
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   ])('refuses $name and moves nothing', ({ change, msg }) => {
     const ids = stock(DEMO_ID, 1)
     const before = db.prepare('SELECT COUNT(*) AS n FROM transfers').get()

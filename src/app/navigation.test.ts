@@ -290,6 +290,22 @@ describe('page stack and browser history', () => {
   })
 })
 
+describe('leaving', () => {
+  it('runs what a page registered once it leaves, after its onUnload, and once however it goes', () => {
+    const { nav, open, log } = setup()
+    open(A)
+    const a = nav.top()
+    a.leaving.onLeave(() => log.push(`left list ${a.leaving.left()}`))
+    open(B)
+    const b = nav.top()
+    b.leaving.onLeave(() => log.push('left detail'))
+    nav.switchTab(MINE)
+    expect(log.filter((l) => l.startsWith('unload') || l.startsWith('left'))).toEqual(['unload detail', 'left detail', 'unload list', 'left list true'])
+    a.leaving.onLeave(() => log.push('late'))
+    expect(log.at(-1)).toBe('late')
+  })
+})
+
 describe('app-wide events', () => {
   it('reach every listening page, and a closed page stops listening', () => {
     const { nav, open } = setup()

@@ -2,7 +2,7 @@ import { markRaw, ref, shallowReactive, toRaw, type Ref } from 'vue'
 import type { ClockPort, HistoryEntry, HistoryPort } from '@/platform/ports'
 import { popupStack, type PopupStack } from '@/platform/popups'
 import type { EventBus, EventName } from './events'
-import type { PageLifecycle, Query, TitleAction } from './page'
+import { createLeave, type PageLifecycle, type Query, type TitleAction } from './page'
 import { createPopupLayers } from './popupLayers'
 import { ENTRY_ROUTE, isTab, routeEntry } from './registry'
 import { UPDATE_ROUTE } from './state'
@@ -64,6 +64,8 @@ export interface PageEntry {
   unloaded: boolean
   /** listeners this page added to the app-wide events */
   offs: (() => void)[]
+  /** what the page registered to end when it leaves the stack */
+  leaving: ReturnType<typeof createLeave>
 }
 
 type Shown = { route: string; query: Query }
@@ -145,7 +147,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
       title: ref(routeEntry(route)?.title ?? ''),
       actions: ref<TitleAction[]>([]),
       refreshing: ref(false),
-      model: null, scrollTop: 0, loaded: false, unloaded: false, offs: [],
+      model: null, scrollTop: 0, loaded: false, unloaded: false, offs: [], leaving: createLeave(),
     })
   }
 
@@ -211,6 +213,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
     e.offs = []
     offs.forEach((off) => off())
     if (e.model && e.loaded) e.model.onUnload?.()
+    e.leaving.leave()
   }
 
   /** Pops pages down to `keep` pages, then shows the new top. */

@@ -51,8 +51,37 @@ export interface PageApi {
   scrollToTop(): void
 }
 
+/**
+ * The page's leaving of the stack (closed, replaced, or cleared by a sign-out). What a page starts
+ * that outlives a tap (a countdown, a watcher, local files, a draft) registers its end here, and a
+ * reply that comes after checks left() before it touches anything.
+ */
+export interface PageLeave {
+  /** Runs fn once when the page leaves; at once if it has left already. */
+  onLeave(fn: () => void): void
+  left(): boolean
+}
+
+/** A page's leave scope; `leave()` belongs to the page stack (and the test harness). */
+export function createLeave(): PageLeave & { leave(): void } {
+  let gone = false
+  const fns: (() => void)[] = []
+  return {
+    onLeave(fn) {
+      if (gone) fn()
+      else fns.push(fn)
+    },
+    left: () => gone,
+    leave() {
+      if (gone) return
+      gone = true
+      fns.splice(0).forEach((fn) => fn())
+    },
+  }
+}
+
 /** Everything a page model may touch: the platform ports, the app state, the services, navigation. */
-export interface PageContext extends Services {
+export interface PageContext extends Services, PageLeave {
   ports: Ports
   ui: Ports['ui']
   store: Ports['store']
@@ -72,6 +101,7 @@ export interface PageSlots {
   title: { value: string }
   actions: { value: TitleAction[] }
   refreshing: { value: boolean }
+  leaving: PageLeave
 }
 
 /** What every page context of one app shares. */
@@ -97,6 +127,8 @@ export function buildPageContext(shared: PageShared, slots: PageSlots, scrollToT
     nav: shared.nav,
     events: shared.events,
     settings: shared.settings,
+    onLeave: slots.leaving.onLeave,
+    left: slots.leaving.left,
     page: {
       route: slots.route,
       query: slots.query,

@@ -6,7 +6,7 @@
  */
 import { fakePorts, type FakePorts } from '@/platform/fake'
 import { createEventBus, type EventBus } from './events'
-import { buildPageContext, type NavApi, type PageContext, type Query, type TitleAction } from './page'
+import { buildPageContext, createLeave, type NavApi, type PageContext, type Query, type TitleAction } from './page'
 import { createServices } from './service'
 import { resolveSettings, type Settings } from './settings'
 import { createAppState, type AppState, type UserInfo } from './state'
@@ -34,6 +34,8 @@ export interface TestContext {
   title: { value: string }
   actions: { value: TitleAction[] }
   refreshing: { value: boolean }
+  /** the page leaves the stack, as a close does */
+  leave(): void
 }
 
 export const TEST_ORIGIN = 'http://app.test'
@@ -65,12 +67,13 @@ export function testContext(opts: { route?: string; query?: Query; signedIn?: Us
   const title = { value: '' }
   const actions = { value: [] as TitleAction[] }
   const refreshing = { value: false }
+  const leaving = createLeave()
   const ctx = buildPageContext(
     { services, ports, state, nav, events, settings },
-    { route: opts.route ?? 'pages/test/test', query: opts.query ?? {}, title, actions, refreshing },
+    { route: opts.route ?? 'pages/test/test', query: opts.query ?? {}, title, actions, refreshing, leaving },
     () => {},
   )
-  return { ctx, ports, state, events, settings, nav: calls, opened: () => calls.filter((c) => c.kind === 'open').map((c) => c.route!), title, actions, refreshing }
+  return { ctx, ports, state, events, settings, nav: calls, opened: () => calls.filter((c) => c.kind === 'open').map((c) => c.route!), title, actions, refreshing, leave: leaving.leave }
 }
 
 export { envelope, flush } from '@/platform/fake'

@@ -22,7 +22,7 @@ function poisoned(depth = 0): unknown {
 }
 
 describe('page views', () => {
-  it.each(Object.keys(views).filter((f) => !/[A-Z]\w*\.vue$/.test(f.split('/').at(-1)!)))('%s shows service text as text', async (file) => {
+  it.each(Object.keys(views).filter((f) => !/^[A-Z]/.test(f.split('/').at(-1)!)))('%s shows service text as text', async (file) => {
     const query = { info: JSON.stringify(poisoned()) }
     const t = testContext({ signedIn: true, query })
     t.ports.http.on(/.*/, { code: 200, msg: MARKUP, data: [poisoned(), poisoned()] })

@@ -1,4 +1,5 @@
-import { dateText, dayOf, monthOf } from '@/app/display'
+import { computed } from 'vue'
+import { dateText, dayOf, dayPart, monthOf } from '@/app/display'
 import iconMonth from '@/static/icon_type_month.png'
 import iconDay from '@/static/icon_type_day.png'
 
@@ -45,4 +46,55 @@ export function pickedDate(values: readonly string[], mode: PickerMode): { date:
   const picked = mode === 'date' ? new Date(y, m - 1, d || 1) : new Date(y, m - 1, 1)
   const date = mode === 'date' ? dayOf(picked) : monthOf(picked)
   return { date, dateText: dateText(date), dateValue: picked.getTime() }
+}
+
+/** The fields of a page that shows one day or month, chosen with the calendar button and its picker. */
+export interface DateChoice {
+  date: string
+  dateText: string
+  dateValue: number
+  type: PickerMode
+  show: boolean
+  /** the calendar button's two entries are unfolded */
+  menu: boolean
+  minDate: Date
+  maxDate: Date
+}
+
+/**
+ * The date choice of the data tab and of my trades, over the page's own state: the calendar button's
+ * entries, the picker of a day or a month and its value. `picked` runs after a date is confirmed.
+ */
+export function useDateChoice(state: DateChoice, picked: () => void) {
+  // Rebuilt when the picker opens or closes, so a cancelled scroll is forgotten; kept while it is open,
+  // because the picker takes every new array as a new value and would undo the agent's scrolling.
+  const pickerValue = computed(() => {
+    void state.show
+    return pickerColumns(state.dateValue, state.type)
+  })
+  return {
+    pickerValue,
+    toggleMenu: () => void (state.menu = !state.menu),
+    openPicker(mode: PickerMode) {
+      state.menu = false
+      state.type = mode
+      state.show = true
+    },
+    /** Picker confirm with the zero-padded column values. */
+    confirmDate(values: readonly string[]) {
+      const date = pickedDate(values, state.type)
+      if (!date) return
+      Object.assign(state, date, { show: false })
+      picked()
+    },
+    cancelDate() {
+      state.type = modeOf(state.date)
+      state.show = false
+    },
+    /** No date before the agent registered, once the record says when. */
+    fromRegistration(createTime: unknown) {
+      const created = dayPart(createTime)
+      if (/^\d{4}-\d{2}-\d{2}$/.test(created)) state.minDate = localDay(created)
+    },
+  }
 }

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { CanvasPort, CanvasSurface, ClockPort, HttpPort } from '@/platform/ports'
 import { TIMEOUT_MS } from '@/app/service'
+import type { PageLeave } from '@/app/page'
 import { webAddress } from '@/app/url'
 
 /** A picture placed on the canvas: its local file and its box in layout pixels. */
@@ -36,9 +37,9 @@ export const DRAW_STEP_MS = 500
  * Long pictures drawn one under another at full screen width and kept as one PNG: download each
  * picture to a local file (so a picture of another origin cannot block the export), read its size,
  * place it, then draw them with pauses and export. A failed download or size query ends the chain
- * quietly; what was placed before stays placed, undrawn.
+ * quietly; what was placed before stays placed, undrawn. Given the page, it is disposed when the page leaves.
  */
-export function createDrawChain(deps: DrawDeps) {
+export function createDrawChain(deps: DrawDeps, page?: Pick<PageLeave, 'onLeave'>) {
   const state: DrawState = reactive({ screenWidth: 0, screenHeight: 0, list: [], imageHeight: 0, drawn: 0, canvasUrl: '', shouldShare: false })
   let surface: Promise<CanvasSurface> | null = null
   let run = 0
@@ -136,6 +137,7 @@ export function createDrawChain(deps: DrawDeps) {
     made.clear()
   }
 
+  page?.onLeave(dispose)
   return { state, readScreen, draw, compose, surface: getSurface, dispose }
 }
 

@@ -6,6 +6,7 @@ import type {
   CanvasPaint, CanvasPort, CanvasSurface, CanvasTextStyle, ClockPort, DialogOptions, DiallerPort, HistoryEntry, HistoryPort, HttpFields, HttpPort, HttpResult, LogPort,
   DisplayPort, LocalPhoto, NetworkPort, OpenerPort, PaymentOutcome, PaymentPort, PhotoPort, Ports, SealedStorePort, ShareContent, ShareOutcome, SharePort, ShareScene, RuntimePort, ScanFeedback, ScanManyOptions, ScannerPort, ScanResult, StorePort, TimerId, UiPort, UpdaterPort, UploadFile, ScreenPort,
 } from '../ports'
+import { APP_VERSION } from '../version'
 
 export interface FakeRequest {
   kind: 'form' | 'json' | 'upload' | 'get'
@@ -210,8 +211,8 @@ export class FakeClock implements ClockPort {
 }
 
 export class FakeRuntime implements RuntimePort {
-  versionCode = 104
-  versionName = '1.0.4'
+  versionCode: number = APP_VERSION.code
+  versionName: string = APP_VERSION.name
   platform: 'android' | 'ios' | 'web' = 'android'
   private cbs: (() => void)[] = []
   private hidden = new Set<() => void>()

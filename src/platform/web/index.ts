@@ -1,4 +1,5 @@
 import type { ClockPort, HistoryPort, NetworkPort, PaymentPort, Ports, SealedStorePort, SharePort, RuntimePort, StorePort, UpdaterPort } from '../ports'
+import { APP_VERSION } from '../version'
 import { webHttp } from './http'
 import { webUi } from './ui'
 import { webScanner } from './scanner'
@@ -34,8 +35,8 @@ export function platformOf(ua: string): 'android' | 'ios' | 'web' {
 }
 
 export const webRuntime: RuntimePort = {
-  versionCode: 104,
-  versionName: '1.0.4',
+  versionCode: APP_VERSION.code,
+  versionName: APP_VERSION.name,
   platform: platformOf(navigator.userAgent),
   onForeground(cb) {
     document.addEventListener('visibilitychange', () => {

@@ -130,7 +130,7 @@ describe('code button', () => {
     t.ports.http.on('/user/verify_code', envelope(null))
     page.state.mobile = '13800000001'
     await page.codeButton.sendCode()
-    page.onUnload()
+    t.leave()
     expect(t.ports.clock.pendingTimers).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { useCodeButton } from '@/components/codeButton'
+import { useCodeButton } from '@/components/codeButton/codeButton'
 import { TEXTS, completeSignIn, openAgreement, type Agreement } from '../session'
 
 export const REGISTER_ROUTE = 'pages/account/signIn/signIn'
@@ -38,6 +38,8 @@ export function createCodeLoginPage(ctx: PageContext, _query: Query) {
   function leave() {
     ctx.app.logining = false
   }
+  // However the page goes, the sign-in flow must be able to open it again.
+  ctx.onLeave(leave)
 
   return {
     state,
@@ -47,10 +49,5 @@ export function createCodeLoginPage(ctx: PageContext, _query: Query) {
     openAgreement: (which: Agreement) => openAgreement(ctx, which),
     toRegister: () => ctx.nav.open(REGISTER_ROUTE),
     onBack: leave,
-    // However the page goes, the sign-in flow must be able to open it again.
-    onUnload() {
-      leave()
-      codeButton.stop()
-    },
   }
 }

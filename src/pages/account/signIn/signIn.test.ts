@@ -119,7 +119,7 @@ describe('code button', () => {
     page.state.mobile = '13900000009'
     await page.codeButton.sendCode()
     expect(t.ports.http.sent('/user/verify_code')[0].fields).toEqual({ user_phone: '13900000009', type: 2 })
-    page.onUnload()
+    t.leave()
     expect(t.ports.clock.pendingTimers).toBe(0)
   })
 })

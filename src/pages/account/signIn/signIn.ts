@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
 import type { Settings } from '@/app/settings'
 import type { ScanResult } from '@/platform/ports'
-import { useCodeButton } from '@/components/codeButton'
+import { useCodeButton } from '@/components/codeButton/codeButton'
 import { registrationPages } from '@/pages/mine/registerLinks'
 import { TEXTS, completeSignIn, openAgreement, withoutBlanks, type Agreement } from '../session'
 
@@ -115,6 +115,5 @@ export function createSignInPage(ctx: PageContext, _query: Query) {
     scan,
     toggleBox: () => void (state.boxSelectd = !state.boxSelectd),
     openAgreement: (which: Agreement) => openAgreement(ctx, which),
-    onUnload: () => codeButton.stop(),
   }
 }

@@ -3,7 +3,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { envelope, flush, testContext } from '@/app/testing'
 import { FakeSurface } from '@/platform/fake'
-import { createDataMainPage, REPORT_DRAWING, REPORT_LOADING, REPORT_NO_DATA } from './main'
+import { createDataMainPage, REPORT_DRAWING, REPORT_LOADING, REPORT_NO_DATA } from './dataTab'
 import { fitText, REPORT_HEIGHT, REPORT_WIDTH } from './report'
 
 const rec = (date: string, f: Partial<Record<'volume' | 'agent' | 'active' | 'machines' | 'merchants', number>> = {}) =>
@@ -186,7 +186,7 @@ describe('the preview sheet', () => {
     s.page.report.value!.close()
     await tapShare(s)
     expect(s.t.ports.canvas.released).toEqual([expect.stringContaining('avatar'), 'blob:fake/export.png'])
-    s.page.onUnload()
+    s.t.leave()
     expect(s.t.ports.canvas.released).toHaveLength(4)
   })
 })

@@ -1,7 +1,7 @@
 import { encryName, encryPhone } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 /** A row as shown: its serial number (the search key) and its lines. */
 export interface SnRow {

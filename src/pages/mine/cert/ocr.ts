@@ -29,9 +29,3 @@ export function wordsOf(body: Rec, label: string): string | null {
 
 /** The inputs of these forms drop every blank, typed or read. */
 export const noBlanks = (v: string): string => v.replace(/\s+/g, '')
-
-/** Each side of a card counts its picks, so an OCR answer that a removal or a newer pick overtook is dropped. */
-export function turnCounter() {
-  let n = 0
-  return { next: () => ++n, current: () => n }
-}

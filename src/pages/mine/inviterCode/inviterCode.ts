@@ -15,7 +15,6 @@ export const INVITE_SUMMARY = '欢迎您的加入！'
 export function createInviterCodePage(ctx: PageContext, _query: Query) {
   const state = reactive({ user_name: '', user_id: '', icon: '', real_status: 0, link: '', qr: '', loaded: false })
   const sharing = useShare(ctx)
-  let stop = () => {}
 
   return {
     state,
@@ -25,7 +24,7 @@ export function createInviterCodePage(ctx: PageContext, _query: Query) {
       void sharing.share({ kind: 'link', href: state.link, title: INVITE_TITLE, summary: INVITE_SUMMARY, thumbUrl: pictureUrl(ctx.settings, 'kzLogo108') })
     },
     onLoad() {
-      stop = whenRecord(ctx, (rec) => {
+      whenRecord(ctx, (rec) => {
         state.user_name = asText(rec.user_name)
         state.user_id = asText(rec.user_id)
         state.icon = asText(rec.icon)
@@ -35,6 +34,5 @@ export function createInviterCodePage(ctx: PageContext, _query: Query) {
         void qrDataUrl(state.link).then((url) => (state.qr = url ?? ''))
       })
     },
-    onUnload: () => stop(),
   }
 }

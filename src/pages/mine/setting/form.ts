@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/page'
 import { asText } from '@/app/read'
 import type { Sign } from '@/app/service'
 import type { UserInfo } from '@/app/state'
-import { useCodeButton } from '@/components/codeButton'
+import { useCodeButton } from '@/components/codeButton/codeButton'
 
 /** The form inputs of these pages drop every blank as it is typed. */
 export const noSpaces = (v: string): string => v.replace(/\s+/g, '')
@@ -15,14 +15,11 @@ export const ownPhone = (ctx: PageContext) => (): string => asText(ctx.app.userI
 
 /**
  * Hands the shared personal-info record to `take` once: at once when it is loaded, otherwise when
- * it arrives (a page reopened from its address loads before the home tab's request answers).
- * Returns a stop function for the page's onUnload.
+ * it arrives (a page reopened from its address loads before the home tab's request answers), unless
+ * the page has left by then.
  */
-export function whenRecord(ctx: PageContext, take: (rec: UserInfo) => void): () => void {
-  if (ctx.app.userInfo) {
-    take(ctx.app.userInfo)
-    return () => {}
-  }
+export function whenRecord(ctx: PageContext, take: (rec: UserInfo) => void): void {
+  if (ctx.app.userInfo) return take(ctx.app.userInfo)
   const stop = watch(
     () => ctx.app.userInfo,
     (rec) => {
@@ -31,16 +28,15 @@ export function whenRecord(ctx: PageContext, take: (rec: UserInfo) => void): () 
       take(rec)
     },
   )
-  return stop
+  ctx.onLeave(stop)
 }
 
 /**
- * One submission at a time, and whether the agent has left the page since: what a submission does
- * next must then not reach pages outside its flow.
+ * One submission at a time. Whether the agent has left the page since is ctx.left(): what a
+ * submission does next must then not reach pages outside its flow.
  */
 export function submissionGuard() {
   let busy = false
-  let closed = false
   return {
     async run(send: () => Promise<void>) {
       if (busy) return
@@ -51,22 +47,19 @@ export function submissionGuard() {
         busy = false
       }
     },
-    isClosed: () => closed,
-    close: () => void (closed = true),
   }
 }
 
 /** Saves one setting; on success marks the shared record, confirms, and steps back unless the agent has left. */
 export async function saveSetting(
   ctx: PageContext,
-  guard: { isClosed(): boolean },
   call: { path: string; fields: Record<string, string>; sign: Sign; mark(rec: UserInfo): void },
 ): Promise<void> {
   const reply = await ctx.company.post(call.path, call.fields, { sign: call.sign, loading: '提交中...', networkToast: true })
   if (!reply.ok) return
   if (ctx.app.userInfo) call.mark(ctx.app.userInfo)
   await ctx.ui.toast('设置成功')
-  if (!guard.isClosed()) ctx.nav.back()
+  if (!ctx.left()) ctx.nav.back()
 }
 
 /**
@@ -81,31 +74,19 @@ export function useOwnCodeForm(ctx: PageContext, target?: { phone: () => string;
     state,
     codeButton,
     inputCode: (v: string) => void (state.info.code = noSpaces(v)),
-    isClosed: guard.isClosed,
     submit: (send: () => Promise<void>) =>
       guard.run(async () => {
         if (state.info.code.length !== 6) return void ctx.ui.toast(CODE_FORMAT_ERROR)
         await send()
       }),
-    close() {
-      guard.close()
-      codeButton.stop()
-    },
   }
 }
 
 /** The code form of a step that proves the agent holds the current number, which it shows. */
 export function useCurrentPhoneForm(ctx: PageContext) {
   const form = useOwnCodeForm(ctx)
-  let stop = () => {}
   return {
     ...form,
-    onLoad() {
-      stop = whenRecord(ctx, (rec) => (form.state.info.mobile = asText(rec.user_phone)))
-    },
-    onUnload() {
-      form.close()
-      stop()
-    },
+    onLoad: () => whenRecord(ctx, (rec) => (form.state.info.mobile = asText(rec.user_phone))),
   }
 }

@@ -10,7 +10,6 @@ export const INVITER_CODE_ROUTE = 'pages/mine/inviterCode/inviterCode'
 /** Personal info: the agent's own record, read once when the page loads. */
 export function createUserInfoPage(ctx: PageContext) {
   const state = reactive({ userInfo: {} as UserInfo })
-  let stop = () => {}
   const broken = ref(false)
 
   // Only a record that says 0 is uncertified, as on the tabs.
@@ -35,8 +34,7 @@ export function createUserInfoPage(ctx: PageContext) {
     tapLevel,
     tapQrcode,
     onLoad() {
-      stop = whenRecord(ctx, (rec) => (state.userInfo = rec))
+      whenRecord(ctx, (rec) => (state.userInfo = rec))
     },
-    onUnload: () => stop(),
   }
 }

@@ -1,8 +1,8 @@
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
 import { encryName, encryPhone } from '@/app/display'
-import { textRows } from '@/components/blockRows'
-import { createListView } from '@/components/listView'
+import { textRows } from '@/components/list/blockRows'
+import { createListView } from '@/components/list/listView'
 
 /** A team agent, as the picker lists it and hands it back. */
 export interface TeamAgent extends Rec {

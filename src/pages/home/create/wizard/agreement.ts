@@ -1,6 +1,7 @@
 /** The electronic agreement: generated from the entries, signed on the phone, merged by the service. */
 import { reactive } from 'vue'
 import { asRecord, asText } from '@/app/read'
+import { latestReply } from '@/app/latest'
 import type { ServiceClient } from '@/app/service'
 import type { PhotoPort, UiPort, UploadFile } from '@/platform/ports'
 import type { Photos } from './photos'
@@ -47,14 +48,15 @@ export interface AgreementDeps {
 
 export function createAgreement(d: AgreementDeps) {
   const state = reactive({ agreementUrl: '', isSignAgreement: false })
-  let generation = 0
+  // A signature belongs to the agreement picture it was drawn on: a newer picture outdates it.
+  const pictures = latestReply()
 
   /** A new agreement picture; an earlier signature belonged to the old one and is withdrawn. */
   async function requestAgreement(): Promise<void> {
-    const mine = ++generation
+    const current = pictures.next()
     withdraw()
     const r = await d.onboarding.post('/dealData/lklAgreementImg', d.fields(), { loading: '协议生成中...', quiet: true })
-    if (r.ok && mine === generation) state.agreementUrl = asText(r.data)
+    if (r.ok && current()) state.agreementUrl = asText(r.data)
   }
 
   function withdraw() {
@@ -67,7 +69,7 @@ export function createAgreement(d: AgreementDeps) {
       void d.ui.toast('请在方格中签名', { duration: 2000 })
       return
     }
-    const mine = generation
+    const current = pictures.now()
     // Both write the agreement's upload result; once the merge has answered, the direct upload no longer may.
     void d.photos.select('agreeMent', sig.file)
     const read = await d.photo.readDataUrl(sig.file)
@@ -76,12 +78,12 @@ export function createAgreement(d: AgreementDeps) {
       void d.ui.toast('图片大小不能超过4MB', { duration: 2000 })
       return
     }
-    await uploadAgreement(read.dataUrl, mine)
+    await uploadAgreement(read.dataUrl, current)
   }
 
-  async function uploadAgreement(dataUrl: string, mine = generation): Promise<void> {
+  async function uploadAgreement(dataUrl: string, current = pictures.now()): Promise<void> {
     const r = await d.onboarding.post('/dealData/lklMergeImg', { img_url: state.agreementUrl, base64: dataUrl, in_type: d.inType() }, { loading: '协议签署中...', quiet: true })
-    if (!r.ok || mine !== generation) return
+    if (!r.ok || !current()) return
     const data = asRecord(r.data)
     if (asText(data.status) === '00') {
       // The merged agreement is the upload result; a direct upload still out for it is dropped.

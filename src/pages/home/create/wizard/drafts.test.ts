@@ -101,7 +101,7 @@ describe('offering a draft back', () => {
     await fillStep1(first.page)
     first.page.infoNext()
     await typeAndKeep(first.page, ports)
-    first.page.onUnload()
+    first.t.leave()
 
     // The dialog comes once the page has its token and every picker's columns.
     const columnsAtOffer: number[] = []
@@ -132,7 +132,7 @@ describe('offering a draft back', () => {
     const ports = fakePorts()
     const first = open(ports)
     await typeAndKeep(first.page, ports)
-    first.page.onUnload()
+    first.t.leave()
     ports.ui.answers.push(false)
     const { page } = open(ports)
     await flush(30)
@@ -149,7 +149,7 @@ describe('offering a draft back', () => {
     const ports = fakePorts()
     const first = open(ports)
     await typeAndKeep(first.page, ports)
-    first.page.onUnload()
+    first.t.leave()
     const { page } = open(ports, query, agent)
     await flush(30)
     expect(offers(ports)).toEqual([])
@@ -170,7 +170,7 @@ describe('offering a draft back', () => {
     const ports = fakePorts()
     const first = open(ports)
     await typeAndKeep(first.page, ports)
-    first.page.onUnload()
+    first.t.leave()
     ports.clock.set(new Date(ports.clock.now().getTime() + 7 * 24 * 3600 * 1000))
     open(ports)
     await flush(30)
@@ -183,7 +183,7 @@ describe('dropping a draft', () => {
   it('once the merchant is submitted, and nothing is kept after', async () => {
     const ports = fakePorts()
     ports.http.on('/dealData/lklMerchant', envelope({ merchantNo: 'M9' }))
-    const { page } = open(ports)
+    const { t, page } = open(ports)
     await typeAndKeep(page, ports)
     expect(ports.sealed.map.has(KEY)).toBe(true)
     await page.submit()
@@ -193,7 +193,7 @@ describe('dropping a draft', () => {
     await flush()
     await ports.clock.advance(2000)
     ports.runtime.background()
-    page.onUnload()
+    t.leave()
     await page.drafts.settled()
     expect(ports.sealed.map.size).toBe(0)
     expect(ports.runtime.backgroundListeners).toBe(0)
@@ -210,7 +210,7 @@ describe('dropping a draft', () => {
     // The wizard still open below the login page keeps nothing for the agent who left.
     page.state.userInfo.merName = '退出后又改'
     await flush()
-    page.onUnload()
+    t.leave()
     await page.drafts.settled()
     expect(ports.sealed.map.size).toBe(0)
   })

@@ -214,6 +214,15 @@ export function createDrafts(d: DraftDeps) {
     }
   }
 
+  /** The page is left: what changed in the last second is kept too. */
+  function leave(): Promise<unknown> {
+    const last = save()
+    ended = true
+    stops.splice(0).forEach((s) => s())
+    return last
+  }
+  ctx.onLeave(() => void leave())
+
   return {
     begin,
     /** The camera or album is about to open for the slot; the shell may end the app meanwhile. */
@@ -232,13 +241,7 @@ export function createDrafts(d: DraftDeps) {
       stops.splice(0).forEach((s) => s())
       if (k) queue = queue.then(() => store.remove(k))
     },
-    /** The page is left: what changed in the last second is kept too. */
-    leave(): Promise<unknown> {
-      const last = save()
-      ended = true
-      stops.splice(0).forEach((s) => s())
-      return last
-    },
+    leave,
     /** the offer answered and the keeping begun, then the last write (for tests) */
     settled: () => begun.then(() => queue),
   }

@@ -125,7 +125,7 @@ describe('upload and OCR', () => {
   })
 })
 
-describe('dealAttchments', () => {
+describe('dealAttachments', () => {
   const stored = [
     { id: 'MMS/a', type: 'AGREE_MENT', url: 'http://x/agree.svg' },
     { id: 'MMS/f', type: 'ID_CARD_FRONT', url: 'http://x/idcard-front.svg' },
@@ -137,7 +137,7 @@ describe('dealAttchments', () => {
   it('shows the photos and uploads them again under their own names; never the agreement', async () => {
     const { ports, photos } = setup()
     ports.http.on('/registration/file/upload', (r: { file?: { name: string } }) => lakalaOk(`MMS/${r.file!.name}`))
-    await photos.dealAttchments(stored, true)
+    await photos.dealAttachments(stored, true)
     expect(photos.slots.idCardFront).toMatchObject({ imgUrl: 'http://x/idcard-front.svg', uploadResult: { url: 'MMS/idcard-front.svg' } })
     expect(photos.slots.agreeMent.imgUrl).toBe('')
     expect(photos.slots.bankCard.imgUrl).toBe('')
@@ -149,7 +149,7 @@ describe('dealAttchments', () => {
 
   it('in view mode only shows them', async () => {
     const { ports, photos } = setup()
-    await photos.dealAttchments(stored, false)
+    await photos.dealAttachments(stored, false)
     expect(photos.slots.idCardFront.imgUrl).toBe('http://x/idcard-front.svg')
     expect(ports.http.requests).toEqual([])
   })

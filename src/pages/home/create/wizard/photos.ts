@@ -209,7 +209,7 @@ export function createPhotos(deps: PhotoDeps) {
   }
 
   /** Shows a stored record's photos; outside view mode each is fetched and uploaded again. */
-  async function dealAttchments(list: Attachment[], reupload: boolean): Promise<void> {
+  async function dealAttachments(list: Attachment[], reupload: boolean): Promise<void> {
     const jobs: Promise<unknown>[] = []
     for (const att of list) {
       const kind = SLOTS.find((s) => s.code === att.type && s.name !== 'agreeMent')
@@ -245,7 +245,7 @@ export function createPhotos(deps: PhotoDeps) {
     slots[name].uploadResult = {}
   }
 
-  return { slots, imageUpload, imageOCR, select, success, remove, dealAttchments, holderTakesLegalPhotos, forget, turnOf: (n: SlotName) => turns[n] }
+  return { slots, imageUpload, imageOCR, select, success, remove, dealAttachments, holderTakesLegalPhotos, forget, turnOf: (n: SlotName) => turns[n] }
 }
 
 export type Photos = ReturnType<typeof createPhotos>

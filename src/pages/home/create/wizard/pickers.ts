@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { asRecords, asText } from '@/app/read'
+import { latestReplyByKey } from '@/app/latest'
 import type { ServiceClient } from '@/app/service'
 import type { Item } from './record'
 
@@ -32,13 +33,7 @@ export function createPickers(onboarding: ServiceClient, inType: () => string) {
     openningBankArray: [] as Branch[],
   })
   // Turning a column fast sends requests that may come back out of order; only the latest of a column counts.
-  const latest = new Map<string, number>()
-  let seq = 0
-  const ticket = (key: string) => {
-    const n = ++seq
-    latest.set(key, n)
-    return () => latest.get(key) === n
-  }
+  const latest = latestReplyByKey<string>()
 
   const columns = (type: AreaType) => (type === 5 ? state.multiArray : state.settleAreaArray)
 
@@ -64,25 +59,25 @@ export function createPickers(onboarding: ServiceClient, inType: () => string) {
 
   /** One level of an area; the reply fills its column, empties those to its right and asks the next level. */
   async function requestAreaData(type: AreaType, level: number, code: string): Promise<void> {
-    const current = ticket(`${type}:${level}`)
+    const current = latest.next(`${type}:${level}`)
     const r = await onboarding.post('/dealData/lklCategoryInfo', { in_type: inType(), type, code }, { quiet: true })
     if (!r.ok || !current()) return
     const list = itemsOf(r.data)
     fill(PICKER_OF[type], level, list, code)
-    for (let i = level + 1; i < columns(type).length; i++) latest.delete(`${type}:${i}`)
+    for (let i = level + 1; i < columns(type).length; i++) latest.drop(`${type}:${i}`)
     if (level < LAST_LEVEL[type] && list.length) await requestAreaData(type, level + 1, list[0].code)
   }
 
   /** type 2: the first level (and then the second of its first item); type 3: the second level of a code. */
   async function requestMccData(type: 2 | 3, code = ''): Promise<void> {
-    const current = ticket(`mcc:${type}`)
+    const current = latest.next(`mcc:${type}`)
     const fields = type === 2 ? { in_type: inType(), type, businessScene: 2 } : { in_type: inType(), type, code }
     const r = await onboarding.post('/dealData/lklCategoryInfo', fields, { quiet: true })
     if (!r.ok || !current()) return
     if (type === 2) {
       const list = itemsOf(r.data)
       fill('mcc', 0, list, '')
-      latest.delete('mcc:3')
+      latest.drop('mcc:3')
       if (list.length) await requestMccData(3, list[0].code)
       return
     }
@@ -90,7 +85,7 @@ export function createPickers(onboarding: ServiceClient, inType: () => string) {
   }
 
   async function requestOpenningBankList(areaCode: string, bankName: string): Promise<void> {
-    const current = ticket('bank')
+    const current = latest.next('bank')
     const r = await onboarding.post('/dealData/lklCategoryInfo', { in_type: inType(), type: '1', areaCode, bankName }, { quiet: true })
     if (!r.ok || !current()) return
     state.openningBankArray = asRecords(r.data).map((e) => ({ branchBankName: asText(e.branchBankName), branchBankNo: asText(e.branchBankNo), clearNo: asText(e.clearNo) }))

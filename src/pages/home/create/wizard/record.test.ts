@@ -26,7 +26,7 @@ describe('loadPage', () => {
     expect(p.merchantNo).toBe(expectNo)
     expect(p.userInfo.merName).toBe(merName)
     expect(p.userInfo.larIdCard).toBe(larIdCard)
-    expect(p.attchments).toHaveLength(photos)
+    expect(p.attachments).toHaveLength(photos)
   })
 
   it('copies a stored record, keeping initial objects where the record has none', () => {
@@ -55,12 +55,12 @@ describe('loadPage', () => {
     const p = open({ source: '2', merchantNo: 'M1', json_data: JSON.stringify(reuse) })
     expect(p.merchantNo).toBe('M1')
     expect([p.userInfo.merRegName, p.userInfo.merName, p.userInfo.larName, p.accountInfo.accountName, p.accountInfo.accountIdCard, p.accountInfo.accountIdDtEnd]).toEqual(['老王面馆', '老王面馆', '王五', '王五', '110101199001011234', '2035-01-01'])
-    expect(p.attchments).toEqual([
+    expect(p.attachments).toEqual([
       { id: '', type: 'ID_CARD_FRONT', url: 'http://x/f.png' }, { id: '', type: 'SETTLE_ID_CARD_FRONT', url: 'http://x/f.png' },
       { id: '', type: 'SHOP_OUTSIDE_IMG', url: 'http://x/s.png' }, { id: '', type: 'CHECKSTAND_IMG', url: 'http://x/c.png' },
       { id: '', type: 'BANK_CARD', url: 'http://x/b.png' },
     ])
-    expect(open({ source: '2', json_data: JSON.stringify(reuse), reusePhotos: false }).attchments).toEqual([])
+    expect(open({ source: '2', json_data: JSON.stringify(reuse), reusePhotos: false }).attachments).toEqual([])
   })
 
   it('unreadable json_data leaves the form blank', () => {
@@ -80,5 +80,15 @@ describe('onboardingRecord', () => {
     const small = onboardingRecord(p.userInfo, p.accountInfo, [], '0')
     expect(small).not.toHaveProperty('licenseNo')
     expect(small).not.toHaveProperty('merchantNo')
+  })
+
+  // Editing a stored merchant reads back what was submitted: every field is read under the key it is sent with.
+  it.each(['TP_MERCHANT', 'TP_PERSONAL'])('a submitted %s record opened for editing gives the same form', (merType) => {
+    const p = open({ source: '1', json_data: JSON.stringify({ ...stored, merType, mccCode: '5411' }) })
+    const again = open({ source: '1', json_data: JSON.stringify(onboardingRecord(p.userInfo, p.accountInfo, [], '', 'orv')) })
+    const licence = merType === 'TP_MERCHANT' ? {} : { licenseName: '', licenseNo: '', licenseDtStart: '', licenseDtEnd: '' }
+    expect(again.userInfo).toEqual({ ...p.userInfo, ...licence })
+    expect(again.accountInfo).toEqual(p.accountInfo)
+    expect(onboardingRecord(p.userInfo, p.accountInfo, [], '')).not.toHaveProperty('mccCode')
   })
 })

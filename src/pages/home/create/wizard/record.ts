@@ -17,46 +17,127 @@ export type AccountType = number | string
 
 export const LONG_TERM = '2099-12-31'
 
-export interface UserInfo {
-  merType: MerType
-  licenseNo: string
-  licenseName: string
-  licenseDtStart: string
-  licenseDtEnd: string
-  merRegName: string
-  merName: string
-  province: Item
-  city: Item
-  county: Item
-  merAddr: string
-  email: string
-  businessContent: string
-  mcc: string
-  /** the level-2 category's own code, where a channel's categories carry one */
-  mccCode: string
-  contactName: string
-  contactMobile: string
-  larName: string
-  larIdType: string
-  larIdCard: string
-  larIdCardStart: string
-  larIdCardEnd: string
-  productType: Product
+/** The name of a channel in the table: a field it alone sends names it. */
+export type Channel = 'lakala' | 'orv'
+type Group = 'userInfo' | 'accountInfo'
+type Mask = (v: unknown) => string
+
+/**
+ * One field of the wizard's form. From the rows come the blank form, the copy of a stored record
+ * (`copyStored`), the copy of a reuse record (`copyReuse`) and the record the service takes.
+ */
+interface Field<G extends Group = Group, K extends string = string, V = unknown> {
+  group: G
+  key: K
+  blank(product: Product): V
+  /** reads the stored record's value of this field; absent: the field is not read */
+  stored?(r: Rec, now: V, mask: Mask): V
+  /** the reuse record's key of this text field */
+  reuse?: string
+  /** what the field adds to the submitted record at its place */
+  wire(v: V): Rec
+  /** sent by this channel alone */
+  channel?: Channel
+  /** sent for a licensed merchant alone */
+  licensed?: boolean
 }
 
-export interface AccountInfo {
-  accountType: AccountType
-  isLegalPerson: boolean
-  openningBank: Bank
-  settleProvince: Item
-  settleCity: Item
-  accountNo: string
-  accountName: string
-  accountIdType: string
-  accountIdCard: string
-  accountIdDtStart: string
-  accountIdDtEnd: string
+/** Entries of the submitted record that no form field holds, at their place. */
+interface WireOnly {
+  group?: undefined
+  wire(v: undefined, extra: { attachments: Attachment[] }): Rec
 }
+
+/**
+ * A text field. `wire`: its key on the wire and in stored records where it is spelt otherwise;
+ * `mask`: shown masked in view mode; `reuse`: the reuse record's key that fills it.
+ */
+function text<G extends Group, K extends string>(group: G, key: K, o: { wire?: string; mask?: boolean; reuse?: string; channel?: Channel; licensed?: boolean } = {}): Field<G, K, string> {
+  const wireKey = o.wire ?? key
+  return {
+    group, key, reuse: o.reuse, channel: o.channel, licensed: o.licensed,
+    blank: () => '',
+    stored: (r, _now, mask) => (o.mask ? mask(r[wireKey]) : asText(r[wireKey])),
+    wire: (v) => ({ [wireKey]: v }),
+  }
+}
+
+/** A picked item, sent whole and as its code (and, with `withName`, its name) beside it. */
+function picked<G extends Group, K extends string>(group: G, key: K, withName = false): Field<G, K, Item> {
+  return {
+    group, key,
+    blank: item,
+    stored: (r, now) => itemOf(r[key], now),
+    wire: (v) => ({ [key]: { ...v }, [`${key}Code`]: v.code, ...(withName ? { [`${key}Name`]: v.name } : {}) }),
+  }
+}
+
+/** A field of its own kind. */
+function field<G extends Group, K extends string, V>(group: G, key: K, blank: (product: Product) => V, o: { stored?: Field<G, K, V>['stored']; wire?: (v: V) => Rec } = {}): Field<G, K, V> {
+  return { group, key, blank, stored: o.stored, wire: o.wire ?? ((v) => ({ [key]: v })) }
+}
+
+const item = (): Item => ({ code: '', name: '' })
+const blankBank = (): Bank => ({ bankName: '', clearingBankCode: '', openningBankName: '', openningBankCode: '' })
+
+/** The wizard's fields, in the order of the record the service stores (misspelt keys included). */
+export const WIZARD_FIELDS = [
+  text('userInfo', 'email', { reuse: 'contactEmail' }),
+  text('userInfo', 'merRegName', { reuse: 'mchName' }),
+  field('userInfo', 'merType', (): MerType => 'TP_PERSONAL', { stored: (r, now) => (r.merType === 'TP_MERCHANT' || r.merType === 'TP_PERSONAL' ? r.merType : now) }),
+  text('userInfo', 'merName', { reuse: 'mchName' }),
+  text('userInfo', 'merAddr', { reuse: 'address' }),
+  picked('userInfo', 'province'),
+  picked('userInfo', 'city'),
+  picked('userInfo', 'county'),
+  // Nothing takes the location: both coordinates go empty, under the service's spelling.
+  { wire: () => ({ latitude: '', longtude: '', source: 'H5' }) } satisfies WireOnly,
+  text('userInfo', 'businessContent'),
+  text('userInfo', 'larName', { reuse: 'contactName' }),
+  // The service takes the ID card alone, whatever the form holds.
+  field('userInfo', 'larIdType', () => '01', { wire: () => ({ larIdType: '01' }) }),
+  text('userInfo', 'larIdCard', { mask: true, reuse: 'idNo' }),
+  text('userInfo', 'larIdCardStart', { reuse: 'issDate' }),
+  text('userInfo', 'larIdCardEnd', { reuse: 'expiryDate' }),
+  text('userInfo', 'contactMobile', { reuse: 'corTel' }),
+  text('userInfo', 'contactName', { reuse: 'contactName' }),
+  field('accountInfo', 'openningBank', blankBank, {
+    stored: (r, now) => bankOf(r.openningBank, now),
+    wire: (b) => ({ openningBank: { ...b }, openningBankCode: b.openningBankCode, openningBankName: b.openningBankName, clearingBankCode: b.clearingBankCode }),
+  }),
+  picked('accountInfo', 'settleProvince', true),
+  picked('accountInfo', 'settleCity', true),
+  text('accountInfo', 'accountNo', { mask: true, reuse: 'bankAccount' }),
+  text('accountInfo', 'accountName', { reuse: 'contactName' }),
+  field('accountInfo', 'accountType', (): AccountType => 58, { stored: (r, now) => (typeof r.accountType === 'number' || typeof r.accountType === 'string' ? r.accountType : now) }),
+  field('accountInfo', 'accountIdType', () => '01', { wire: () => ({ accountIdType: '01' }) }),
+  text('accountInfo', 'accountIdCard', { wire: 'acconutIdCard', mask: true, reuse: 'idNo' }),
+  text('accountInfo', 'accountIdDtStart', { reuse: 'issDate' }),
+  text('accountInfo', 'accountIdDtEnd', { reuse: 'expiryDate' }),
+  field('accountInfo', 'isLegalPerson', () => true, { stored: (r) => !(r.isLegalPerson === false || r.isLegalPerson === 'false') }),
+  text('userInfo', 'mcc'),
+  /** the level-2 category's own code, where a channel's categories carry one */
+  text('userInfo', 'mccCode', { channel: 'orv' }),
+  field('userInfo', 'productType', (product): Product => ({ ...product }), {
+    stored: (r, now) => {
+      const p = asRecord(r.productType)
+      return Object.keys(p).length ? { busiCode: asText(p.busiCode), busiName: asText(p.busiName) } : now
+    },
+    wire: (p) => ({ productType: { ...p }, busiCode: p.busiCode }),
+  }),
+  { wire: (_, { attachments }) => ({ state: 'brimcast', attchments: attachments }) } satisfies WireOnly,
+  text('userInfo', 'licenseName', { licensed: true }),
+  text('userInfo', 'licenseNo', { licensed: true }),
+  text('userInfo', 'licenseDtStart', { licensed: true }),
+  text('userInfo', 'licenseDtEnd', { licensed: true }),
+]
+
+type Row = (typeof WIZARD_FIELDS)[number]
+type FormOf<G extends Group> = { [R in Extract<Row, { group: G }> as R['key']]: R extends Field<G, string, infer V> ? V : never }
+export type UserInfo = FormOf<'userInfo'>
+export type AccountInfo = FormOf<'accountInfo'>
+type AnyField = Field<Group, string, unknown>
+const fieldsOf = (group: Group) => (WIZARD_FIELDS as readonly (AnyField | WireOnly)[]).filter((r): r is AnyField => r.group === group)
 
 export interface Platform {
   in_type: string
@@ -65,25 +146,12 @@ export interface Platform {
   company_name: string
 }
 
-const item = (): Item => ({ code: '', name: '' })
-
-export function blankUserInfo(product: Product): UserInfo {
-  return {
-    merType: 'TP_PERSONAL', licenseNo: '', licenseName: '', licenseDtStart: '', licenseDtEnd: '', merRegName: '', merName: '',
-    province: item(), city: item(), county: item(), merAddr: '', email: '', businessContent: '', mcc: '', mccCode: '',
-    contactName: '', contactMobile: '', larName: '', larIdType: '01', larIdCard: '', larIdCardStart: '', larIdCardEnd: '',
-    productType: { ...product },
-  }
+function blankOf(group: Group, product: Product): Rec {
+  return Object.fromEntries(fieldsOf(group).map((f) => [f.key, f.blank(product)]))
 }
 
-export function blankAccountInfo(): AccountInfo {
-  return {
-    accountType: 58, isLegalPerson: true,
-    openningBank: { bankName: '', clearingBankCode: '', openningBankName: '', openningBankCode: '' },
-    settleProvince: item(), settleCity: item(), accountNo: '', accountName: '', accountIdType: '01', accountIdCard: '',
-    accountIdDtStart: '', accountIdDtEnd: '',
-  }
-}
+export const blankUserInfo = (product: Product): UserInfo => blankOf('userInfo', product) as UserInfo
+export const blankAccountInfo = (): AccountInfo => blankOf('accountInfo', { busiCode: '', busiName: '' }) as AccountInfo
 
 export const isCorporate = (t: AccountType) => String(t) === '57'
 
@@ -99,7 +167,7 @@ export const isLicensed = (u: Pick<UserInfo, 'merType'>) => u.merType === 'TP_ME
 /** A field counts as filled when it is not the empty text; nothing is trimmed. */
 export const filled = (v: unknown) => v !== '' && v !== undefined && v !== null
 
-const itemOf = (v: unknown, fallback: Item): Item => {
+function itemOf(v: unknown, fallback: Item): Item {
   const r = asRecord(v)
   return Object.keys(r).length ? { code: asText(r.code), name: asText(r.name) } : fallback
 }
@@ -117,7 +185,7 @@ function attachmentsOf(v: unknown): Attachment[] {
 export interface Loaded {
   userInfo: UserInfo
   accountInfo: AccountInfo
-  attchments: Attachment[]
+  attachments: Attachment[]
   merchantNo: string
   /** the record named the merchant's nature (a stored record may not: the view then does not guess it) */
   merTypeGiven: boolean
@@ -143,60 +211,30 @@ export function loadPage(o: LoadOptions): Loaded {
   const accountInfo = blankAccountInfo()
   const takeNo = o.takeMerchantNo ?? true
   const stored = o.storedModes ?? ['1', '3']
-  const out: Loaded = { userInfo, accountInfo, attchments: [], merchantNo: '', merTypeGiven: true }
+  const out: Loaded = { userInfo, accountInfo, attachments: [], merchantNo: '', merTypeGiven: true }
   if (stored.includes(o.source)) {
     if (takeNo) out.merchantNo = asText(o.merchantNo)
     const rec = asRecord(parseJson(o.json_data, {}))
     out.merTypeGiven = rec.merType === 'TP_MERCHANT' || rec.merType === 'TP_PERSONAL'
     const mask = o.source === '3' ? encryEight : (v: unknown) => asText(v)
     copyStored(rec, userInfo, accountInfo, mask)
-    out.attchments = attachmentsOf(rec.attchments)
+    out.attachments = attachmentsOf(rec.attchments)
   } else if (o.source === '2') {
     if (takeNo) out.merchantNo = asText(o.merchantNo)
     const rec = asRecord(parseJson(o.json_data, {}))
     copyReuse(rec, userInfo, accountInfo)
-    if (o.reusePhotos ?? true) out.attchments = reuseAttachments(rec)
+    if (o.reusePhotos ?? true) out.attachments = reuseAttachments(rec)
   }
   // Mode 0 passes "0", which names no merchant.
   if (out.merchantNo === '0') out.merchantNo = ''
   return out
 }
 
-function copyStored(r: Rec, u: UserInfo, a: AccountInfo, mask: (v: unknown) => string) {
-  const t = (k: string) => asText(r[k])
-  if (r.merType === 'TP_MERCHANT' || r.merType === 'TP_PERSONAL') u.merType = r.merType
-  u.email = t('email')
-  u.merRegName = t('merRegName')
-  u.merName = t('merName')
-  u.merAddr = t('merAddr')
-  u.province = itemOf(r.province, u.province)
-  u.city = itemOf(r.city, u.city)
-  u.county = itemOf(r.county, u.county)
-  const p = asRecord(r.productType)
-  if (Object.keys(p).length) u.productType = { busiCode: asText(p.busiCode), busiName: asText(p.busiName) }
-  u.businessContent = t('businessContent')
-  u.larName = t('larName')
-  u.larIdCard = mask(r.larIdCard)
-  u.larIdCardStart = t('larIdCardStart')
-  u.larIdCardEnd = t('larIdCardEnd')
-  u.contactMobile = t('contactMobile')
-  u.contactName = t('contactName')
-  a.openningBank = bankOf(r.openningBank, a.openningBank)
-  a.settleProvince = itemOf(r.settleProvince, a.settleProvince)
-  a.settleCity = itemOf(r.settleCity, a.settleCity)
-  a.accountNo = mask(r.accountNo)
-  a.accountName = t('accountName')
-  if (typeof r.accountType === 'number' || typeof r.accountType === 'string') a.accountType = r.accountType
-  a.accountIdDtStart = t('accountIdDtStart')
-  a.accountIdDtEnd = t('accountIdDtEnd')
-  a.isLegalPerson = !(r.isLegalPerson === false || r.isLegalPerson === 'false')
-  u.mcc = t('mcc')
-  u.mccCode = t('mccCode')
-  a.accountIdCard = mask(r.acconutIdCard)
-  u.licenseName = t('licenseName')
-  u.licenseNo = t('licenseNo')
-  u.licenseDtStart = t('licenseDtStart')
-  u.licenseDtEnd = t('licenseDtEnd')
+function copyStored(r: Rec, u: UserInfo, a: AccountInfo, mask: Mask) {
+  for (const [form, group] of [[u, 'userInfo'], [a, 'accountInfo']] as const) {
+    const into = form as Rec
+    for (const f of fieldsOf(group)) if (f.stored) into[f.key] = f.stored(r, into[f.key], mask)
+  }
 }
 
 /**
@@ -223,16 +261,12 @@ export function fillViewFromReuse(r: Rec, u: UserInfo, a: AccountInfo): void {
 }
 
 function copyReuse(r: Rec, u: UserInfo, a: AccountInfo) {
-  const t = (k: string) => asText(r[k])
-  u.email = t('contactEmail')
-  u.merRegName = u.merName = t('mchName')
-  u.merAddr = t('address')
-  u.larName = u.contactName = a.accountName = t('contactName')
-  u.larIdCard = a.accountIdCard = t('idNo')
-  u.larIdCardStart = a.accountIdDtStart = t('issDate')
-  u.larIdCardEnd = a.accountIdDtEnd = t('expiryDate')
-  u.contactMobile = t('corTel')
-  a.accountNo = accountDigits(t('bankAccount'))
+  for (const [form, group] of [[u, 'userInfo'], [a, 'accountInfo']] as const) {
+    const into = form as Rec
+    for (const f of fieldsOf(group)) if (f.reuse) into[f.key] = asText(r[f.reuse])
+  }
+  // Another channel may keep the number as it was typed, blanks and all.
+  a.accountNo = accountDigits(a.accountNo)
 }
 
 const REUSE_PHOTOS: [string, string[]][] = [
@@ -251,26 +285,14 @@ function reuseAttachments(r: Rec): Attachment[] {
   })
 }
 
-/** The onboarding record, keys in the order the service stores them (misspelt keys included). */
-export function onboardingRecord(u: UserInfo, a: AccountInfo, attchments: Attachment[], merchantNo: string): Rec {
-  const bank = a.openningBank
-  const rec: Rec = {
-    email: u.email, merRegName: u.merRegName, merType: u.merType, merName: u.merName, merAddr: u.merAddr,
-    province: { ...u.province }, provinceCode: u.province.code,
-    city: { ...u.city }, cityCode: u.city.code,
-    county: { ...u.county }, countyCode: u.county.code,
-    latitude: '', longtude: '', source: 'H5', businessContent: u.businessContent,
-    larName: u.larName, larIdType: '01', larIdCard: u.larIdCard, larIdCardStart: u.larIdCardStart, larIdCardEnd: u.larIdCardEnd,
-    contactMobile: u.contactMobile, contactName: u.contactName,
-    openningBank: { ...bank }, openningBankCode: bank.openningBankCode, openningBankName: bank.openningBankName, clearingBankCode: bank.clearingBankCode,
-    settleProvince: { ...a.settleProvince }, settleProvinceCode: a.settleProvince.code, settleProvinceName: a.settleProvince.name,
-    settleCity: { ...a.settleCity }, settleCityCode: a.settleCity.code, settleCityName: a.settleCity.name,
-    accountNo: a.accountNo, accountName: a.accountName, accountType: a.accountType, accountIdType: '01',
-    acconutIdCard: a.accountIdCard, accountIdDtStart: a.accountIdDtStart, accountIdDtEnd: a.accountIdDtEnd,
-    isLegalPerson: a.isLegalPerson, mcc: u.mcc,
-    productType: { ...u.productType }, busiCode: u.productType.busiCode, state: 'brimcast', attchments,
+/** The onboarding record the channel submits, keys in the order the service stores them (misspelt keys included). */
+export function onboardingRecord(u: UserInfo, a: AccountInfo, attachments: Attachment[], merchantNo: string, channel: Channel = 'lakala'): Rec {
+  const forms: Record<Group, Rec> = { userInfo: u as Rec, accountInfo: a as Rec }
+  const rec: Rec = {}
+  for (const row of WIZARD_FIELDS as readonly (AnyField | WireOnly)[]) {
+    if (!row.group) Object.assign(rec, row.wire(undefined, { attachments }))
+    else if ((!row.channel || row.channel === channel) && (!row.licensed || isLicensed(u))) Object.assign(rec, row.wire(forms[row.group][row.key]))
   }
-  if (isLicensed(u)) Object.assign(rec, { licenseName: u.licenseName, licenseNo: u.licenseNo, licenseDtStart: u.licenseDtStart, licenseDtEnd: u.licenseDtEnd })
   if (merchantNo !== '' && merchantNo !== '0') rec.merchantNo = merchantNo
   return rec
 }

@@ -30,7 +30,7 @@ export interface WizardChannel {
   /** runs after the account checks pass, before the agreement is asked */
   beforeAgreement?(w: Wizard): void
   /** where the submission goes and what it carries */
-  submission(w: Wizard, attchments: Attachment[]): { client: ServiceClient; path: string; body: Rec }
+  submission(w: Wizard, attachments: Attachment[]): { client: ServiceClient; path: string; body: Rec }
   /** how the channel's drafts are keyed */
   draft: DraftChannel
   /**
@@ -53,8 +53,8 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     platform: { in_type: 'kz', invite_id: '', lklToken: '', company_name: '' } as Platform,
     userInfo: blankUserInfo(channel.product),
     accountInfo: blankAccountInfo(),
-    attchments: [] as Attachment[],
-    loaction: { latitude: '', longtude: '' },
+    attachments: [] as Attachment[],
+    location: { latitude: '', longitude: '' },
     inSelectBank: 0,
     /** whether the loaded record named the merchant's nature */
     merTypeGiven: true,
@@ -127,7 +127,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     })
     state.userInfo = loaded.userInfo
     state.accountInfo = loaded.accountInfo
-    state.attchments = loaded.attchments
+    state.attachments = loaded.attachments
     state.merchantNo = loaded.merchantNo
     state.merTypeGiven = loaded.merTypeGiven
     void drafts.begin(query, getToken())
@@ -140,7 +140,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     state.platform.lklToken = asText(r.data?.token)
     state.platform.company_name = asText(r.data?.company_name)
     const lists = Promise.all([pickers.requestAreaData(5, 0, '1'), pickers.requestAreaData(6, 0, '1'), pickers.requestMccData(2)])
-    void photos.dealAttchments(state.attchments, !readonly())
+    void photos.dealAttachments(state.attachments, !readonly())
     await lists
   }
 
@@ -291,7 +291,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
       ctx.ui.showLoading('正在提交中...', { blocking: false })
       const r = await client.post<{ merchantNo?: unknown }>(path, body, { json: true, toastMs: TOAST_MS })
       ctx.ui.hideLoading()
-      if (!r.ok || leftPage) return
+      if (!r.ok || ctx.left()) return
       state.merchantNo = asText(r.data?.merchantNo)
       drafts.submitted()
       polling = true
@@ -301,12 +301,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     }
   }
 
-  let leftPage = false
-  function onUnload() {
-    leftPage = true
-    audit.stop()
-    void drafts.leave()
-  }
+  ctx.onLeave(() => audit.stop())
 
   const photoHandlers = (name: SlotName) => ({
     /** the camera or album opens for this slot */
@@ -318,7 +313,7 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
 
   const wizard = {
     state, ctx, pickers, photos, agreement, audit, readonly,
-    onLoad, onUnload, getToken,
+    onLoad, getToken,
     merTypeChange, settleChange, switchChange,
     openPicker, closePicker, dateValue,
     areaPickerChange, pickerConfirmed, bindMultiPickerColumnChange: pickers.bindMultiPickerColumnChange, bindDateChange,

@@ -2,7 +2,7 @@ import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { centsMoney, money, sumCents } from '@/app/display'
 import { sortTrades } from '@/pages/mine/trade/trade'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 export const TRADE_DETAIL_ROUTE = 'pages/mine/trade/detail/detail'
 

@@ -51,6 +51,7 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
     settling: false,
   })
   let stopListening: (() => void) | null = null
+  ctx.onLeave(() => stopListening?.())
   let picked = false
   // The order the last 结算 made, and what it was made of: the same lines to the same address
   // again are that order, still unpaid, not a new one.
@@ -133,9 +134,6 @@ export function createConfirmPage(ctx: PageContext, _query: Query) {
         picked = true
         state.address = addressOf(rec)
       })
-    },
-    onUnload() {
-      stopListening?.()
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { PageContext, Query } from '@/app/page'
 import { asList, asText } from '@/app/read'
 import { ROUTES, orderView, snMatches, type OrderView } from '../orders'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 export const FILTERS = [
   { type: '0', title: '全部' },

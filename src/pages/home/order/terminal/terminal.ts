@@ -1,6 +1,6 @@
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText } from '@/app/read'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 export function createOrderTerminalPage(ctx: PageContext, _query: Query) {
   const { take, fail, ...view } = createListView<string>({ matches: (sn, q) => sn.includes(q) })

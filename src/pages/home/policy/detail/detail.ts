@@ -26,7 +26,7 @@ export function orderLine(policy: Rec, pkg: Rec) {
 
 /** A policy: its detail pictures on a canvas, and the package sheet that starts an order. */
 export function createPolicyPage(ctx: PageContext, query: Query) {
-  const chain = createDrawChain(ctx.ports)
+  const chain = createDrawChain(ctx.ports, ctx)
   const state = reactive({
     info: asRecord(parseJson(query.info, {})),
     gift_list: [] as Rec[],
@@ -128,6 +128,5 @@ export function createPolicyPage(ctx: PageContext, query: Query) {
       void requestExplain(policyId)
       void requestGifts()
     },
-    onUnload: () => chain.dispose(),
   }
 }

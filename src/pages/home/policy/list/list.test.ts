@@ -74,9 +74,9 @@ describe('product page', () => {
   })
 
   it('closing the page frees the downloaded pictures', async () => {
-    const { t, page } = setup()
+    const { t } = setup()
     await flush(30)
-    page.onUnload()
+    t.leave()
     expect(t.ports.canvas.released).toHaveLength(2)
   })
 })

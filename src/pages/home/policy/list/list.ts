@@ -8,7 +8,7 @@ export const POLICY_ROUTE = 'pages/home/policy/detail/detail'
 
 /** A product: its policy pictures and its explanation pictures drawn on one canvas. */
 export function createProductPage(ctx: PageContext, query: Query) {
-  const chain = createDrawChain(ctx.ports)
+  const chain = createDrawChain(ctx.ports, ctx)
   const state = reactive({
     info: asRecord(parseJson(query.info, {})),
     policy_list: [] as Rec[],
@@ -61,6 +61,5 @@ export function createProductPage(ctx: PageContext, query: Query) {
       void requestPolicies()
       void requestDetails(sonId)
     },
-    onUnload: () => chain.dispose(),
   }
 }

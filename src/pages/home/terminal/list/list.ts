@@ -1,6 +1,6 @@
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, parseJson, type Rec } from '@/app/read'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 /** The serial numbers that one transfer moved. */
 export function createListPage(ctx: PageContext, query: Query) {

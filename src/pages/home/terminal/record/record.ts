@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
 import { encryName, encryPhone } from '@/app/display'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 export const LIST_ROUTE = 'pages/home/terminal/list/list'
 

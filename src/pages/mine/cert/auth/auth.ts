@@ -20,16 +20,14 @@ export function certificateText(userName: string, cardId: string): string {
 /** The authorisation certificate, composed once from the personal-info record. */
 export function createAuthPage(ctx: PageContext, _query: Query) {
   const state = reactive({ text: '', company: ctx.settings.companyRegisteredName, time: '', ready: false })
-  let stop = () => {}
   return {
     state,
     onLoad() {
-      stop = whenRecord(ctx, (rec) => {
+      whenRecord(ctx, (rec) => {
         state.text = certificateText(asText(rec.user_name), asText(rec.card_id))
         state.time = asText(rec.real_time)
         state.ready = true
       })
     },
-    onUnload: () => stop(),
   }
 }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import { latestReply } from '@/app/latest'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asText } from '@/app/read'
 import { submissionGuard, whenRecord } from '../../setting/form'
-import { noBlanks, recognise, requestOcrToken, turnCounter } from '../ocr'
+import { noBlanks, recognise, requestOcrToken } from '../ocr'
 
 export const AGREEMENT_ROUTE = 'pages/mine/imageData/imageData'
 export const READ_FAILED = '银行卡识别失败，请重新上传'
@@ -17,14 +18,14 @@ export function createBindPage(ctx: PageContext, query: Query) {
     agreed: false,
   })
   const guard = submissionGuard()
-  const turn = turnCounter()
-  let stop = () => {}
+  // An OCR answer that a removal or a newer pick overtook is dropped.
+  const turn = latestReply()
 
   /** false when the OCR service could not be reached: the picture does not count, the agent picks again */
   async function readCard(address: string): Promise<boolean> {
-    const mine = turn.next()
+    const current = turn.next()
     const body = await recognise(ctx, 'bankcard', state.access_token, { url: address })
-    if (mine !== turn.current()) return true
+    if (!current()) return true
     // Unlike the ID card, the picture counts only once the OCR service has answered.
     if (!body) {
       void ctx.ui.toast(READ_FAILED)
@@ -62,7 +63,7 @@ export function createBindPage(ctx: PageContext, query: Query) {
       if (ctx.app.userInfo) ctx.app.userInfo.real_status = 2
       void ctx.app.requestUserInfo()
       await ctx.ui.toast('绑定成功！')
-      if (!guard.isClosed()) ctx.nav.back()
+      if (!ctx.left()) ctx.nav.back()
     })
 
   return {
@@ -77,12 +78,8 @@ export function createBindPage(ctx: PageContext, query: Query) {
     onLoad() {
       const title = TITLES[asText(query.source)]
       if (title) ctx.page.setTitle(title)
-      stop = whenRecord(ctx, (rec) => (state.info.name = asText(rec.user_name)))
+      whenRecord(ctx, (rec) => (state.info.name = asText(rec.user_name)))
       void requestOcrToken(ctx).then((t) => (state.access_token = t))
-    },
-    onUnload() {
-      guard.close()
-      stop()
     },
   }
 }

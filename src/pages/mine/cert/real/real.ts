@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import { latestReply, type LatestReply } from '@/app/latest'
 import type { PageContext, Query } from '@/app/page'
 import { ocrDate } from '@/app/display'
 import { submissionGuard } from '../../setting/form'
-import { noBlanks, recognise, requestOcrToken, turnCounter, wordsOf } from '../ocr'
+import { noBlanks, recognise, requestOcrToken, wordsOf } from '../ocr'
 
 export const RULES_ROUTE = 'pages/mine/imageData/imageData'
 
@@ -39,12 +40,13 @@ export function createRealPage(ctx: PageContext, _query: Query) {
     agreed: false,
   })
   const guard = submissionGuard()
-  const turns: Record<Side, ReturnType<typeof turnCounter>> = { front: turnCounter(), back: turnCounter() }
+  // Each side counts its picks, so an OCR answer that a removal or a newer pick overtook is dropped.
+  const turns: Record<Side, LatestReply> = { front: latestReply(), back: latestReply() }
 
   async function readSide(side: Side, address: string) {
-    const mine = turns[side].next()
+    const current = turns[side].next()
     const body = await recognise(ctx, 'idcard', state.access_token, { url: address, id_card_side: side })
-    if (mine !== turns[side].current()) return
+    if (!current()) return
     // Any answer, and a failed one too, counts the side as uploaded: the agent can type the fields.
     if (side === 'front') state.z_img = address
     else state.f_img = address
@@ -95,7 +97,7 @@ export function createRealPage(ctx: PageContext, _query: Query) {
       // The certified name, number and date come with the record; the certificate shows them next.
       void ctx.app.requestUserInfo()
       await ctx.ui.toast('认证成功！')
-      if (!guard.isClosed()) ctx.nav.back()
+      if (!ctx.left()) ctx.nav.back()
     })
 
   return {
@@ -112,6 +114,5 @@ export function createRealPage(ctx: PageContext, _query: Query) {
       ctx.app.realing = false
       void requestOcrToken(ctx).then((t) => (state.access_token = t))
     },
-    onUnload: () => guard.close(),
   }
 }

@@ -89,9 +89,9 @@ describe('poster chain', () => {
   })
 
   it('a page left mid-chain draws nothing more and frees its files', async () => {
-    const { t, page, surface } = open()
+    const { t, surface } = open()
     await flush(20)
-    page.onUnload()
+    t.leave()
     await t.ports.clock.advance(POSTER_DRAW_MS + 2 * POSTER_STEP_MS)
     expect(surface().drawn).toEqual([])
     expect(t.ports.canvas.released).toEqual([expect.stringContaining('poster-1.svg')])

@@ -30,13 +30,12 @@ export function createPosterPage(ctx: PageContext, query: Query) {
   const state = reactive({ W: 0, H: 0, P: 0, centred: false, drawn: 0, canvasUrl: '', shouldShare: false })
   const sharing = useShare(ctx)
   let surface: Promise<CanvasSurface> | null = null
-  let closed = false
   const made: string[] = []
-  let stop = () => {}
+  ctx.onLeave(() => made.forEach((p) => ctx.ports.canvas.release(p)))
 
   const getSurface = () => (surface ??= ctx.ports.canvas.createSurface())
   const wait = (ms: number) => new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, ms))
-  const record = new Promise<UserInfo>((resolve) => (stop = whenRecord(ctx, resolve)))
+  const record = new Promise<UserInfo>((resolve) => whenRecord(ctx, resolve))
 
   async function run(): Promise<void> {
     const screen = ctx.ports.canvas.screenSize()
@@ -46,27 +45,27 @@ export function createPosterPage(ctx: PageContext, query: Query) {
     const qr = record.then((rec) => qrDataUrl(posterLink(ctx.settings, rec)))
     const path = poster.img_url ? await ctx.ports.http.download(poster.img_url, TIMEOUT_MS) : null
     if (path) made.push(path)
-    if (!path || closed) return
+    if (!path || ctx.left()) return
     const size = await ctx.ports.canvas.imageSize(path)
-    if (!size || !(size.width > 0) || closed) return
+    if (!size || !(size.width > 0) || ctx.left()) return
     const layout = posterLayout(screen, size, poster)
     state.P = layout.P
     state.centred = layout.centred
     const canvas = await getSurface()
     canvas.resize(state.W, state.P)
     await wait(POSTER_DRAW_MS)
-    if (closed || !(await canvas.draw(path, 0, 0, state.W, state.P))) return
+    if (ctx.left() || !(await canvas.draw(path, 0, 0, state.W, state.P))) return
     state.drawn = 1
     await wait(POSTER_STEP_MS)
     const code = await qr
-    if (closed || !code || !(await canvas.draw(code, layout.qr.x, layout.qr.y, layout.qr.side, layout.qr.side))) return
+    if (ctx.left() || !code || !(await canvas.draw(code, layout.qr.x, layout.qr.y, layout.qr.side, layout.qr.side))) return
     state.drawn = 2
     await wait(POSTER_STEP_MS)
-    if (closed) return
+    if (ctx.left()) return
     const url = await canvas.exportPng(state.W, state.P)
     if (!url) return
     made.push(url)
-    if (closed) return
+    if (ctx.left()) return
     state.canvasUrl = url
     state.shouldShare = true
   }
@@ -81,11 +80,6 @@ export function createPosterPage(ctx: PageContext, query: Query) {
     },
     onLoad() {
       void run()
-    },
-    onUnload() {
-      closed = true
-      stop()
-      for (const p of made) ctx.ports.canvas.release(p)
     },
   }
 }

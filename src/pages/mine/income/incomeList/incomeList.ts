@@ -1,8 +1,8 @@
 import { centsMoney, moneyText, sumCents } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
-import { sumRows } from '@/components/blockRows'
-import { createListView } from '@/components/listView'
+import { sumRows } from '@/components/list/blockRows'
+import { createListView } from '@/components/list/listView'
 import { INCOME_ROUTES } from '../income'
 
 export const incomeLine = (r: Rec) => ({

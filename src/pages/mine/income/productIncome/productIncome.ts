@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import { productRingOption, type ChartOption } from '@/app/charts'
+import { latestReply } from '@/app/latest'
 import { amountOf, centsMoney, moneyText, sumCents } from '@/app/display'
 import type { PageContext } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
@@ -55,15 +56,15 @@ export function createProductIncomePage(ctx: PageContext) {
     /** the last call failed with nothing to show */
     failed: false,
   })
-  let seq = 0
+  const requests = latestReply()
 
   async function request() {
-    const mine = ++seq
+    const current = requests.next()
     // All time sends no date field at all, not an empty one.
     const fields: Record<string, string | number> = { type: 0 }
     if (state.date) fields.date = state.date
     const reply = await ctx.company.post('/data/totalRevenueOfEachProduct', fields, { sign: 'token' })
-    if (mine !== seq) return
+    if (!current()) return
     state.settled = true
     state.failed = !reply.ok && state.rows.length === 0
     if (!reply.ok) return

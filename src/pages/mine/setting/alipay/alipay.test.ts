@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { createSettingPage } from '../main/main'
+import { createSettingPage } from '../main/settings'
 import { createAlipayPage } from './alipay'
 
 function open(user_name = '王小明') {
@@ -61,7 +61,7 @@ it('left before the answer: real_status is set, and the page below stays open', 
   page.inputAccount('a@b.cn')
   const done = page.submit()
   await flush()
-  page.onUnload()
+  t.leave()
   await t.ports.http.release(0, envelope(null))
   await done
   expect(t.state.userInfo!.real_status).toBe(2)

@@ -7,14 +7,13 @@ import { noSpaces, saveSetting, submissionGuard, whenRecord } from '../form'
 export function createAlipayPage(ctx: PageContext) {
   const state = reactive({ info: { name: '', account: '' } })
   const guard = submissionGuard()
-  let stop = () => {}
 
   const submit = () =>
     guard.run(async () => {
       const { name, account } = state.info
       if (!name) return void ctx.ui.toast('收款人姓名不能为空')
       if (!account) return void ctx.ui.toast('支付宝账号不能为空')
-      await saveSetting(ctx, guard, {
+      await saveSetting(ctx, {
         path: '/user/bindAliPayAccount',
         fields: { alipay_name: name, alipay_account: account },
         sign: 'token',
@@ -26,12 +25,6 @@ export function createAlipayPage(ctx: PageContext) {
     state,
     inputAccount: (v: string) => void (state.info.account = noSpaces(v)),
     submit,
-    onLoad() {
-      stop = whenRecord(ctx, (rec) => (state.info.name = asText(rec.user_name)))
-    },
-    onUnload() {
-      guard.close()
-      stop()
-    },
+    onLoad: () => whenRecord(ctx, (rec) => (state.info.name = asText(rec.user_name))),
   }
 }

@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { createMinePage } from '../../main/main'
+import { createMinePage } from '../../main/mineTab'
 import { createUserInfoPage } from '../../userInfo/userInfo'
-import { createNewPhonePage } from './main/main'
+import { createNewPhonePage } from './main/newPhone'
 import { createOldPhonePage, NEW_PHONE_ROUTE } from './verPhone/verPhone'
 
 const signedIn = () => testContext({ signedIn: { user_id: '100001', user_name: '王小明', user_phone: '13800000001', real_status: 2 } })
 
 describe('step 1', () => {
-  it('shows the current number and asks a type-4 code for it', async () => {
-    const t = signedIn()
-    t.ports.http.on('/user/verify_code', envelope(null))
-    const page = createOldPhonePage(t.ctx)
-    page.onLoad()
-    expect(page.state.info.mobile).toBe('13800000001')
-    await page.codeButton.sendCode()
-    expect(t.ports.http.sent('/user/verify_code')[0].fields).toEqual({ user_phone: '13800000001', type: 4 })
-  })
-
   it.each([
     { name: 'accepted', reply: envelope(null), toasts: ['验证成功'], opened: [NEW_PHONE_ROUTE] },
     { name: 'refused', reply: envelope(null, 500, '验证码错误'), toasts: ['验证码错误'], opened: [] },
@@ -108,7 +98,7 @@ it.each([
   page.inputCode('123456')
   const done = page.submit()
   await flush()
-  page.onUnload()
+  t.leave()
   await t.ports.http.release(0, envelope(null))
   await done
   expect(t.ports.http.sent(path)).toHaveLength(1)

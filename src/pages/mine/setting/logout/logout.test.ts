@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, testContext } from '@/app/testing'
-import { createLogoutNoticePage, LOGOUT_PHONE_ROUTE } from './main/main'
+import { createLogoutNoticePage, LOGOUT_PHONE_ROUTE } from './main/notice'
 import { createLogoutPhonePage } from './verPhone/verPhone'
 
 const signedIn = () => testContext({ signedIn: { user_id: '100001', user_phone: '13800000001', real_status: 2 } })
@@ -10,16 +10,6 @@ describe('account deletion', () => {
     const t = signedIn()
     createLogoutNoticePage(t.ctx).next()
     expect(t.opened()).toEqual([LOGOUT_PHONE_ROUTE])
-  })
-
-  it('asks a type-4 code for the current number', async () => {
-    const t = signedIn()
-    t.ports.http.on('/user/verify_code', envelope(null))
-    const page = createLogoutPhonePage(t.ctx)
-    page.onLoad()
-    expect(page.state.info.mobile).toBe('13800000001')
-    await page.codeButton.sendCode()
-    expect(t.ports.http.sent('/user/verify_code')[0].fields).toEqual({ user_phone: '13800000001', type: 4 })
   })
 
   it.each([
@@ -52,7 +42,7 @@ describe('account deletion', () => {
     await page.codeButton.sendCode()
     page.inputCode('123456')
     const done = page.submit()
-    page.onUnload()
+    t.leave()
     await done
     expect(t.nav).toEqual([])
   })

@@ -57,7 +57,7 @@ describe('submit', () => {
     Object.assign(page.state.info, { code: '123456', word: '111111', confirm: '111111' })
     const done = page.submit()
     await flush()
-    page.onUnload()
+    t.leave()
     await t.ports.http.release(0, envelope(null))
     await done
     expect(t.state.userInfo!.pay_pswd).toBe(1)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
-import { useCodeButton } from '@/components/codeButton'
+import { useCodeButton } from '@/components/codeButton/codeButton'
 import { CODE_FORMAT_ERROR, noSpaces, ownPhone, saveSetting, submissionGuard } from '../form'
 
 type Field = 'code' | 'word' | 'confirm'
@@ -24,7 +24,7 @@ export function createPaywordPage(ctx: PageContext) {
       if (code.length !== 6) return void ctx.ui.toast(CODE_FORMAT_ERROR)
       if (word.length !== 6) return void ctx.ui.toast('密码格式有误')
       if (word !== confirm) return void ctx.ui.toast('两次密码不一致')
-      await saveSetting(ctx, guard, {
+      await saveSetting(ctx, {
         path: '/user/updatePayPassword',
         fields: { code, pay_password: word },
         sign: 'user',
@@ -37,9 +37,5 @@ export function createPaywordPage(ctx: PageContext) {
     codeButton,
     input,
     submit,
-    onUnload() {
-      guard.close()
-      codeButton.stop()
-    },
   }
 }

@@ -1,8 +1,8 @@
 import { centsMoney, encryName, money, sumCents } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asRecords, asText, type Rec } from '@/app/read'
-import { sumRows } from '@/components/blockRows'
-import { createListView } from '@/components/listView'
+import { sumRows } from '@/components/list/blockRows'
+import { createListView } from '@/components/list/listView'
 import { sortTrades, TRADE_ROUTES } from '../trade'
 
 export { sortTrades }

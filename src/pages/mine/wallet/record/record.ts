@@ -1,7 +1,7 @@
 import type { PageContext } from '@/app/page'
 import { encryAccount, moneyText } from '@/app/display'
 import { asNumber, asRecords, asText, type Rec } from '@/app/read'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 
 // Shades that read at 4.5:1 on white.
 export const STATUS_COLORS = { green: '#137a38', blue: '#2457d6', red: '#c8262a' } as const

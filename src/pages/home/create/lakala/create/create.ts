@@ -23,13 +23,13 @@ export const LAKALA: WizardChannel = {
     if (!r) return null
     return typeof r.json_data === 'string' ? r.json_data : JSON.stringify(r.json_data ?? {})
   },
-  submission(w, attchments) {
+  submission(w, attachments) {
     const { state } = w
     const q = new URLSearchParams({ in_type: state.platform.in_type, invite_id: state.platform.invite_id })
     return {
       client: w.ctx.onboarding,
       path: `/dealData/lklMerchant?${q.toString()}`,
-      body: onboardingRecord(state.userInfo, state.accountInfo, attchments, state.merchantNo),
+      body: onboardingRecord(state.userInfo, state.accountInfo, attachments, state.merchantNo),
     }
   },
 }

@@ -242,7 +242,7 @@ describe('agreement and submission', () => {
     expect(t.ports.ui.loading).toBe('获取审核结果...')
     void page.submit()
     expect(h.sent('/dealData/lklMerchant')).toHaveLength(1)
-    page.onUnload()
+    t.leave()
     await t.ports.clock.advance(30_000)
     expect(h.sent('/dealData/lklMerAuditResult')).toEqual([])
   })

@@ -1,7 +1,7 @@
 import type { PageContext, Query } from '@/app/page'
 import { asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { readCredentials } from '@/app/store'
-import { createListView } from '@/components/listView'
+import { createListView } from '@/components/list/listView'
 import { CHANNEL_TAG, LKL_GUIDE, createGuideOpener } from '../../../activity/guide'
 import { SHEET_TITLE, uncertified, type CardLine, type RecordStatus } from '../../records'
 import { LAKALA_WIZARD_ROUTE } from '../../routes'

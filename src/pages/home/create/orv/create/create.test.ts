@@ -72,7 +72,7 @@ describe('load', () => {
     const { page, h } = open({ source: '2', user_id: '2000002', json_data: JSON.stringify(reuse) })
     await flush(20)
     expect([page.state.userInfo.merName, page.state.userInfo.contactMobile, page.state.accountInfo.accountName]).toEqual(['林记便利店', '13912345671', '林嘉远'])
-    expect(page.state.attchments).toEqual([])
+    expect(page.state.attachments).toEqual([])
     expect(page.photos.slots.idCardFront.imgUrl).toBe('')
     expect(h.sent('/registration/file/upload')).toEqual([])
   })

@@ -31,13 +31,9 @@ export function applyRates(rate: RateInfo, busiCode: string): void {
 const NOT_SENT = new Set(['province', 'city', 'county', 'openningBank', 'settleProvince', 'settleCity', 'productType', 'merchantNo'])
 
 /** The record the sibling service takes: the agent's credentials, the merchant flat, then the rates. */
-export function siblingRecord(agent: { user_id: string; token: string }, u: UserInfo, a: AccountInfo, rate: RateInfo, attchments: Attachment[]): Rec {
+export function siblingRecord(agent: { user_id: string; token: string }, u: UserInfo, a: AccountInfo, rate: RateInfo, attachments: Attachment[]): Rec {
   const rec: Rec = { user_id: agent.user_id, token: agent.token }
-  for (const [key, value] of Object.entries(onboardingRecord(u, a, attchments, ''))) {
-    if (NOT_SENT.has(key)) continue
-    rec[key] = value
-    if (key === 'mcc') rec.mccCode = u.mccCode
-  }
+  for (const [key, value] of Object.entries(onboardingRecord(u, a, attachments, '', 'orv'))) if (!NOT_SENT.has(key)) rec[key] = value
   const { settleType, credit_fee, debit_fee, debit_top, scan_fee } = rate
   return Object.assign(rec, { settleType, credit_fee, debit_fee, debit_top, scan_fee })
 }
@@ -67,13 +63,13 @@ export function createOrvCreatePage(ctx: PageContext) {
       return r ? JSON.stringify(r) : null
     },
     beforeAgreement: (w) => applyRates(rateInfo, w.state.userInfo.productType.busiCode),
-    submission(w, attchments) {
+    submission(w, attachments) {
       const { state } = w
       const agent = { user_id: asText(ctx.app.userInfo?.user_id), token: asText(ctx.app.userInfo?.token) }
       return {
         client: ctx.sibling,
         path: `/unionLumo/user/merchant?${new URLSearchParams({ invite_id: state.platform.invite_id }).toString()}`,
-        body: siblingRecord(agent, state.userInfo, state.accountInfo, rateInfo, attchments),
+        body: siblingRecord(agent, state.userInfo, state.accountInfo, rateInfo, attachments),
       }
     },
   }

@@ -13,8 +13,8 @@ export function createOldPhonePage(ctx: PageContext) {
       if (!reply.ok) return
       await ctx.ui.toast('验证成功')
       // Step 2 is not opened over a page the agent has left.
-      if (!form.isClosed()) ctx.nav.open(NEW_PHONE_ROUTE)
+      if (!ctx.left()) ctx.nav.open(NEW_PHONE_ROUTE)
     })
 
-  return { state: form.state, codeButton: form.codeButton, inputCode: form.inputCode, submit, onLoad: form.onLoad, onUnload: form.onUnload }
+  return { state: form.state, codeButton: form.codeButton, inputCode: form.inputCode, submit, onLoad: form.onLoad }
 }

@@ -17,8 +17,8 @@ export function createLogoutPhonePage(ctx: PageContext) {
       // An account on its way out keeps no merchant's data on the phone.
       void ctx.ports.sealed.clear()
       await ctx.ui.toast('您的申请已提交！')
-      if (!form.isClosed()) ctx.nav.back(2)
+      if (!ctx.left()) ctx.nav.back(2)
     })
 
-  return { state: form.state, codeButton: form.codeButton, inputCode: form.inputCode, submit, onLoad: form.onLoad, onUnload: form.onUnload }
+  return { state: form.state, codeButton: form.codeButton, inputCode: form.inputCode, submit, onLoad: form.onLoad }
 }
