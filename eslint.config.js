@@ -7,22 +7,30 @@ import { readdirSync } from 'node:fs'
 import { basename, dirname, join, relative } from 'node:path'
 
 // Text from a service is shown as text: nothing writes markup into the page.
-const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({ property, message: 'Show text as text (textContent or a template binding).' }))
+const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({
+  property,
+  message: 'Show text as text (textContent or a template binding).',
+}))
 
 const pageModelRules = {
-  'no-restricted-imports': ['error', {
-    patterns: [
-      { group: ['vant', 'vant/*'], message: 'Page models reach the UI through ctx.ui.' },
-      { group: ['**/platform/web', '**/platform/web/*', '@/platform/web', '@/platform/web/*'], message: 'Page models reach the phone through PageContext.' },
-    ],
-  }],
-  'no-restricted-globals': ['error',
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['vant', 'vant/*'], message: 'Page models reach the UI through ctx.ui.' },
+        { group: ['**/platform/web', '**/platform/web/*', '@/platform/web', '@/platform/web/*'], message: 'Page models reach the phone through PageContext.' },
+      ],
+    },
+  ],
+  'no-restricted-globals': [
+    'error',
     { name: 'localStorage', message: 'Use ctx.store.' },
     { name: 'fetch', message: 'Use the service clients.' },
     { name: 'setTimeout', message: 'Use ctx.clock.' },
     { name: 'setInterval', message: 'Use ctx.clock.' },
   ],
-  'no-restricted-properties': ['error',
+  'no-restricted-properties': [
+    'error',
     ...htmlSinks,
     { object: 'Date', property: 'now', message: 'Use ctx.clock.' },
     // The same globals reached through window or globalThis.
@@ -47,12 +55,18 @@ const layerZones = [
 // names there; views are the .vue files named in lower case), with all below it.
 // A page takes nothing from another page's folder; what two pages share stands outside every page
 // folder (an area's own files, src/components or src/app), and such a shared piece takes nothing from a page.
-const pageFiles = readdirSync('src/pages', { recursive: true }).map((f) => join('src/pages', f)).filter((f) => /\.(ts|vue)$/.test(f))
+const pageFiles = readdirSync('src/pages', { recursive: true })
+  .map((f) => join('src/pages', f))
+  .filter((f) => /\.(ts|vue)$/.test(f))
 const pageDirs = [...new Set(pageFiles.filter((f) => f.endsWith('.vue') && /^[a-z]/.test(basename(f))).map(dirname))]
 const inPage = (f) => pageDirs.some((d) => !relative(d, f).startsWith('..'))
 const isTest = (f) => /\.(test|fixture)\.ts$/.test(f)
 const pageZones = [
-  ...pageDirs.map((dir) => ({ target: dir, from: pageDirs.filter((d) => d !== dir), message: "Another page's folder: share the piece through src/components, src/app or the area's own files." })),
+  ...pageDirs.map((dir) => ({
+    target: dir,
+    from: pageDirs.filter((d) => d !== dir),
+    message: "Another page's folder: share the piece through src/components, src/app or the area's own files.",
+  })),
   { target: pageFiles.filter((f) => !inPage(f) && !isTest(f)), from: pageDirs, message: 'A shared piece knows no page.' },
 ]
 // Tests may walk a flow across pages, as a person taps from one to the next.
@@ -84,14 +98,22 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ alias: { '@': [join(import.meta.dirname, 'src')] }, extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ alias: { '@': [join(import.meta.dirname, 'src')] }, extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] }),
+      ],
+    },
     rules: {
       // an import the resolver cannot place would pass the layer rule unseen
       'import-x/no-unresolved': 'error',
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
-  { files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'], ignores: testFiles, rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones] }] } },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones] }] },
+  },
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'deploy/**', '*.config.*'], rules: { 'no-console': 'off' } },
   // Layout is Prettier's: the rules that would argue with it are off.
   prettier,

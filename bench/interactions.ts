@@ -16,7 +16,12 @@ const DRAWING_FLOORS = 3
 const FLOOR_TAPS = 7
 const WIZARD = '/#/pages/home/create/lakala/create/create?source=0&merchantNo=0'
 
-const webVitals = readFileSync(createRequire(import.meta.url).resolve('web-vitals/attribution').replace(/web-vitals\.attribution\.js$/, 'web-vitals.attribution.iife.js'), 'utf8')
+const webVitals = readFileSync(
+  createRequire(import.meta.url)
+    .resolve('web-vitals/attribution')
+    .replace(/web-vitals\.attribution\.js$/, 'web-vitals.attribution.iife.js'),
+  'utf8',
+)
 
 // In the page before the app: web-vitals, a fresh INP measure per action (web-vitals keeps one set of
 // interactions per options object), and every interaction's Event Timing entries.
@@ -59,7 +64,17 @@ const INIT = `${webVitals}
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
 })()`
 
-type Report = { label: string; index: number; value: number; target: string; type: string; input: number; processing: number; presentation: number; script: string }
+type Report = {
+  label: string
+  index: number
+  value: number
+  target: string
+  type: string
+  input: number
+  processing: number
+  presentation: number
+  script: string
+}
 type Action = { label: string; drawing?: boolean }
 
 export async function interactionRows(log: (line: string) => void): Promise<Row[]> {
@@ -67,7 +82,14 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
   const browser = await pw.launch({ executablePath: chromium, args: ['--no-sandbox'] })
   const actions: Action[] = []
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, baseURL: sandbox.url, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      baseURL: sandbox.url,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
     await context.addInitScript(INIT)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -90,7 +112,9 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
     }
     /** opens a page by its address, as a link the day does not time would */
     const open = async (route: string, ready: Locator) => {
-      await page.evaluate((r) => { location.hash = r }, route)
+      await page.evaluate((r) => {
+        location.hash = r
+      }, route)
       await ready.waitFor()
       await page.waitForLoadState('networkidle')
     }
@@ -109,11 +133,15 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
       b.id = 'kv-bench-floor'
       b.style.cssText = 'position:fixed;right:0;top:40%;z-index:99999;width:48px;height:48px;opacity:.01'
       b.textContent = '甲'
-      b.addEventListener('click', () => { b.textContent = b.textContent === '甲' ? '乙' : '甲' })
+      b.addEventListener('click', () => {
+        b.textContent = b.textContent === '甲' ? '乙' : '甲'
+      })
       document.body.append(b)
     })
     await slowdown(cdp, 4)
-    const tapFloor = async () => { for (let i = 0; i < FLOOR_TAPS; i++) await tap('floor: one word changed', page.locator('#kv-bench-floor')) }
+    const tapFloor = async () => {
+      for (let i = 0; i < FLOOR_TAPS; i++) await tap('floor: one word changed', page.locator('#kv-bench-floor'))
+    }
     await tapFloor()
 
     // Sign in.
@@ -187,7 +215,10 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
     // The wizard's first step and its pickers.
     await open(WIZARD.slice(2), top().getByText('填写基本信息'))
     await typeIn('wizard: name', top().locator('[data-test=merName] input'), '林记')
-    for (const [field, picker] of [['area', 'areaPicker'], ['mcc', 'mccPicker']]) {
+    for (const [field, picker] of [
+      ['area', 'areaPicker'],
+      ['mcc', 'mccPicker'],
+    ]) {
       await tap(`wizard: ${field} picker`, top().locator(`[data-test=${field}]`))
       const p = page.locator(`[data-test=${picker}]`)
       await p.locator('.van-picker-column').first().locator('li').first().waitFor()
@@ -205,7 +236,19 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
     await tapFloor()
     await slowdown(cdp, 1)
     await page.waitForTimeout(1000)
-    const { reports, events, marks, day } = await page.evaluate(() => (window as unknown as { __kvLatency: { reports: Report[]; events: { id: number; duration: number; start: number; name: string }[]; marks: number[]; day?: { value: number; target: string } } }).__kvLatency)
+    const { reports, events, marks, day } = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __kvLatency: {
+              reports: Report[]
+              events: { id: number; duration: number; start: number; name: string }[]
+              marks: number[]
+              day?: { value: number; target: string }
+            }
+          }
+        ).__kvLatency,
+    )
     if (process.env.KELVARO_BENCH_DUMP) writeFileSync(process.env.KELVARO_BENCH_DUMP, JSON.stringify({ actions, reports, events, marks }, null, 1))
 
     // An action's latency: its longest interaction, as web-vitals takes it (the longest Event Timing entry of
@@ -224,7 +267,8 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
     const kinds = new Map<string, (typeof latency)[number]>()
     for (const x of latency) if (!x.label.startsWith('floor') && value(x) > value(kinds.get(x.label) ?? {})) kinds.set(x.label, x)
     const slow = [...kinds.values()].sort((a, b) => value(b) - value(a))
-    const describe = (x: { label: string; ms: number; r?: Report }) => `${x.label} ${Math.round(x.ms)} ms${x.r ? ` (${x.r.type} on ${x.r.target || '?'}; web-vitals: input ${Math.round(x.r.input)} + handlers ${Math.round(x.r.processing)} + paint ${Math.round(x.r.presentation)})` : ''}`
+    const describe = (x: { label: string; ms: number; r?: Report }) =>
+      `${x.label} ${Math.round(x.ms)} ms${x.r ? ` (${x.r.type} on ${x.r.target || '?'}; web-vitals: input ${Math.round(x.r.input)} + handlers ${Math.round(x.r.processing)} + paint ${Math.round(x.r.presentation)})` : ''}`
     for (const x of slow.slice(0, 12)) log(`interactions: ${describe(x)}${x.r?.script ? `; longest script ${x.r.script}` : ''}`)
 
     const perInteraction = new Map<number, number>()
@@ -235,11 +279,31 @@ export async function interactionRows(log: (line: string) => void): Promise<Row[
     const drawings = slow.filter((x) => x.drawing)
     const g = `interactions over a working day at 4× CPU (${actions.length} actions, ${new Set(actions.map((a) => a.label)).size} kinds)`
     return [
-      { group: g, name: 'floor: a tap that changes one word (median)', value: floor, unit: 'ms', note: `${floorTaps.map((x) => Math.round(value(x))).join('/')} ms, before and after the day` },
+      {
+        group: g,
+        name: 'floor: a tap that changes one word (median)',
+        value: floor,
+        unit: 'ms',
+        note: `${floorTaps.map((x) => Math.round(value(x))).join('/')} ms, before and after the day`,
+      },
       { group: g, name: 'slowest tap', value: taps[0] ? value(taps[0]) : 16, unit: 'ms', budget: BUDGET_MS, note: taps.slice(0, 3).map(describe).join('; ') },
       // a drawing may take three floors where that is more than the taps' budget
-      { group: g, name: `slowest tap that starts a drawing (≤ ${BUDGET_MS} ms or ${DRAWING_FLOORS} × floor)`, value: drawings[0] ? value(drawings[0]) : 16, unit: 'ms', budget: Math.max(BUDGET_MS, DRAWING_FLOORS * floor), note: drawings.map(describe).join('; ') },
-      { group: g, name: "the day's INP by web-vitals (its 98th percentile)", value: day?.value ?? 16, unit: 'ms', budget: BUDGET_MS, note: `${day?.target ?? ''}; of the ${all.length} interactions over 16 ms by Event Timing, the 98th percentile ${Math.round(p98)} ms, the longest ${Math.round(all.at(-1) ?? 16)} ms` },
+      {
+        group: g,
+        name: `slowest tap that starts a drawing (≤ ${BUDGET_MS} ms or ${DRAWING_FLOORS} × floor)`,
+        value: drawings[0] ? value(drawings[0]) : 16,
+        unit: 'ms',
+        budget: Math.max(BUDGET_MS, DRAWING_FLOORS * floor),
+        note: drawings.map(describe).join('; '),
+      },
+      {
+        group: g,
+        name: "the day's INP by web-vitals (its 98th percentile)",
+        value: day?.value ?? 16,
+        unit: 'ms',
+        budget: BUDGET_MS,
+        note: `${day?.target ?? ''}; of the ${all.length} interactions over 16 ms by Event Timing, the 98th percentile ${Math.round(p98)} ms, the longest ${Math.round(all.at(-1) ?? 16)} ms`,
+      },
     ]
   } finally {
     await browser.close()

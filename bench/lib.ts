@@ -35,7 +35,16 @@ export const passes = (r: Row): boolean => {
   return r.atLeast ? r.value >= r.budget : r.value <= r.budget
 }
 
-export type Chunk = { file: string; src?: string; name?: string; css?: string[]; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean }
+export type Chunk = {
+  file: string
+  src?: string
+  name?: string
+  css?: string[]
+  imports?: string[]
+  dynamicImports?: string[]
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+}
 export type Manifest = Record<string, Chunk>
 
 export const readManifest = (): Manifest => JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
@@ -64,8 +73,29 @@ export type RunningSandbox = { url: string; fixedCode: string; signIn(): Promise
 function runCertificate(dir: string): { key: string; cert: string } {
   const key = join(dir, 'key.pem')
   const cert = join(dir, 'cert.pem')
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' })
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  )
   return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') }
 }
 
@@ -74,10 +104,21 @@ function post(url: string, fields: Record<string, string>, ca?: string): Promise
   const body = new URLSearchParams(fields).toString()
   const request = url.startsWith('https:') ? httpsRequest : httpRequest
   return new Promise((done, fail) => {
-    const req = request(url, { method: 'POST', ca, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), [HARNESS_HEADER]: '1' } }, (res) => {
-      let text = ''
-      res.setEncoding('utf8').on('data', (c: string) => (text += c)).on('end', () => done(text))
-    })
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        ca,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), [HARNESS_HEADER]: '1' },
+      },
+      (res) => {
+        let text = ''
+        res
+          .setEncoding('utf8')
+          .on('data', (c: string) => (text += c))
+          .on('end', () => done(text))
+      },
+    )
     req.on('error', fail)
     req.end(body)
   })

@@ -33,10 +33,18 @@ export async function lighthouseRows(log: (line: string) => void): Promise<Row[]
   const viaNginx = process.env.KELVARO_BENCH_NGINX === '1'
   const h2 = viaNginx || process.env.KELVARO_BENCH_H1 !== '1'
   const services = await startSandbox({ h2: h2 && !viaNginx })
-  const nginx = viaNginx ? await startNginx({ distDir: outDir, upstream: new URL(services.url).host }).catch(async (e) => { await services.stop(); throw e }) : undefined
+  const nginx = viaNginx
+    ? await startNginx({ distDir: outDir, upstream: new URL(services.url).host }).catch(async (e) => {
+        await services.stop()
+        throw e
+      })
+    : undefined
   const sandbox = { ...services, url: nginx?.url ?? services.url }
   // the run's own certificate is the only one the sandbox shows
-  const chrome = await launcher.launch({ chromePath: chromium, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage', ...(h2 ? ['--ignore-certificate-errors'] : [])] })
+  const chrome = await launcher.launch({
+    chromePath: chromium,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage', ...(h2 ? ['--ignore-certificate-errors'] : [])],
+  })
   const cdp = `http://127.0.0.1:${chrome.port}`
   const rows: Row[] = []
   try {
@@ -65,7 +73,13 @@ export async function lighthouseRows(log: (line: string) => void): Promise<Row[]
     }
     const once = async (t: Target): Promise<Run> => {
       await clearCache()
-      const r = await lighthouse(sandbox.url + t.path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+      const r = await lighthouse(sandbox.url + t.path, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      })
       const lhr = r?.lhr
       if (!lhr) throw new Error(`Lighthouse gave no result for ${t.name}`)
       if (lhr.runtimeError) throw new Error(`Lighthouse on ${t.name}: ${lhr.runtimeError.message}`)

@@ -47,7 +47,10 @@ export async function signedInPage(browser: Browser, sandbox: RunningSandbox): P
   await context.addInitScript(INIT)
   const page = await context.newPage()
   await page.goto(SIGN_IN_PAGE)
-  await page.evaluate(({ user_id, token }) => { localStorage.setItem('user_id', user_id); localStorage.setItem('token', token) }, creds)
+  await page.evaluate(({ user_id, token }) => {
+    localStorage.setItem('user_id', user_id)
+    localStorage.setItem('token', token)
+  }, creds)
   return { context, page, cdp: await context.newCDPSession(page) }
 }
 
@@ -58,15 +61,16 @@ export const lastReply = (page: Page, path: string): Promise<Reply> =>
   page.evaluate((p) => (window as unknown as { __replies: Reply[] }).__replies.filter((x) => x.url.includes(p)).at(-1)!, path)
 
 /** JSON.parse of a reply's text in the page, timed in batches of five (the slowdown slices time too coarsely for one) */
-export const parseTime = (page: Page, text: string): Promise<number> => page.evaluate((text) => {
-  const times: number[] = []
-  for (let i = 0; i < 7; i++) {
-    const t = performance.now()
-    for (let j = 0; j < 5; j++) JSON.parse(text)
-    times.push((performance.now() - t) / 5)
-  }
-  return times.sort((a, b) => a - b)[3]
-}, text)
+export const parseTime = (page: Page, text: string): Promise<number> =>
+  page.evaluate((text) => {
+    const times: number[] = []
+    for (let i = 0; i < 7; i++) {
+      const t = performance.now()
+      for (let j = 0; j < 5; j++) JSON.parse(text)
+      times.push((performance.now() - t) / 5)
+    }
+    return times.sort((a, b) => a - b)[3]
+  }, text)
 
 /** a fresh load of a route, the slowdown off while it loads */
 export async function freshLoad(page: Page, cdp: CDPSession, route: string, ready: (page: Page) => Promise<unknown>) {
@@ -93,8 +97,10 @@ const choosePolicy = (page: Page) => page.locator('.kv-policy__drawer:visible').
  * that paints them.
  */
 export async function floorTime(page: Page, text: string, host: string, make: string): Promise<number> {
-  await page.evaluate((t) => { (window as unknown as { __listText: string }).__listText = t }, text)
-  return await page.evaluate(`(async () => {
+  await page.evaluate((t) => {
+    ;(window as unknown as { __listText: string }).__listText = t
+  }, text)
+  return (await page.evaluate(`(async () => {
     const host = document.querySelector(${JSON.stringify(host)})
     const t0 = performance.now()
     const data = JSON.parse(window.__listText).data
@@ -103,23 +109,29 @@ export async function floorTime(page: Page, text: string, host: string, make: st
     const painted = (await (${PAINTED})(() => true)) - t0
     delete window.__listText
     return painted
-  })()`) as number
+  })()`)) as number
 }
 
 /** What any frame of a page costs at this slowdown: one word changed at the start of a frame, to that frame painted. */
 export async function oneWordFrame(page: Page, selector: string): Promise<number> {
   const times: number[] = []
   for (let i = 0; i < 5; i++) {
-    times.push(await page.evaluate((selector) => new Promise<number>((done) => {
-      const el = document.querySelector(selector) as HTMLElement
-      requestAnimationFrame(() => {
-        const t0 = performance.now()
-        el.textContent = el.textContent + ' '
-        const c = new MessageChannel()
-        c.port1.onmessage = () => done(performance.now() - t0)
-        c.port2.postMessage(0)
-      })
-    }), selector))
+    times.push(
+      await page.evaluate(
+        (selector) =>
+          new Promise<number>((done) => {
+            const el = document.querySelector(selector) as HTMLElement
+            requestAnimationFrame(() => {
+              const t0 = performance.now()
+              el.textContent = el.textContent + ' '
+              const c = new MessageChannel()
+              c.port1.onmessage = () => done(performance.now() - t0)
+              c.port2.postMessage(0)
+            })
+          }),
+        selector,
+      ),
+    )
     await page.waitForTimeout(50)
   }
   return median(times)
@@ -133,7 +145,7 @@ export async function nextRows(page: Page, rowClass: string): Promise<{ time: nu
   const times: number[] = []
   let added = 0
   for (let i = 0; i < NEXT_STEPS; i++) {
-    const t = await page.evaluate(`(async () => {
+    const t = (await page.evaluate(`(async () => {
       const body = [...document.querySelectorAll('.kv-page')].filter((e) => e.offsetParent !== null || getComputedStyle(e).display !== 'none').at(-1).querySelector('.kv-page__body')
       // a live list: counting the rows adds no query of its own to the time
       const live = body.getElementsByClassName(${JSON.stringify(rowClass)})
@@ -157,7 +169,7 @@ export async function nextRows(page: Page, rowClass: string): Promise<{ time: nu
       body.scrollTop = body.scrollHeight
       const t1 = await laidOut
       return [t1 - t0, rows() - before]
-    })()`) as [number, number]
+    })()`)) as [number, number]
     times.push(t[0])
     added = t[1]
     await page.waitForTimeout(100)
@@ -168,7 +180,9 @@ export async function nextRows(page: Page, rowClass: string): Promise<{ time: nu
 /** a module of the app's own source, bundled for the page, so its code is timed on the browser's engine */
 export async function bundleForPage(file: string, name: string): Promise<string> {
   const out = await build({
-    configFile: false, logLevel: 'silent', define: { 'process.env.NODE_ENV': '"production"' },
+    configFile: false,
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"' },
     resolve: { alias: { '@': resolve(import.meta.dirname, '..', 'src') } },
     build: { write: false, minify: true, lib: { entry: resolve(import.meta.dirname, '..', 'src', file), formats: ['iife'], name } },
   })
@@ -224,7 +238,12 @@ export async function stockFigures(page: Page, cdp: CDPSession, log: (line: stri
 
     await freshLoad(page, cdp, STOCK_ROUTE, policyRowShown)
     await slowdown(cdp, 4)
-    floors.push(await floorTime(page, text, '.kv-page:last-of-type .kv-sn-list', `(data, host) => {
+    floors.push(
+      await floorTime(
+        page,
+        text,
+        '.kv-page:last-of-type .kv-sn-list',
+        `(data, host) => {
       const ul = document.createElement('ul')
       ul.className = 'kv-sn-block'
       for (let i = 0; i < 20; i++) {
@@ -234,7 +253,9 @@ export async function stockFigures(page: Page, cdp: CDPSession, log: (line: stri
         ul.append(li)
       }
       host.append(ul)
-    }`))
+    }`,
+      ),
+    )
   }
   // The page again as the agent has it, for the figures below.
   await freshLoad(page, cdp, STOCK_ROUTE, policyRowShown)
@@ -249,28 +270,31 @@ export async function stockFigures(page: Page, cdp: CDPSession, log: (line: stri
 
   await page.addScriptTag({ content: await bundleForPage('components/terminalSearch.ts', 'kvSearch') })
   // The box's focus readies the list for searching; each search after it is timed.
-  const { search, focus, found } = await page.evaluate((text) => {
-    const data = (JSON.parse(text) as { data: { sn: string }[] }).data
-    type Search = { focus(): void; setKeyword(t: string): void; confirm(): void; cancel(): void; results: { source(): unknown[] } }
-    const lib = (window as unknown as { kvSearch: { createTerminalSearch: (src: () => unknown[]) => Search } }).kvSearch
-    const focusTimes: number[] = []
-    const times: number[] = []
-    let found = 0
-    for (let i = 0; i < 7; i++) {
-      const s = lib.createTerminalSearch(() => data)
-      let t = performance.now()
-      s.focus()
-      focusTimes.push(performance.now() - t)
-      s.setKeyword('0012')
-      t = performance.now()
-      for (let j = 0; j < 10; j++) s.confirm()
-      times.push((performance.now() - t) / 10)
-      found = s.results.source().length
-    }
-    times.sort((a, b) => a - b)
-    focusTimes.sort((a, b) => a - b)
-    return { search: times[3], focus: focusTimes[3], found }
-  }, (await lastReply(page, '/stockTerminalList')).text)
+  const { search, focus, found } = await page.evaluate(
+    (text) => {
+      const data = (JSON.parse(text) as { data: { sn: string }[] }).data
+      type Search = { focus(): void; setKeyword(t: string): void; confirm(): void; cancel(): void; results: { source(): unknown[] } }
+      const lib = (window as unknown as { kvSearch: { createTerminalSearch: (src: () => unknown[]) => Search } }).kvSearch
+      const focusTimes: number[] = []
+      const times: number[] = []
+      let found = 0
+      for (let i = 0; i < 7; i++) {
+        const s = lib.createTerminalSearch(() => data)
+        let t = performance.now()
+        s.focus()
+        focusTimes.push(performance.now() - t)
+        s.setKeyword('0012')
+        t = performance.now()
+        for (let j = 0; j < 10; j++) s.confirm()
+        times.push((performance.now() - t) / 10)
+        found = s.results.source().length
+      }
+      times.sort((a, b) => a - b)
+      focusTimes.sort((a, b) => a - b)
+      return { search: times[3], focus: focusTimes[3], found }
+    },
+    (await lastReply(page, '/stockTerminalList')).text,
+  )
   log(`a search for "0012" finds ${found} of ${reply.count}`)
 
   // Select-all with recount on the transfer page freshly loaded (the stock page's list no longer held), same stock.
@@ -279,7 +303,10 @@ export async function stockFigures(page: Page, cdp: CDPSession, log: (line: stri
   await choosePolicy(page)
   await top(page).locator('.kv-sn-row').nth(19).waitFor()
   await slowdown(cdp, 4)
-  const selectTimes = await timed(4, () => page.evaluate(`(async () => {
+  const selectTimes = await timed(
+    4,
+    () =>
+      page.evaluate(`(async () => {
     const bar = document.querySelector('.kv-page:last-of-type .kv-selbar')
     const on = bar.querySelector('.kv-selbar__all').getAttribute('aria-pressed') === 'true'
     const want = on ? '0' : String(${reply.count})
@@ -287,22 +314,45 @@ export async function stockFigures(page: Page, cdp: CDPSession, log: (line: stri
     const done = (${PAINTED})(() => bar.querySelector('.kv-selbar__picked b').textContent === want)
     bar.querySelector('.kv-selbar__all').click()
     return (await done) - t0
-  })()`) as Promise<number>)
+  })()`) as Promise<number>,
+  )
   return {
-    reply, P: median(parses), frame, floor: median(floors), floors, first: median(firsts), firsts, next: next.time, nextAdded: next.added,
-    focus, search, found, selectAll: median(selectTimes.slice(1)),
+    reply,
+    P: median(parses),
+    frame,
+    floor: median(floors),
+    floors,
+    first: median(firsts),
+    firsts,
+    next: next.time,
+    nextAdded: next.added,
+    focus,
+    search,
+    found,
+    selectAll: median(selectTimes.slice(1)),
   }
 }
 
 const runs = (xs: number[]) => `median of ${xs.length} loads: ${xs.map((x) => x.toFixed(0)).join(' ')}`
 
 /** the table rows of a list's first and next rows: first ≤ 2 × the floor beside it, next ≤ the one-word frame */
-export function firstAndNextRows(g: string, f: { frame: number; floor: number; floors: number[]; first: number; firsts: number[]; next: number; nextAdded: number }, what = 'rows'): Row[] {
+export function firstAndNextRows(
+  g: string,
+  f: { frame: number; floor: number; floors: number[]; first: number; firsts: number[]; next: number; nextAdded: number },
+  what = 'rows',
+): Row[] {
   return [
     { group: g, name: 'a frame changing one word, painted (the least any change costs)', value: f.frame, unit: 'ms' },
     { group: g, name: `the floor under it: parse, 20 ${what} made by hand, painted`, value: f.floor, unit: 'ms', note: runs(f.floors) },
     { group: g, name: `reply → first 20 ${what} painted (≤ 2 × floor)`, value: f.first, unit: 'ms', budget: 2 * f.floor, note: runs(f.firsts) },
-    { group: g, name: `next ${f.nextAdded} ${what} on scrolling, drawn and laid out (≤ the one-word frame)`, value: f.next, unit: 'ms', budget: f.frame, note: `median of ${NEXT_STEPS} steps` },
+    {
+      group: g,
+      name: `next ${f.nextAdded} ${what} on scrolling, drawn and laid out (≤ the one-word frame)`,
+      value: f.next,
+      unit: 'ms',
+      budget: f.frame,
+      note: `median of ${NEXT_STEPS} steps`,
+    },
   ]
 }
 

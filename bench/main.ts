@@ -39,10 +39,23 @@ const fmt = (v: number | null, unit: Row['unit']) => {
   if (unit === '×') return `${v.toFixed(2)} ×`
   return Number.isInteger(v) ? String(v) : v.toFixed(3)
 }
-const budget = (r: Row) => r.budget === undefined ? '' : `${r.atLeast ? '≥' : '≤'} ${fmt(r.budget, r.unit)}${r.stretch !== undefined ? ` (stretch ${fmt(r.stretch, r.unit)})` : ''}`
-const lines = rows.map((r) => [`${r.group}: ${r.name}`, fmt(r.value, r.unit), budget(r), passes(r) ? (r.budget === undefined && !r.failed ? '' : 'ok') : 'MISSED', [r.failed, r.note].filter(Boolean).join('; ')])
+const budget = (r: Row) =>
+  r.budget === undefined ? '' : `${r.atLeast ? '≥' : '≤'} ${fmt(r.budget, r.unit)}${r.stretch !== undefined ? ` (stretch ${fmt(r.stretch, r.unit)})` : ''}`
+const lines = rows.map((r) => [
+  `${r.group}: ${r.name}`,
+  fmt(r.value, r.unit),
+  budget(r),
+  passes(r) ? (r.budget === undefined && !r.failed ? '' : 'ok') : 'MISSED',
+  [r.failed, r.note].filter(Boolean).join('; '),
+])
 const widths = [0, 1, 2, 3].map((i) => Math.max(...lines.map((l) => l[i].length), ['measure', 'figure', 'budget', ''][i].length))
-const out = (l: string[]) => console.log(l.map((c, i) => (i < 4 ? c.padEnd(widths[i]) : c)).join('  ').trimEnd())
+const out = (l: string[]) =>
+  console.log(
+    l
+      .map((c, i) => (i < 4 ? c.padEnd(widths[i]) : c))
+      .join('  ')
+      .trimEnd(),
+  )
 console.log('')
 out(['measure', 'figure', 'budget', '', 'note'])
 out(widths.map((w) => '-'.repeat(w)).concat(''))

@@ -86,7 +86,10 @@ function driver(cdp: CDPSession) {
     await settled()
     await value(`${TOP}.querySelector('.kv-titlebar__back').click()`)
     // A page may ask before it goes (a dialog); its last button lets it go.
-    await until(`${pages} <= ${before} || void [...document.querySelectorAll('.van-dialog')].find((d) => d.offsetParent !== null)?.querySelector('.van-dialog__footer button:last-child')?.click()`, `${route} closed`)
+    await until(
+      `${pages} <= ${before} || void [...document.querySelectorAll('.van-dialog')].find((d) => d.offsetParent !== null)?.querySelector('.van-dialog__footer button:last-child')?.click()`,
+      `${route} closed`,
+    )
     await settled()
   }
 }
@@ -132,7 +135,10 @@ export async function memoryRows(log: (line: string) => void): Promise<Row[]> {
     await context.addInitScript(INIT)
     const page = await context.newPage()
     await page.goto(SIGN_IN_PAGE)
-    await page.evaluate(({ user_id, token }) => { localStorage.setItem('user_id', user_id); localStorage.setItem('token', token) }, creds)
+    await page.evaluate(({ user_id, token }) => {
+      localStorage.setItem('user_id', user_id)
+      localStorage.setItem('token', token)
+    }, creds)
     const cdp = await context.newCDPSession(page)
     await page.goto('/')
     await page.locator('.home__cate').first().waitFor()
@@ -161,7 +167,10 @@ export async function memoryRows(log: (line: string) => void): Promise<Row[]> {
       return { k, dn: n - n0, db: b - b0 }
     })
     if (heaps) {
-      for (const g of grown.filter((x) => x.db > 0).sort((a, b) => b.db - a.db).slice(0, 25)) {
+      for (const g of grown
+        .filter((x) => x.db > 0)
+        .sort((a, b) => b.db - a.db)
+        .slice(0, 25)) {
         log(`memory: +${g.dn} ${g.k} (+${(g.db / 1024).toFixed(1)} KB, ${(g.db / (OPENS - BASE)).toFixed(0)} B an open)`)
       }
     }
@@ -171,14 +180,24 @@ export async function memoryRows(log: (line: string) => void): Promise<Row[]> {
     const code = of(['code']) / 1024
     const perOpen = ((end - base) * 1024) / (OPENS - BASE)
     const kinds = [...new Set(VISITS.map((v) => v.kind))].join(', ')
-    log(`memory: ${VISITS.length} routes (${kinds}); heap ${[...between.slice(0, BASE / STEP - 1), base, ...between.slice(BASE / STEP - 1), end].map((m) => m.toFixed(2)).join(' → ')} MB every ${STEP} opens from ${STEP}`)
+    log(
+      `memory: ${VISITS.length} routes (${kinds}); heap ${[...between.slice(0, BASE / STEP - 1), base, ...between.slice(BASE / STEP - 1), end].map((m) => m.toFixed(2)).join(' → ')} MB every ${STEP} opens from ${STEP}`,
+    )
     return [
       {
-        group: 'memory', name: `JS heap after ${OPENS} pages opened and closed / after ${BASE}`, value: end / base, unit: '×', budget: BUDGET,
+        group: 'memory',
+        name: `JS heap after ${OPENS} pages opened and closed / after ${BASE}`,
+        value: end / base,
+        unit: '×',
+        budget: BUDGET,
         note: `${base.toFixed(3)} → ${end.toFixed(3)} MB over ${VISITS.length} routes (${kinds}), ${perOpen.toFixed(2)} KB an open, of which compiled code ${code.toFixed(2)} MB`,
       },
       {
-        group: 'memory', name: `what an open keeps: objects, closures, arrays and strings (heap snapshots after ${BASE} and ${OPENS})`, value: kept, unit: 'KB', budget: KEPT_BUDGET,
+        group: 'memory',
+        name: `what an open keeps: objects, closures, arrays and strings (heap snapshots after ${BASE} and ${OPENS})`,
+        value: kept,
+        unit: 'KB',
+        budget: KEPT_BUDGET,
         note: `${Math.round(kept * 1024)} B an open; compiled code and natives aside`,
       },
     ]

@@ -7,8 +7,20 @@ import { openDatabase, templateDb } from '../sandbox/db.ts'
 import { SCALED } from '../sandbox/scale.ts'
 import { chromium, median, startSandbox, type Row } from './lib.ts'
 import {
-  bundleForPage, firstAndNextRows, floorTime, freshLoad, lastReply, nextRows, oneWordFrame, PAINTED, parseTime, signedInPage, slowdown,
-  stockFigures, stockRows, top,
+  bundleForPage,
+  firstAndNextRows,
+  floorTime,
+  freshLoad,
+  lastReply,
+  nextRows,
+  oneWordFrame,
+  PAINTED,
+  parseTime,
+  signedInPage,
+  slowdown,
+  stockFigures,
+  stockRows,
+  top,
 } from './lists.ts'
 
 const RUNS = 5
@@ -27,7 +39,9 @@ async function heldListFigures(page: Page, cdp: CDPSession, o: { route: string; 
   let text = ''
   // every request in flight but the held one
   const inFlight = new Set<object>()
-  const track = (r: { url(): string }) => { if (!r.url().includes(o.path)) inFlight.add(r) }
+  const track = (r: { url(): string }) => {
+    if (!r.url().includes(o.path)) inFlight.add(r)
+  }
   const done = (r: object) => inFlight.delete(r)
   page.on('request', track)
   page.on('requestfinished', done)
@@ -101,14 +115,16 @@ async function rangeOverAll(page: Page, cdp: CDPSession, stock: { sn: string }[]
     await sheet.getByRole('textbox', { name: '起始SN' }).fill(sns[0])
     await sheet.getByRole('textbox', { name: '结束SN' }).fill(sns.at(-1)!)
     await slowdown(cdp, 4)
-    times.push(await page.evaluate(`(async () => {
+    times.push(
+      (await page.evaluate(`(async () => {
       const picked = document.querySelector('.kv-page:last-of-type .kv-selbar__picked b')
       const ok = [...document.querySelectorAll('.kv-range')].at(-1).querySelector('.kv-range__ok')
       const t0 = performance.now()
       const done = (${PAINTED})(() => picked.textContent === '${stock.length}')
       ok.click()
       return (await done) - t0
-    })()`) as number)
+    })()`)) as number,
+    )
     await page.locator('.kv-range').last().waitFor({ state: 'hidden' })
   }
   return times
@@ -116,7 +132,9 @@ async function rangeOverAll(page: Page, cdp: CDPSession, stock: { sn: string }[]
 
 /** the JS heap in use after three collections, with what the bench itself keeps in the page dropped */
 async function heapNow(page: Page, cdp: CDPSession): Promise<number> {
-  await page.evaluate(() => { (window as unknown as { __replies: unknown[] }).__replies = [] })
+  await page.evaluate(() => {
+    ;(window as unknown as { __replies: unknown[] }).__replies = []
+  })
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
 }
@@ -124,29 +142,32 @@ async function heapNow(page: Page, cdp: CDPSession): Promise<number> {
 /** a list view's search over its whole list, on the browser's engine: search mode entered, then each of 10 in a row */
 async function listSearchTime(page: Page, text: string, q: string, fields: string[]): Promise<{ focus: number; time: number; found: number }> {
   await page.addScriptTag({ content: await bundleForPage('components/list/listView.ts', 'kvListView') })
-  return page.evaluate(({ text, q, fields }) => {
-    const data = (JSON.parse(text) as { data: Record<string, unknown>[] }).data
-    type View = { take(rows: unknown[]): void; startSearch(): void; search(q: string): void; results: { value: unknown[] } }
-    const lib = (window as unknown as { kvListView: { createListView: (o: { fields: string[] }) => View } }).kvListView
-    const focusTimes: number[] = []
-    const times: number[] = []
-    let found = 0
-    for (let i = 0; i < 7; i++) {
-      const v = lib.createListView({ fields })
-      v.take(data)
-      let t = performance.now()
-      v.startSearch()
-      focusTimes.push(performance.now() - t)
-      t = performance.now()
-      for (let j = 0; j < 10; j++) v.search(q)
-      times.push((performance.now() - t) / 10)
-      found = v.results.value.length
-    }
-    // no named functions in here: the page has no helper for their names
-    focusTimes.sort((a, b) => a - b)
-    times.sort((a, b) => a - b)
-    return { focus: focusTimes[3], time: times[3], found }
-  }, { text, q, fields })
+  return page.evaluate(
+    ({ text, q, fields }) => {
+      const data = (JSON.parse(text) as { data: Record<string, unknown>[] }).data
+      type View = { take(rows: unknown[]): void; startSearch(): void; search(q: string): void; results: { value: unknown[] } }
+      const lib = (window as unknown as { kvListView: { createListView: (o: { fields: string[] }) => View } }).kvListView
+      const focusTimes: number[] = []
+      const times: number[] = []
+      let found = 0
+      for (let i = 0; i < 7; i++) {
+        const v = lib.createListView({ fields })
+        v.take(data)
+        let t = performance.now()
+        v.startSearch()
+        focusTimes.push(performance.now() - t)
+        t = performance.now()
+        for (let j = 0; j < 10; j++) v.search(q)
+        times.push((performance.now() - t) / 10)
+        found = v.results.value.length
+      }
+      // no named functions in here: the page has no helper for their names
+      focusTimes.sort((a, b) => a - b)
+      times.sort((a, b) => a - b)
+      return { focus: focusTimes[3], time: times[3], found }
+    },
+    { text, q, fields },
+  )
 }
 
 /** the busiest month and product of the agent's trade list */
@@ -157,7 +178,15 @@ export async function scaleRows(log: (line: string) => void): Promise<Row[]> {
   const file = templateDb({ scale: 10, rebuild: true })
   const seedMs = performance.now() - t0
   log(`scale: seeded ${file} in ${(seedMs / 1000).toFixed(1)} s`)
-  const rows: Row[] = [{ group: 'sandbox at scale 10', name: `seed: ${SCALED.stock.toLocaleString('en')} terminals of one policy, a team of ${SCALED.team.toLocaleString('en')}, ${SCALED.merchants.toLocaleString('en')} merchants, ${SCALED.trades.toLocaleString('en')} trades`, value: seedMs / 1000, unit: 's', budget: SEED_BUDGET_MS / 1000 }]
+  const rows: Row[] = [
+    {
+      group: 'sandbox at scale 10',
+      name: `seed: ${SCALED.stock.toLocaleString('en')} terminals of one policy, a team of ${SCALED.team.toLocaleString('en')}, ${SCALED.merchants.toLocaleString('en')} merchants, ${SCALED.trades.toLocaleString('en')} trades`,
+      value: seedMs / 1000,
+      unit: 's',
+      budget: SEED_BUDGET_MS / 1000,
+    },
+  ]
   const db = openDatabase(file)
   const busiest = db.prepare(TRADE_MONTH_SQL).get() as { month: string; son_id: number; n: number }
   db.close()
@@ -175,13 +204,30 @@ export async function scaleRows(log: (line: string) => void): Promise<Row[]> {
     const heap = await heapNow(page, cdp)
     rows.push(
       ...stockRows(g, f, 100),
-      { group: g, name: `range over all ${f.reply.count.toLocaleString('en')} with recount, painted (median of 7 taps)`, value: median(range.slice(1)), unit: 'ms', budget: 100, note: `taps ${range.slice(1).map(Math.round).join('/')} ms` },
-      { group: g, name: 'JS heap with the list loaded and ticked (≤ 4 × the reply)', value: heap / 1024, unit: 'KB', budget: (4 * f.reply.bytes) / 1024, note: `reply ${(f.reply.bytes / 1024).toFixed(0)} KB` },
+      {
+        group: g,
+        name: `range over all ${f.reply.count.toLocaleString('en')} with recount, painted (median of 7 taps)`,
+        value: median(range.slice(1)),
+        unit: 'ms',
+        budget: 100,
+        note: `taps ${range.slice(1).map(Math.round).join('/')} ms`,
+      },
+      {
+        group: g,
+        name: 'JS heap with the list loaded and ticked (≤ 4 × the reply)',
+        value: heap / 1024,
+        unit: 'KB',
+        budget: (4 * f.reply.bytes) / 1024,
+        note: `reply ${(f.reply.bytes / 1024).toFixed(0)} KB`,
+      },
     )
 
     // The agent picker over the whole team, opened by address as from the transfer page.
     const picker = await heldListFigures(page, cdp, {
-      route: '/#/pages/home/agent/select/select', path: '/teamAgentList', rows: '.kv-page:last-of-type .kv-agent', mounted: '.kv-page:last-of-type .kv-listview',
+      route: '/#/pages/home/agent/select/select',
+      path: '/teamAgentList',
+      rows: '.kv-page:last-of-type .kv-agent',
+      mounted: '.kv-page:last-of-type .kv-listview',
       host: '.kv-page:last-of-type .kv-listview',
       make: `(data, host) => {
         const box = document.createElement('div')
@@ -212,13 +258,23 @@ export async function scaleRows(log: (line: string) => void): Promise<Row[]> {
       { group: gp, name: 'JSON.parse of the reply (P)', value: picker.P, unit: 'ms' },
       ...firstAndNextRows(gp, { ...picker, frame: pickerFrame, next: pickerNext.time, nextAdded: pickerNext.added }, 'agents'),
       { group: gp, name: 'search box focused (the team readied for searching)', value: pickerSearch.focus, unit: 'ms' },
-      { group: gp, name: 'search over the whole team (≤ 0.25 × P)', value: pickerSearch.time, unit: 'ms', budget: 0.25 * picker.P, note: 'each of 10 in a row' },
+      {
+        group: gp,
+        name: 'search over the whole team (≤ 0.25 × P)',
+        value: pickerSearch.time,
+        unit: 'ms',
+        budget: 0.25 * picker.P,
+        note: 'each of 10 in a row',
+      },
     )
 
     // The trade list of the agent's busiest month and product.
     const tradeRoute = `/#/pages/mine/trade/list/list?date=${busiest.month}&son_id=${busiest.son_id}`
     const trades = await heldListFigures(page, cdp, {
-      route: tradeRoute, path: '/getMonthOrDayProductTradingDetails', rows: '.kv-page:last-of-type .kv-sumlist__row', mounted: '.kv-page:last-of-type .kv-listview',
+      route: tradeRoute,
+      path: '/getMonthOrDayProductTradingDetails',
+      rows: '.kv-page:last-of-type .kv-sumlist__row',
+      mounted: '.kv-page:last-of-type .kv-listview',
       host: '.kv-page:last-of-type .kv-listview',
       make: `(data, host) => {
         const box = document.createElement('div')

@@ -19,7 +19,9 @@ export function sizes(): Row[] {
   const kb = (files: Iterable<string>) => [...files].reduce((s, f) => s + gz(f), 0) / 1024
   const rows: Row[] = []
 
-  const entries = Object.entries(manifest).filter(([, c]) => c.isEntry).map(([k]) => k)
+  const entries = Object.entries(manifest)
+    .filter(([, c]) => c.isEntry)
+    .map(([k]) => k)
   const first = staticClosure(manifest, [...entries, HOME])
   rows.push({ group: 'sizes', name: 'first screen (shell + home tab), JS and CSS', value: kb(first), unit: 'KB', budget: 65, note: `${first.size} files` })
 
@@ -46,14 +48,26 @@ export function sizes(): Row[] {
   if (!chart) rows.push({ group: 'sizes', name: 'chart chunk', value: null, unit: 'KB', budget: 185, failed: 'no chart chunk in the build' })
   else {
     // Loaded before its page paints would mean some page or the shell imports it statically.
-    const staticUsers = Object.entries(manifest).filter(([k, c]) => k !== chart[0] && c.imports?.includes(chart[0])).map(([k]) => k)
+    const staticUsers = Object.entries(manifest)
+      .filter(([k, c]) => k !== chart[0] && c.imports?.includes(chart[0]))
+      .map(([k]) => k)
     rows.push({
-      group: 'sizes', name: 'chart chunk', value: gz(chart[1].file) / 1024, unit: 'KB', budget: 185,
+      group: 'sizes',
+      name: 'chart chunk',
+      value: gz(chart[1].file) / 1024,
+      unit: 'KB',
+      budget: 185,
       ...(staticUsers.length ? { failed: `imported statically by ${staticUsers.join(', ')}` } : {}),
     })
   }
   for (const [k, c] of Object.entries(manifest).filter(([, c]) => /node_modules\/(qrcode|jsqr)\//.test(c.src ?? ''))) {
-    rows.push({ group: 'sizes', name: `QR chunk (${k.replace(/^node_modules\//, '')})`, value: kb(staticClosure(manifest, [k])), unit: 'KB', note: c.isDynamicEntry ? 'loaded on demand' : '' })
+    rows.push({
+      group: 'sizes',
+      name: `QR chunk (${k.replace(/^node_modules\//, '')})`,
+      value: kb(staticClosure(manifest, [k])),
+      unit: 'KB',
+      note: c.isDynamicEntry ? 'loaded on demand' : '',
+    })
   }
   return rows
 }

@@ -10,7 +10,13 @@ describe('the site file for a run', () => {
   it('changes only the values a run chooses', () => {
     const site = readFileSync(SITE_FILE, 'utf8')
     const out = siteFor(site, run)
-    for (const line of ['listen 127.0.0.1:5443 ssl http2;', 'root /tmp/build;', 'ssl_certificate /tmp/run/cert.pem;', 'ssl_certificate_key /tmp/run/key.pem;', 'server 127.0.0.1:40001;']) {
+    for (const line of [
+      'listen 127.0.0.1:5443 ssl http2;',
+      'root /tmp/build;',
+      'ssl_certificate /tmp/run/cert.pem;',
+      'ssl_certificate_key /tmp/run/key.pem;',
+      'server 127.0.0.1:40001;',
+    ]) {
       expect(out).toContain(line)
     }
     const changed = out.split('\n').filter((l, i) => l !== site.split('\n')[i])
@@ -31,7 +37,10 @@ describe('the policy line', () => {
     expect(cspConfLine(`${policy}\n`)).toBe(`add_header Content-Security-Policy "${policy}" always;\n`)
   })
 
-  it.each(['', "default-src 'self'\"; add_header X 1", "default-src 'self'\nlocation / {", 'a\\b'])('refuses a policy nginx would read as configuration: %j', (p) => {
-    expect(() => cspConfLine(p)).toThrow()
-  })
+  it.each(['', "default-src 'self'\"; add_header X 1", "default-src 'self'\nlocation / {", 'a\\b'])(
+    'refuses a policy nginx would read as configuration: %j',
+    (p) => {
+      expect(() => cspConfLine(p)).toThrow()
+    },
+  )
 })

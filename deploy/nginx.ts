@@ -24,10 +24,12 @@ export type Nginx = { url: string; port: number; dir: string; cert: string; stop
 
 export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
-    const s = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => done(port))
-    })
+    const s = createServer()
+      .once('error', fail)
+      .listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as { port: number }
+        s.close(() => done(port))
+      })
   })
 }
 
@@ -48,9 +50,15 @@ export function siteFor(site: string, o: { port: number; distDir: string; upstre
   }, site)
 }
 
-const accepting = (port: number) => new Promise<boolean>((done) => {
-  const s = connect(port, '127.0.0.1').once('connect', () => { s.destroy(); done(true) }).once('error', () => done(false))
-})
+const accepting = (port: number) =>
+  new Promise<boolean>((done) => {
+    const s = connect(port, '127.0.0.1')
+      .once('connect', () => {
+        s.destroy()
+        done(true)
+      })
+      .once('error', () => done(false))
+  })
 
 /** nginx serving `distDir` over HTTP/2 and TLS on `port` (0: a free one), the service roots proxied to `upstream` (host:port) */
 export async function startNginx(o: { distDir: string; upstream: string; port?: number }): Promise<Nginx> {
@@ -62,14 +70,37 @@ export async function startNginx(o: { distDir: string; upstream: string; port?: 
   chmodSync(dir, 0o755)
   const cert = join(dir, 'cert.pem')
   const key = join(dir, 'key.pem')
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' })
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  )
   const port = o.port || (await freePort())
   writeFileSync(join(dir, 'site.conf'), siteFor(readFileSync(SITE_FILE, 'utf8'), { port, distDir, upstream: o.upstream, cert, key }))
   writeFileSync(join(dir, 'kelvaro-csp.conf'), cspConfOfBuild(distDir))
   // As root, the workers read the build as the user who owns it.
   const owner = process.getuid?.() === 0 ? execFileSync('id', ['-nu', String(statSync(distDir).uid)], { encoding: 'utf8' }).trim() : ''
-  writeFileSync(join(dir, 'nginx.conf'), `load_module ${BROTLI_MODULE};
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    `load_module ${BROTLI_MODULE};
 ${owner ? `user ${owner};\n` : ''}worker_processes 1;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
@@ -86,12 +117,20 @@ http {
     scgi_temp_path ${dir}/scgi;
     include site.conf;
 }
-`)
-  const child = spawn('nginx', ['-p', `${dir}/`, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log'), '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] })
+`,
+  )
+  const child = spawn('nginx', ['-p', `${dir}/`, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log'), '-g', 'daemon off;'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
   let stderr = ''
   child.stderr.setEncoding('utf8').on('data', (c: string) => (stderr += c))
   let exited = false
-  const gone = new Promise<void>((done) => child.once('exit', () => { exited = true; done() }))
+  const gone = new Promise<void>((done) =>
+    child.once('exit', () => {
+      exited = true
+      done()
+    }),
+  )
   const log = () => `${stderr}${existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : ''}`.trim()
   for (const t0 = Date.now(); !(await accepting(port));) {
     if (exited || Date.now() - t0 > 10000) {

@@ -27,9 +27,15 @@ async function stop(code: number) {
 services.on('exit', (code) => void stop(code ?? 1))
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(0))
 
-const accepting = () => new Promise<boolean>((done) => {
-  const s = connect(servicesPort, '127.0.0.1').once('connect', () => { s.destroy(); done(true) }).once('error', () => done(false))
-})
+const accepting = () =>
+  new Promise<boolean>((done) => {
+    const s = connect(servicesPort, '127.0.0.1')
+      .once('connect', () => {
+        s.destroy()
+        done(true)
+      })
+      .once('error', () => done(false))
+  })
 for (const t0 = Date.now(); !(await accepting());) {
   if (Date.now() - t0 > 60000) {
     console.error('The sandbox did not start within a minute.')

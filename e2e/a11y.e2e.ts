@@ -19,7 +19,9 @@ async function settle(page: Page) {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(250)
   // A toast half faded in reads as low contrast: wait until each is fully shown or gone.
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => t.style.display === 'none' || getComputedStyle(t).opacity === '1'))
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => t.style.display === 'none' || getComputedStyle(t).opacity === '1'),
+  )
 }
 
 async function violations(page: Page): Promise<string[]> {
@@ -33,26 +35,45 @@ async function violations(page: Page): Promise<string[]> {
 async function sniff(page: Page): Promise<string[]> {
   // Evaluated as a script, not a tag: the app's CSP lets no inline script in.
   await page.evaluate(`${HTMLCS};0`)
-  return page.evaluate(() => new Promise<string[]>((done) => {
-    type Message = { type: number; code: string; msg: string; element: Element }
-    const htmlcs = (window as unknown as { HTMLCS: { process(std: string, el: Element, cb: () => void, fail: () => void, lang: string): void; getMessages(): Message[] } }).HTMLCS
-    const drawn = (el: Element) => !(el instanceof Element) || el === document.documentElement || el === document.body || el.getClientRects().length > 0
-    const brand = (m: Message) => /1_4_3/.test(m.code) && m.element instanceof Element && m.element.closest('.kv-titlebar')
-    htmlcs.process('WCAG2AA', document as unknown as Element, () => {
-      done(htmlcs.getMessages()
-        .filter((m) => m.type === 1 && drawn(m.element) && !brand(m))
-        .map((m) => `${m.code.split('.').slice(-2).join('.')} <${m.element.nodeName.toLowerCase()} class="${m.element instanceof Element ? m.element.getAttribute('class') : ''}">${(m.element.textContent ?? '').trim().slice(0, 16)}: ${m.msg.slice(0, 90)}`))
-    }, () => done(['HTML_CodeSniffer failed to run']), 'en')
-  }))
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done) => {
+        type Message = { type: number; code: string; msg: string; element: Element }
+        const htmlcs = (
+          window as unknown as { HTMLCS: { process(std: string, el: Element, cb: () => void, fail: () => void, lang: string): void; getMessages(): Message[] } }
+        ).HTMLCS
+        const drawn = (el: Element) => !(el instanceof Element) || el === document.documentElement || el === document.body || el.getClientRects().length > 0
+        const brand = (m: Message) => /1_4_3/.test(m.code) && m.element instanceof Element && m.element.closest('.kv-titlebar')
+        htmlcs.process(
+          'WCAG2AA',
+          document as unknown as Element,
+          () => {
+            done(
+              htmlcs
+                .getMessages()
+                .filter((m) => m.type === 1 && drawn(m.element) && !brand(m))
+                .map(
+                  (m) =>
+                    `${m.code.split('.').slice(-2).join('.')} <${m.element.nodeName.toLowerCase()} class="${m.element instanceof Element ? m.element.getAttribute('class') : ''}">${(m.element.textContent ?? '').trim().slice(0, 16)}: ${m.msg.slice(0, 90)}`,
+                ),
+            )
+          },
+          () => done(['HTML_CodeSniffer failed to run']),
+          'en',
+        )
+      }),
+  )
 }
 
 /** Text fields on screen whose text is under 16 px: iOS zooms into them when they take focus. */
 function smallFields(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('input, textarea, select')]
-    .filter((el) => el.getClientRects().length > 0 && !['checkbox', 'radio', 'hidden', 'file', 'range'].includes((el as HTMLInputElement).type))
-    .map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize) }))
-    .filter(({ size }) => size < 16)
-    .map(({ el, size }) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el as HTMLInputElement).placeholder}" ${size}px`))
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('input, textarea, select')]
+      .filter((el) => el.getClientRects().length > 0 && !['checkbox', 'radio', 'hidden', 'file', 'range'].includes((el as HTMLInputElement).type))
+      .map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize) }))
+      .filter(({ size }) => size < 16)
+      .map(({ el, size }) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el as HTMLInputElement).placeholder}" ${size}px`),
+  )
 }
 
 /** Sets the text scale as the switch or the phone's text size does, and waits for the layout to follow. */
@@ -93,7 +114,9 @@ function layoutFaults(page: Page, scale: number): Promise<string[]> {
     const top = pages[pages.length - 1]
     if (!top) return ['no page shown']
     // A popup open over the page is checked with it, and the page under it is not.
-    const popups = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')].filter((p) => p.getClientRects().length && getComputedStyle(p).display !== 'none')
+    const popups = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')].filter(
+      (p) => p.getClientRects().length && getComputedStyle(p).display !== 'none',
+    )
     const roots = popups.length ? popups : [top, ...document.querySelectorAll<HTMLElement>('.kv-tabbar')]
     const vw = document.documentElement.clientWidth
     if (document.documentElement.scrollWidth > vw + 1) faults.push(`document ${document.documentElement.scrollWidth} wide`)
@@ -126,7 +149,10 @@ function layoutFaults(page: Page, scale: number): Promise<string[]> {
         // Off the screen, with nothing to scroll it into sight (the tab bar, a bar fixed at the foot).
         let scrolled = false
         for (let el: Element | null = parent; el && !scrolled; el = el.parentElement) scrolled = ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)
-        if (!scrolled && rects.some((r) => r.bottom > innerHeight + 2 || r.right > innerWidth + 1)) { faults.push(`text ${text} off the screen`); continue }
+        if (!scrolled && rects.some((r) => r.bottom > innerHeight + 2 || r.right > innerWidth + 1)) {
+          faults.push(`text ${text} off the screen`)
+          continue
+        }
         let ok = false
         let own = true
         for (let el: Element | null = parent; el && el !== root.parentElement; el = el.parentElement) {
@@ -139,10 +165,16 @@ function layoutFaults(page: Page, scale: number): Promise<string[]> {
           // The text's own box holds it, or the text runs into what stands beside it.
           if (own && !inline(el)) {
             own = false
-            if ((outX || outY) && !ok) { faults.push(`text ${text} runs out of ${name(el)}`); break }
+            if ((outX || outY) && !ok) {
+              faults.push(`text ${text} runs out of ${name(el)}`)
+              break
+            }
           }
           // A box that clips it, or a strip that scrolls sideways, shows it only in part.
-          if (within && !ok && ((clips(el) && (outX || outY)) || (scrollsX(el) && outX))) { faults.push(`text ${text} cut by ${name(el)}`); break }
+          if (within && !ok && ((clips(el) && (outX || outY)) || (scrollsX(el) && outX))) {
+            faults.push(`text ${text} cut by ${name(el)}`)
+            break
+          }
         }
       }
       for (const field of root.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
@@ -152,7 +184,8 @@ function layoutFaults(page: Page, scale: number): Promise<string[]> {
         const pen = document.createElement('canvas').getContext('2d')!
         pen.font = `${ph.fontWeight} ${ph.fontSize} ${ph.fontFamily}`
         const room = field.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)
-        if (pen.measureText(field.placeholder).width > room + 1 && cs.textOverflow !== 'ellipsis') faults.push(`placeholder "${field.placeholder}" cut in ${name(field)}`)
+        if (pen.measureText(field.placeholder).width > room + 1 && cs.textOverflow !== 'ellipsis')
+          faults.push(`placeholder "${field.placeholder}" cut in ${name(field)}`)
       }
     }
     // A floating button stands over the rows that scroll under it, by design.
@@ -166,18 +199,23 @@ function layoutFaults(page: Page, scale: number): Promise<string[]> {
       for (let e = el.parentElement; e; e = e.parentElement) {
         if (!clips(e) && !['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) continue
         const b = e.getBoundingClientRect()
-        left = Math.max(left, b.left); t = Math.max(t, b.top); right = Math.min(right, b.right); bottom = Math.min(bottom, b.bottom)
+        left = Math.max(left, b.left)
+        t = Math.max(t, b.top)
+        right = Math.min(right, b.right)
+        bottom = Math.min(bottom, b.bottom)
       }
       return { left, top: t, right, bottom, width: right - left, height: bottom - t }
     }
     const sel = 'button, a[href], input, textarea, select, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], .van-cell--clickable'
-    const controls = roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>(sel)])
+    const controls = roots
+      .flatMap((root) => [...root.querySelectorAll<HTMLElement>(sel)])
       .filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length)
       .map((el) => ({ el, r: shown(el), floating: floats(el) }))
       .filter(({ r }) => r.width > 0 && r.height > 0)
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
-        const a = controls[i], b = controls[j]
+        const a = controls[i],
+          b = controls[j]
         if (a.el.contains(b.el) || b.el.contains(a.el) || a.floating !== b.floating) continue
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
@@ -194,11 +232,15 @@ function smallTargets(page: Page): Promise<string[]> {
     const shown = [...document.querySelectorAll<HTMLElement>('.kv-page')].filter((p) => p.style.display !== 'none')
     const roots = [...shown, ...document.querySelectorAll<HTMLElement>('.kv-tabbar')]
     const sel = 'button, a[href], [role=button], [role=tab], [role=radio], [role=switch], [role=checkbox]'
-    return roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>(sel)])
+    return roots
+      .flatMap((root) => [...root.querySelectorAll<HTMLElement>(sel)])
       .filter((el) => !el.closest('.kv-titlebar__title, [aria-hidden="true"]'))
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
       .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 43.5 || r.height < 43.5))
-      .map(({ el, r }) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(r.width)}×${Math.round(r.height)} "${(el.textContent ?? '').trim().slice(0, 12)}"`)
+      .map(
+        ({ el, r }) =>
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(r.width)}×${Math.round(r.height)} "${(el.textContent ?? '').trim().slice(0, 12)}"`,
+      )
   })
 }
 

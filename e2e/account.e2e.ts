@@ -38,7 +38,10 @@ async function expectSignedIn(page: Page, sandbox: RunningSandbox, phone: string
     // The home tab reminds a new, uncertified agent to certify; it may ask again as its record loads again.
     const later = page.getByRole('button', { name: '下次再说' })
     for (let i = 0; i < 3; i++) {
-      const shown = await later.waitFor({ state: 'visible', timeout: i === 0 ? 7000 : 1500 }).then(() => true, () => false)
+      const shown = await later.waitFor({ state: 'visible', timeout: i === 0 ? 7000 : 1500 }).then(
+        () => true,
+        () => false,
+      )
       if (!shown) break
       await later.tap({ timeout: 3000 }).catch(() => {})
       await page.waitForTimeout(400)
@@ -58,9 +61,12 @@ async function expectSignedIn(page: Page, sandbox: RunningSandbox, phone: string
 function qrClip(text: string): Buffer {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const n = qr.modules.size
-  const w = 640, h = 480, cell = Math.floor(300 / (n + 8))
+  const w = 640,
+    h = 480,
+    cell = Math.floor(300 / (n + 8))
   const side = cell * (n + 8)
-  const x0 = (w - side) / 2 + 4 * cell, y0 = (h - side) / 2 + 4 * cell
+  const x0 = (w - side) / 2 + 4 * cell,
+    y0 = (h - side) / 2 + 4 * cell
   const y = Buffer.alloc(w * h, 235)
   for (let r = 0; r < n; r++)
     for (let c = 0; c < n; c++)
@@ -79,7 +85,12 @@ renameSync(`${clipFile}.${process.pid}`, clipFile)
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clipFile}`],
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clipFile}`,
+    ],
   },
 })
 
@@ -176,7 +187,9 @@ test.describe('sign-in', () => {
     // Codes that are no registration link of ours, or carry a code the field would not take typed.
     for (const text of [`https://evil.example/x.html?next=VARode&code=666666`, `${sandbox.url}/web/VARode/html/register.html?code=${'7'.repeat(1500)}`]) {
       await top(page).locator('[data-test=scan]').tap()
-      await page.locator('.kv-scan input[type=file]').setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 600 }) })
+      await page
+        .locator('.kv-scan input[type=file]')
+        .setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 600 }) })
       await expect(page.locator('.kv-scan')).toHaveCount(0)
       await expect(page.getByText('二维码无效')).toBeVisible()
       await expect(top(page).locator('[data-test=inviter]')).toHaveValue('100002')
@@ -216,7 +229,10 @@ test.describe('the generic web page', () => {
   /** Reloads the app on the web page with `info` in the history entry, as the page stack keeps it. */
   async function openWeb(page: Page, url: string) {
     await page.goto('/')
-    await page.evaluate((info) => history.replaceState({ kv: { id: 1, route: 'pages/tools/webview/webview', query: { info } } }, '', '#/pages/tools/webview/webview'), JSON.stringify({ url }))
+    await page.evaluate(
+      (info) => history.replaceState({ kv: { id: 1, route: 'pages/tools/webview/webview', query: { info } } }, '', '#/pages/tools/webview/webview'),
+      JSON.stringify({ url }),
+    )
     await page.reload()
   }
 
@@ -229,7 +245,10 @@ test.describe('the generic web page', () => {
 
   test('an address that is not http(s) loads nothing and says so', async ({ page }) => {
     let dialogs = 0
-    page.on('dialog', (d) => { dialogs++; void d.dismiss() })
+    page.on('dialog', (d) => {
+      dialogs++
+      void d.dismiss()
+    })
     await openWeb(page, 'javascript:alert(1)')
     await expect(page.getByText('无法打开该页面')).toBeVisible()
     await expect(page.locator('iframe')).toHaveCount(0)

@@ -115,5 +115,7 @@ test('the invitation code shares its link; without a share sheet the link is cop
   await page.locator('.van-action-sheet').getByText('微信朋友圈').click()
   await expect(toast(page, '已复制链接')).toBeVisible()
   const name = agentById(sandbox.sandbox.db, DEMO_ID)!.user_name
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${sandbox.url}/web/VARode/html/register.html?agentName=${encodeURIComponent(name)}&code=${DEMO_ID}`)
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `${sandbox.url}/web/VARode/html/register.html?agentName=${encodeURIComponent(name)}&code=${DEMO_ID}`,
+  )
 })

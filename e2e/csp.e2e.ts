@@ -8,9 +8,12 @@ test('the app runs under its Content Security Policy, and a script injected into
   for (const d of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) expect(policy).toContain(d)
   await expect(title(page)).toHaveText('Kelvaro')
 
-  const blocked = page.evaluate(() => new Promise<string>((resolve) => {
-    document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true })
-  }))
+  const blocked = page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true })
+      }),
+  )
   await page.evaluate(() => {
     const s = document.createElement('script')
     s.textContent = 'window.__injected = true'

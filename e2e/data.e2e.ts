@@ -28,17 +28,22 @@ async function expectTotals(page: Page, want: Record<string, string>) {
 
 /** How many pixels of each chart canvas carry the column colour: a drawn chart has many. */
 async function columnPixels(page: Page): Promise<number[]> {
-  return tab(page).locator('[data-chart] canvas').evaluateAll((list) => (list as HTMLCanvasElement[]).map((c) => {
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    let n = 0
-    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - 0xeb) < 12 && Math.abs(d[i + 1] - 0xaf) < 12 && Math.abs(d[i + 2] - 0x0d) < 20) n++
-    return n
-  }))
+  return tab(page)
+    .locator('[data-chart] canvas')
+    .evaluateAll((list) =>
+      (list as HTMLCanvasElement[]).map((c) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+        let n = 0
+        for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - 0xeb) < 12 && Math.abs(d[i + 1] - 0xaf) < 12 && Math.abs(d[i + 2] - 0x0d) < 20) n++
+        return n
+      }),
+    )
 }
 
 /** Waits for the two calls of one update and gives the date they carried. */
 function updateDates(page: Page): Promise<string[]> {
-  const one = () => page.waitForRequest((r) => r.url().endsWith('/data/achievementsRecent')).then((r) => new URLSearchParams(r.postData() ?? '').get('date') ?? '')
+  const one = () =>
+    page.waitForRequest((r) => r.url().endsWith('/data/achievementsRecent')).then((r) => new URLSearchParams(r.postData() ?? '').get('date') ?? '')
   return Promise.all([one(), one()])
 }
 
@@ -46,7 +51,9 @@ test.describe('the data tab', () => {
   test('loads the chart library only with the tab, and shows the sandbox figures of today with five charts', async ({ page, signIn, sandbox }) => {
     const creds = await signIn(page)
     const chartChunks: string[] = []
-    page.on('request', (r) => { if (/kvChartLib-.*\.js$/.test(r.url())) chartChunks.push(r.url()) })
+    page.on('request', (r) => {
+      if (/kvChartLib-.*\.js$/.test(r.url())) chartChunks.push(r.url())
+    })
     await page.goto('/')
     await expect(title(page)).toHaveText('Kelvaro')
     await page.waitForLoadState('networkidle')
@@ -156,7 +163,9 @@ test.describe('the data tab', () => {
 
   test('signed out, a total leads to sign-in and nothing is asked', async ({ page }) => {
     const asked: string[] = []
-    page.on('request', (r) => { if (r.url().includes('/data/')) asked.push(r.url()) })
+    page.on('request', (r) => {
+      if (r.url().includes('/data/')) asked.push(r.url())
+    })
     await page.goto('/#/pages/data/main/main')
     await expect(tab(page).locator('.data-tab__hint').first()).toHaveText('登录后查看')
     await expectTotals(page, { trade: '0.00', agent: '0' })

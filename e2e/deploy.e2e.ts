@@ -32,7 +32,10 @@ function get(session: ClientHttp2Session, path: string, headers: Record<string, 
     const req = session.request({ ':path': path, ...headers })
     const chunks: Buffer[] = []
     let head: IncomingHttpHeaders = {}
-    req.on('response', (h) => (head = h)).on('data', (c: Buffer) => chunks.push(c)).on('error', fail)
+    req
+      .on('response', (h) => (head = h))
+      .on('data', (c: Buffer) => chunks.push(c))
+      .on('error', fail)
     req.on('end', () => done({ status: Number(head[':status']), headers: head, body: Buffer.concat(chunks) }))
     req.end()
   })
@@ -52,9 +55,17 @@ function buildFiles(dir = distDir): string[] {
     return /\.(br|gz)$/.test(name) ? [] : ['/' + relative(distDir, full).split('\\').join('/')]
   })
 }
-const exists = (file: string) => { try { return statSync(file).isFile() } catch { return false } }
+const exists = (file: string) => {
+  try {
+    return statSync(file).isFile()
+  } catch {
+    return false
+  }
+}
 
-test('every file of the build goes out compressed as the browser takes it, with its cache rule; the policy with the page; nothing else is served', async ({ nginx }) => {
+test('every file of the build goes out compressed as the browser takes it, with its cache rule; the policy with the page; nothing else is served', async ({
+  nginx,
+}) => {
   // Node speaks HTTP/2 only: a server that answered in HTTP/1.1 fails the connection here.
   const session = connect(nginx.url, { ca: nginx.cert })
   try {
@@ -65,7 +76,8 @@ test('every file of the build goes out compressed as the browser takes it, with 
       answers.forEach((a, i) => {
         const f = files[i]
         const file = join(distDir, f)
-        const br = exists(`${file}.br`), gz = exists(`${file}.gz`)
+        const br = exists(`${file}.br`),
+          gz = exists(`${file}.gz`)
         const coding = accept.includes('br') && br ? 'br' : accept.includes('gzip') && gz ? 'gzip' : undefined
         const what = `${f} (Accept-Encoding: ${accept})`
         expect(a.status, what).toBe(200)
@@ -83,8 +95,19 @@ test('every file of the build goes out compressed as the browser takes it, with 
 
     // The build's own manifest, folders, source files beside the build; a path out of it is refused outright.
     const misses: [string, number][] = [
-      ...['/.vite/manifest.json', '/.vite/', '/assets/', '/assets', '/icons/', '/missing.js', '/assets/missing-0000.js',
-        '/package.json', '/src/main.ts', '/.sandbox-data/sandbox.sqlite', '/deploy/nginx.conf'].map((p): [string, number] => [p, 404]),
+      ...[
+        '/.vite/manifest.json',
+        '/.vite/',
+        '/assets/',
+        '/assets',
+        '/icons/',
+        '/missing.js',
+        '/assets/missing-0000.js',
+        '/package.json',
+        '/src/main.ts',
+        '/.sandbox-data/sandbox.sqlite',
+        '/deploy/nginx.conf',
+      ].map((p): [string, number] => [p, 404]),
       ['/%2e%2e/package.json', 400],
       ['/assets/%2e%2e/%2e%2e/package.json', 400],
     ]
@@ -118,10 +141,12 @@ test('an agent signs in through nginx over HTTP/2, and the pages and services an
   await expect(page.locator('.mine-head__phone')).toHaveText(DEMO_PHONE)
 
   // Every file and reply of the day came over HTTP/2 from nginx's origin.
-  const hops = await page.evaluate(() => [
-    ...performance.getEntriesByType('navigation'),
-    ...performance.getEntriesByType('resource'),
-  ].map((e) => [e.name, (e as PerformanceResourceTiming).nextHopProtocol]))
+  const hops = await page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => [
+      e.name,
+      (e as PerformanceResourceTiming).nextHopProtocol,
+    ]),
+  )
   const ours = hops.filter(([name]) => name.startsWith(new URL(page.url()).origin))
   expect(ours.length).toBeGreaterThan(5)
   for (const [name, protocol] of ours) expect(protocol, name).toBe('h2')

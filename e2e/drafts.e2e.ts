@@ -77,7 +77,13 @@ test('a reload keeps the entries and the step; the draft is sealed; a sign-out f
 
   // What the agent typed is in no storage of the browser: only sealed bytes and a key that cannot be read out.
   const kept = await readDeviceStorage(page, { caches: true })
-  const everything = [...kept.local.flat(), ...kept.session.flat(), kept.cookie, ...kept.indexedDb.map((e) => `${e.key} ${e.text}`), ...kept.caches.map((c) => `${c.url} ${c.text}`)].join('\n')
+  const everything = [
+    ...kept.local.flat(),
+    ...kept.session.flat(),
+    kept.cookie,
+    ...kept.indexedDb.map((e) => `${e.key} ${e.text}`),
+    ...kept.caches.map((c) => `${c.url} ${c.text}`),
+  ].join('\n')
   for (const text of [...Object.values(TYPED), 'tea@example.com']) expect(everything).not.toContain(text)
   expect(kept.local.map((e) => e[0]).sort()).toEqual(['token', 'user_id'])
   expect(kept.indexedDb.filter((e) => e.store === 'items')).toHaveLength(1)

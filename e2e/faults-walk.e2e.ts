@@ -32,15 +32,25 @@ const toastOf = (page: Page, text: string) => page.locator('.kv-toast', { hasTex
 /** "选择政策", the first policy, and its terminals listed; tick `n` of them */
 async function pickTerminals(w: Walker, n: number) {
   const rows = () => w.top().locator('.kv-sn-row')
-  await w.until('policy drawer', async () => {
-    if (!(await w.top().locator('.kv-policy__row').isVisible())) return
-    await w.top().locator('.kv-policy__row').tap()
-    // Policies lost to a fault leave the drawer shut; the next tap asks for them again.
-    const item = w.page.locator('.kv-policy__drawer:visible .kv-policy__item').first()
-    if (!(await item.waitFor({ timeout: 4000 }).then(() => true, () => false))) return
-    await item.tap()
-    await w.settled()
-  }, () => rows())
+  await w.until(
+    'policy drawer',
+    async () => {
+      if (!(await w.top().locator('.kv-policy__row').isVisible())) return
+      await w.top().locator('.kv-policy__row').tap()
+      // Policies lost to a fault leave the drawer shut; the next tap asks for them again.
+      const item = w.page.locator('.kv-policy__drawer:visible .kv-policy__item').first()
+      if (
+        !(await item.waitFor({ timeout: 4000 }).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return
+      await item.tap()
+      await w.settled()
+    },
+    () => rows(),
+  )
   for (let i = 0; i < n; i++) await rows().nth(i).tap()
   await expect(w.top().locator('.kv-selbar__picked')).toHaveText(`已选：${n}台`)
 }
@@ -84,14 +94,21 @@ const CONFIRM = 'pages/home/order/confirm/confirm'
 const LINE = { goods_id: 101, nums: 1, x_img: '/images/product/1.svg', son_name: '拉卡拉电签POS', detail: '1台装', num: 1, price: 99, is_jf: 1 }
 
 async function openConfirm(w: Walker) {
-  await w.until('order confirmation', async () => {
-    await w.page.goto('/#/pages/home/policy/main/main')
-    await w.page.evaluate(({ route, info }) => {
-      history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
-      location.reload()
-    }, { route: CONFIRM, info: JSON.stringify([LINE]) })
-    await expect(title(w.page)).toHaveText('确认订单')
-  }, () => w.top().locator('[data-test=address]', { hasText: '李明远' }))
+  await w.until(
+    'order confirmation',
+    async () => {
+      await w.page.goto('/#/pages/home/policy/main/main')
+      await w.page.evaluate(
+        ({ route, info }) => {
+          history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
+          location.reload()
+        },
+        { route: CONFIRM, info: JSON.stringify([LINE]) },
+      )
+      await expect(title(w.page)).toHaveText('确认订单')
+    },
+    () => w.top().locator('[data-test=address]', { hasText: '李明远' }),
+  )
 }
 
 async function typePassword(page: Page, digits: string) {
@@ -115,10 +132,12 @@ async function pickSample(w: Walker, slot: Locator, name: string) {
 
 const inputOf = (w: Walker) => (k: string) => w.top().locator(`[data-test="${k}"] input`)
 /** whether the named fields of the page on top all hold a value */
-const filledOf = (w: Walker) => async (...keys: string[]) => {
-  for (const k of keys) if (!(await inputOf(w)(k).inputValue())) return false
-  return true
-}
+const filledOf =
+  (w: Walker) =>
+  async (...keys: string[]) => {
+    for (const k of keys) if (!(await inputOf(w)(k).inputValue())) return false
+    return true
+  }
 
 const WIZARD = 'pages/home/create/lakala/create/create?source=0&merchantNo=0'
 
@@ -186,19 +205,23 @@ const FLOWS: Flow[] = [
     async walk(w) {
       await w.open('pages/home/terminal/transfer/transfer', () => w.top().getByText('选择客户'))
       // The picker's list may stay loading after a failure: back, and open it again.
-      await w.until('agent picker', async () => {
-        if ((await title(w.page).textContent()) === '选择') {
-          // A list that never came still takes a search, and the title bar's back still leaves.
-          const search = w.top().locator('input[type=search]')
-          await search.fill('138')
-          await search.press('Enter')
-          await expect(search).toHaveValue('138')
-          await w.top().locator('.kv-titlebar__back').tap()
-          await expect(title(w.page)).toHaveText('划拨')
-        }
-        await w.top().getByText('选择客户').tap()
-        await expect(title(w.page)).toHaveText('选择')
-      }, () => w.top().locator('.kv-agent'))
+      await w.until(
+        'agent picker',
+        async () => {
+          if ((await title(w.page).textContent()) === '选择') {
+            // A list that never came still takes a search, and the title bar's back still leaves.
+            const search = w.top().locator('input[type=search]')
+            await search.fill('138')
+            await search.press('Enter')
+            await expect(search).toHaveValue('138')
+            await w.top().locator('.kv-titlebar__back').tap()
+            await expect(title(w.page)).toHaveText('划拨')
+          }
+          await w.top().getByText('选择客户').tap()
+          await expect(title(w.page)).toHaveText('选择')
+        },
+        () => w.top().locator('.kv-agent'),
+      )
       await w.top().locator('.kv-agent').first().tap()
       await expect(title(w.page)).toHaveText('划拨')
       const receiverRow = w.top().locator('.kv-pickrow', { hasText: '选择客户' }).locator('.kv-pickrow__value')
@@ -253,15 +276,27 @@ const FLOWS: Flow[] = [
       // The tabs remind an uncertified agent now and then; the reminder is answered "later" wherever it shows.
       await w.page.addLocatorHandler(w.page.locator('.van-dialog').filter({ hasText: '认证提醒' }), (d) => d.getByRole('button', { name: '下次再说' }).click())
       // Without the OCR token no card can be read: the page asks for it each time it loads.
-      await w.until('OCR token', async () => {
-        if (await w.latest('/oauth/2.0/token')) await w.page.reload()
-        else await w.page.goto('/#/pages/mine/cert/real/real')
-        await expect(w.top().locator('[data-test=submit]')).toBeVisible()
-      }, async () => (await w.latest('/oauth/2.0/token')) === 'answered')
+      await w.until(
+        'OCR token',
+        async () => {
+          if (await w.latest('/oauth/2.0/token')) await w.page.reload()
+          else await w.page.goto('/#/pages/mine/cert/real/real')
+          await expect(w.top().locator('[data-test=submit]')).toBeVisible()
+        },
+        async () => (await w.latest('/oauth/2.0/token')) === 'answered',
+      )
       const input = inputOf(w)
       const filled = filledOf(w)
-      await w.until('front side read', () => pickSample(w, w.top().locator('.kv-photo').nth(0), 'idcard-front.svg'), () => filled('name', 'idCard'))
-      await w.until('back side read', () => pickSample(w, w.top().locator('.kv-photo').nth(1), 'idcard-back.svg'), () => filled('start', 'end'))
+      await w.until(
+        'front side read',
+        () => pickSample(w, w.top().locator('.kv-photo').nth(0), 'idcard-front.svg'),
+        () => filled('name', 'idCard'),
+      )
+      await w.until(
+        'back side read',
+        () => pickSample(w, w.top().locator('.kv-photo').nth(1), 'idcard-back.svg'),
+        () => filled('start', 'end'),
+      )
       const typed = { name: await input('name').inputValue(), idCard: await input('idCard').inputValue(), start: await input('start').inputValue() }
       await w.top().locator('[data-test=agree]').tap()
       await w.step('certification', {
@@ -291,11 +326,17 @@ const FLOWS: Flow[] = [
       const amount = form().locator('[data-test=amount] input')
       // The form needs the balance and the agent's record (the settlement account, the password flag).
       const prepare = async () => {
-        await w.until('withdrawal form', async () => {
-          if (await w.latest(WITHDRAW_ACCOUNT)) await w.page.reload()
-          else await w.page.goto('/#/pages/mine/wallet/cash/cash')
-          await expect(title(w.page)).toHaveText('提现')
-        }, async () => /[1-9]/.test((await form().locator('[data-test=available]').textContent()) ?? '') && (await form().locator('[data-test=settle]').textContent())?.includes('银行卡：') === true)
+        await w.until(
+          'withdrawal form',
+          async () => {
+            if (await w.latest(WITHDRAW_ACCOUNT)) await w.page.reload()
+            else await w.page.goto('/#/pages/mine/wallet/cash/cash')
+            await expect(title(w.page)).toHaveText('提现')
+          },
+          async () =>
+            /[1-9]/.test((await form().locator('[data-test=available]').textContent()) ?? '') &&
+            (await form().locator('[data-test=settle]').textContent())?.includes('银行卡：') === true,
+        )
         await amount.fill('100')
         await amount.blur()
         await expect(amount).toHaveValue('100.00')
@@ -339,38 +380,80 @@ const FLOWS: Flow[] = [
       const input = inputOf(w)
       const filled = filledOf(w)
       const slot = (name: string) => w.top().locator(`[data-slot=${name}]`)
-      const typed: Record<string, string> = { merName: '林记便利店', merAddr: '望京东路18号1层', email: 'shop@example.com', contactName: '林嘉远', contactMobile: '13912345671' }
+      const typed: Record<string, string> = {
+        merName: '林记便利店',
+        merAddr: '望京东路18号1层',
+        email: 'shop@example.com',
+        contactName: '林嘉远',
+        contactMobile: '13912345671',
+      }
       for (const [k, v] of Object.entries(typed)) await input(k).fill(v)
-      for (const [field, picker] of [['area', 'areaPicker'], ['mcc', 'mccPicker']]) {
+      for (const [field, picker] of [
+        ['area', 'areaPicker'],
+        ['mcc', 'mccPicker'],
+      ]) {
         await w.top().locator(`[data-test=${field}]`).click()
         await confirmPicker(w.page, picker)
         await expect(input(field)).not.toHaveValue('')
       }
       // A photo counts once Lakala took it (its upload runs beside the photo store and the OCR).
-      const shows = async (name: string) => (await w.latest('/registration/file/upload')) === 'answered' && (await slot(name).locator('.kv-photo__frame.has-photo').count()) === 1
-      await w.until('ID card front', () => pickSample(w, slot('idCardFront'), 'idcard-front.svg'), async () => (await shows('idCardFront')) && filled('larName', 'larIdCard'))
-      await w.until('ID card back', () => pickSample(w, slot('idCardBehind'), 'idcard-back.svg'), async () => (await shows('idCardBehind')) && filled('larIdCardEnd'))
-      for (const [name, file] of [['shopOutsideImg', 'shop-front.svg'], ['checkstandImg', 'checkstand.svg'], ['shopInsideImg', 'shop-inside.svg']]) {
-        await w.until(name, () => pickSample(w, slot(name), file), () => shows(name))
+      const shows = async (name: string) =>
+        (await w.latest('/registration/file/upload')) === 'answered' && (await slot(name).locator('.kv-photo__frame.has-photo').count()) === 1
+      await w.until(
+        'ID card front',
+        () => pickSample(w, slot('idCardFront'), 'idcard-front.svg'),
+        async () => (await shows('idCardFront')) && filled('larName', 'larIdCard'),
+      )
+      await w.until(
+        'ID card back',
+        () => pickSample(w, slot('idCardBehind'), 'idcard-back.svg'),
+        async () => (await shows('idCardBehind')) && filled('larIdCardEnd'),
+      )
+      for (const [name, file] of [
+        ['shopOutsideImg', 'shop-front.svg'],
+        ['checkstandImg', 'checkstand.svg'],
+        ['shopInsideImg', 'shop-inside.svg'],
+      ]) {
+        await w.until(
+          name,
+          () => pickSample(w, slot(name), file),
+          () => shows(name),
+        )
       }
       // What was typed outlived every spoilt upload.
       for (const [k, v] of Object.entries(typed)) await expect(input(k)).toHaveValue(v)
-      await w.until('settlement step', () => w.top().locator('[data-test=infoNext]').click(), () => w.top().getByText('结算信息'))
+      await w.until(
+        'settlement step',
+        () => w.top().locator('[data-test=infoNext]').click(),
+        () => w.top().getByText('结算信息'),
+      )
 
-      await w.until('bank card', () => pickSample(w, slot('bankCard'), 'bankcard.svg'), async () => (await shows('bankCard')) && filled('accountNo', 'accountName'))
+      await w.until(
+        'bank card',
+        () => pickSample(w, slot('bankCard'), 'bankcard.svg'),
+        async () => (await shows('bankCard')) && filled('accountNo', 'accountName'),
+      )
       await w.top().locator('[data-test=settleArea]').click()
       await confirmPicker(w.page, 'settlePicker')
       await w.settled()
       await w.top().locator('[data-test=bank]').click()
       // The branches come for the settlement city; the search of the branch view asks again for a lost list.
-      await w.until('bank branches', async () => {
-        const search = w.top().locator('input[type=search]')
-        await search.fill('银行')
-        await search.press('Enter')
-      }, () => w.top().locator('[data-test=branch]'))
+      await w.until(
+        'bank branches',
+        async () => {
+          const search = w.top().locator('input[type=search]')
+          await search.fill('银行')
+          await search.press('Enter')
+        },
+        () => w.top().locator('[data-test=branch]'),
+      )
       await w.top().locator('[data-test=branch]').first().click()
       await expect(input('bank')).not.toHaveValue('')
-      await w.until('agreement step', () => w.top().locator('[data-test=accountNext]').click(), () => w.top().getByText('签署电子协议'))
+      await w.until(
+        'agreement step',
+        () => w.top().locator('[data-test=accountNext]').click(),
+        () => w.top().getByText('签署电子协议'),
+      )
     },
     async after(w) {
       await w.page.goto('about:blank')
@@ -396,11 +479,15 @@ const FLOWS: Flow[] = [
         done: () => titled(w, '付款'),
         kept: () => expect(w.top().locator('.oc-bar__sum')).toHaveText('合计：¥198.00'),
       })
-      await w.until('payment methods', async () => {
-        await w.settled()
-        if (await w.top().locator('[data-test=method-3]').isVisible()) return
-        await w.page.reload()
-      }, () => w.top().locator('[data-test=method-3]'))
+      await w.until(
+        'payment methods',
+        async () => {
+          await w.settled()
+          if (await w.top().locator('[data-test=method-3]').isVisible()) return
+          await w.page.reload()
+        },
+        () => w.top().locator('[data-test=method-3]'),
+      )
       await w.top().locator('[data-test=method-3]').tap()
       // Set when the page, its record lost, asked for a payment password: the page is opened again.
       let askedForPassword = false

@@ -11,7 +11,8 @@ const home = (page: Page) => page.locator('.kv-page[data-route="pages/home/main/
 const toast = (page: Page, text: string) => page.locator('.kv-toast').filter({ hasText: text })
 const tapBack = (page: Page) => top(page).getByRole('button', { name: '返回', exact: true }).tap()
 const tapTab = (page: Page, name: string) => page.locator('.kv-tabbar__item', { hasText: name }).tap()
-const cents = (sandbox: RunningSandbox) => (sandbox.sandbox.db.prepare('SELECT user_money FROM agents WHERE user_id = ?').get(DEMO_ID) as { user_money: number }).user_money
+const cents = (sandbox: RunningSandbox) =>
+  (sandbox.sandbox.db.prepare('SELECT user_money FROM agents WHERE user_id = ?').get(DEMO_ID) as { user_money: number }).user_money
 const yuan = (c: number) => (c / 100).toFixed(2)
 /** the home tab's total assets: ten thousands above 10000 */
 const assets = (c: number) => '¥' + (c > 1_000_000 ? `${(Math.round(c / 10000) / 100).toFixed(2)}万` : yuan(c))
@@ -112,7 +113,9 @@ test.describe('wallet', () => {
 
 test.describe('withdrawal without a settlement account', () => {
   test('a certified agent without a card is offered the card page, and comes back to the bound card', async ({ page, signIn, sandbox }) => {
-    const agent = sandbox.sandbox.db.prepare("SELECT user_phone FROM agents WHERE real_status = 1 AND bank_card = '' AND alipay_account = '' LIMIT 1").get() as { user_phone: string }
+    const agent = sandbox.sandbox.db
+      .prepare("SELECT user_phone FROM agents WHERE real_status = 1 AND bank_card = '' AND alipay_account = '' LIMIT 1")
+      .get() as { user_phone: string }
     await signIn(page, agent.user_phone)
     await page.goto('/#/pages/mine/main/main')
     await mine(page).getByRole('button', { name: '账户详情' }).tap()
@@ -192,11 +195,15 @@ test.describe('floating buttons', () => {
 
   /** the floating button of the page on top, and the boxes of the given rows and load-more line */
   async function overlaps(page: Page, fab: string, rows: string) {
-    return top(page).evaluate((root, { fab, rows }) => {
-      const f = root.querySelector(fab)!.getBoundingClientRect()
-      return [...root.querySelectorAll(rows)].map((el) => el.getBoundingClientRect())
-        .filter((r) => r.height > 0 && r.bottom > f.top && r.top < f.bottom && r.right > f.left && r.left < f.right).length
-    }, { fab, rows })
+    return top(page).evaluate(
+      (root, { fab, rows }) => {
+        const f = root.querySelector(fab)!.getBoundingClientRect()
+        return [...root.querySelectorAll(rows)]
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.height > 0 && r.bottom > f.top && r.top < f.bottom && r.right > f.left && r.left < f.right).length
+      },
+      { fab, rows },
+    )
   }
 
   /** scrolls the page on top to its end until its list reveals no more */
@@ -207,7 +214,10 @@ test.describe('floating buttons', () => {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(200)
       const now = await top(page).locator(rows).count()
-      const more = await top(page).locator('.kv-loadmore').filter({ hasText: /上拉显示更多|正在加载/ }).count()
+      const more = await top(page)
+        .locator('.kv-loadmore')
+        .filter({ hasText: /上拉显示更多|正在加载/ })
+        .count()
       if (now === count && !more) break
       count = now
     }

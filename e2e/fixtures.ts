@@ -47,49 +47,57 @@ const distDir = resolve(process.env.KELVARO_OUT_DIR ?? 'dist-e2e')
 const IMG_GUARD = resolve(import.meta.dirname, 'imgGuard.js')
 
 export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
-  sandboxPool: [async ({}, use, workerInfo) => {
-    const dir = mkdtempSync(join(tmpdir(), `kelvaro-e2e-${workerInfo.workerIndex}-`))
-    type Running = RunningSandbox & { key: string; stop(): Promise<void> }
-    const held: { current: Running | null } = { current: null }
-    let n = 0
-    await use({
-      async get(key, options) {
-        if (held.current?.key === key) return held.current
-        await held.current?.stop()
-        const file = copyOfTemplate(join(dir, `sandbox-${n++}.sqlite`))
-        // A request held back by the fault switch may reach a handler after its sandbox stopped: that
-        // error belongs to no test, least of all the next one.
-        let stopped = false
-        const sandbox = createSandbox({
-          dbFile: file,
-          distDir,
-          log: (line) => { if (!stopped && line.startsWith('[error]')) sandboxErrors.push(line) },
-          ...options,
-        })
-        const server = await sandbox.listen(0)
-        const company: RunningSandbox['company'] = async (path, fields = {}) => {
-          const r = await fetch(`${server.url}${ROOTS.company}${path}`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded', [HARNESS_HEADER]: '1' },
-            body: new URLSearchParams(fields),
+  sandboxPool: [
+    async ({}, use, workerInfo) => {
+      const dir = mkdtempSync(join(tmpdir(), `kelvaro-e2e-${workerInfo.workerIndex}-`))
+      type Running = RunningSandbox & { key: string; stop(): Promise<void> }
+      const held: { current: Running | null } = { current: null }
+      let n = 0
+      await use({
+        async get(key, options) {
+          if (held.current?.key === key) return held.current
+          await held.current?.stop()
+          const file = copyOfTemplate(join(dir, `sandbox-${n++}.sqlite`))
+          // A request held back by the fault switch may reach a handler after its sandbox stopped: that
+          // error belongs to no test, least of all the next one.
+          let stopped = false
+          const sandbox = createSandbox({
+            dbFile: file,
+            distDir,
+            log: (line) => {
+              if (!stopped && line.startsWith('[error]')) sandboxErrors.push(line)
+            },
+            ...options,
           })
-          return r.json()
-        }
-        held.current = {
-          key, url: server.url, sandbox, company,
-          async stop() {
-            stopped = true
-            await server.close()
-            sandbox.close()
-            rmSync(file, { force: true })
-          },
-        }
-        return held.current
-      },
-    })
-    await held.current?.stop()
-    rmSync(dir, { recursive: true, force: true })
-  }, { scope: 'worker' }],
+          const server = await sandbox.listen(0)
+          const company: RunningSandbox['company'] = async (path, fields = {}) => {
+            const r = await fetch(`${server.url}${ROOTS.company}${path}`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded', [HARNESS_HEADER]: '1' },
+              body: new URLSearchParams(fields),
+            })
+            return r.json()
+          }
+          held.current = {
+            key,
+            url: server.url,
+            sandbox,
+            company,
+            async stop() {
+              stopped = true
+              await server.close()
+              sandbox.close()
+              rmSync(file, { force: true })
+            },
+          }
+          return held.current
+        },
+      })
+      await held.current?.stop()
+      rmSync(dir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
 
   sandboxOptions: [{}, { option: true }],
 
@@ -120,34 +128,42 @@ export const test = base.extend<TestFixtures, { sandboxPool: Pool }>({
   },
 
   expectErrors: async ({}, use) => {
-    await use((...patterns) => { expected.push(...patterns) })
+    await use((...patterns) => {
+      expected.push(...patterns)
+    })
   },
 
-  errorGuard: [async ({ page }, use, testInfo) => {
-    expected.length = 0
-    sandboxErrors.length = 0
-    const seen: string[] = []
-    await page.addInitScript({ path: IMG_GUARD })
-    page.on('pageerror', (e) => seen.push(`page error: ${e.message}`))
-    page.on('console', (m) => {
-      if (m.type() === 'error') seen.push(`console error: ${m.text()} (${m.location().url})`)
-    })
-    await use()
-    // A handler that broke answered 500; the page may have shown it as any refusal, so it is told here.
-    seen.push(...sandboxErrors.map((line) => `sandbox ${line}`))
-    const unexpected = seen.filter((s) => !expected.some((p) => (typeof p === 'string' ? s.includes(p) : p.test(s))))
-    if (unexpected.length && testInfo.status === 'passed') {
-      await page.screenshot({ path: testInfo.outputPath('unexpected-error.png') }).catch(() => {})
-      throw new Error(`unexpected errors in the page:\n  ${unexpected.join('\n  ')}`)
-    }
-  }, { auto: true }],
+  errorGuard: [
+    async ({ page }, use, testInfo) => {
+      expected.length = 0
+      sandboxErrors.length = 0
+      const seen: string[] = []
+      await page.addInitScript({ path: IMG_GUARD })
+      page.on('pageerror', (e) => seen.push(`page error: ${e.message}`))
+      page.on('console', (m) => {
+        if (m.type() === 'error') seen.push(`console error: ${m.text()} (${m.location().url})`)
+      })
+      await use()
+      // A handler that broke answered 500; the page may have shown it as any refusal, so it is told here.
+      seen.push(...sandboxErrors.map((line) => `sandbox ${line}`))
+      const unexpected = seen.filter((s) => !expected.some((p) => (typeof p === 'string' ? s.includes(p) : p.test(s))))
+      if (unexpected.length && testInfo.status === 'passed') {
+        await page.screenshot({ path: testInfo.outputPath('unexpected-error.png') }).catch(() => {})
+        throw new Error(`unexpected errors in the page:\n  ${unexpected.join('\n  ')}`)
+      }
+    },
+    { auto: true },
+  ],
 
-  leakGuard: [async ({ context, sandbox }, use, testInfo) => {
-    const watch = watchLeaks(context, sandbox)
-    await use()
-    const leaks = await watch.done()
-    if (leaks.length && testInfo.status === 'passed') throw new Error(`secrets leaked:\n  ${leaks.join('\n  ')}`)
-  }, { auto: true }],
+  leakGuard: [
+    async ({ context, sandbox }, use, testInfo) => {
+      const watch = watchLeaks(context, sandbox)
+      await use()
+      const leaks = await watch.done()
+      if (leaks.length && testInfo.status === 'passed') throw new Error(`secrets leaked:\n  ${leaks.join('\n  ')}`)
+    },
+    { auto: true },
+  ],
 })
 
 /** the roots whose requests may carry the token in their body */
@@ -181,10 +197,15 @@ export function watchLeaks(context: BrowserContext, sandbox: RunningSandbox) {
     const u = new URL(r.url())
     // The sign-in token comes from the company's service; the onboarding service's own tokens are meant for headers.
     if (u.origin !== serviceOrigin || !u.pathname.startsWith(`${ROOTS.company}/`)) return
-    reading.push(r.json().then((env: { data?: { token?: unknown } } | null) => {
-      const t = env?.data?.token
-      if (typeof t === 'string' && t) tokens.add(t)
-    }, () => {}))
+    reading.push(
+      r.json().then(
+        (env: { data?: { token?: unknown } } | null) => {
+          const t = env?.data?.token
+          if (typeof t === 'string' && t) tokens.add(t)
+        },
+        () => {},
+      ),
+    )
   })
 
   const storage: { url: string; keys: string[]; values: string[] }[] = []
@@ -194,7 +215,16 @@ export function watchLeaks(context: BrowserContext, sandbox: RunningSandbox) {
       const found = await readDeviceStorage(page).catch(() => null)
       if (!found) continue
       // IndexedDB may hold the wizards' sealed drafts: sealed bytes are fine, a number in clear is not.
-      storage.push({ url: page.url(), keys: [...found.local.map((e) => e[0]), ...found.session.map((e) => `session:${e[0]}`)], values: [...found.local, ...found.session].map((e) => e[1]).concat(found.cookie, found.indexedDb.map((e) => e.text)) })
+      storage.push({
+        url: page.url(),
+        keys: [...found.local.map((e) => e[0]), ...found.session.map((e) => `session:${e[0]}`)],
+        values: [...found.local, ...found.session]
+          .map((e) => e[1])
+          .concat(
+            found.cookie,
+            found.indexedDb.map((e) => e.text),
+          ),
+      })
     }
   }
 
@@ -202,7 +232,8 @@ export function watchLeaks(context: BrowserContext, sandbox: RunningSandbox) {
     const db = sandbox.sandbox.db
     const col = (sql: string) => (db.prepare(sql).all() as { v: string }[]).map((r) => r.v)
     const all = [
-      DEMO_PAY_PASSWORD, sandbox.sandbox.kit.config.fixedCode,
+      DEMO_PAY_PASSWORD,
+      sandbox.sandbox.kit.config.fixedCode,
       ...col('SELECT code AS v FROM sms_codes'),
       ...col("SELECT card_id AS v FROM agents WHERE card_id != ''"),
       ...col("SELECT bank_card AS v FROM agents WHERE bank_card != ''"),
@@ -263,13 +294,17 @@ export function readDeviceStorage(page: Page, opts: { caches?: boolean } = {}): 
       if (ArrayBuffer.isView(v)) return utf8.decode(v)
       if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return `[CryptoKey ${v.algorithm.name} extractable=${v.extractable}]`
       if (v instanceof Blob) return '[Blob]'
-      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}=${asText(x, depth + 1)}`).join(' ')
+      if (v && typeof v === 'object')
+        return Object.entries(v)
+          .map(([k, x]) => `${k}=${asText(x, depth + 1)}`)
+          .join(' ')
       return ''
     }
-    const req = <T>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => {
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => reject(r.error)
-    })
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result)
+        r.onerror = () => reject(r.error)
+      })
     const indexedDb: { db: string; store: string; key: string; text: string }[] = []
     for (const info of await indexedDB.databases()) {
       if (!info.name) continue

@@ -6,7 +6,8 @@ import { expect, test, title, type RunningSandbox } from './fixtures.ts'
 
 const top = (page: Page) => page.locator('.kv-page:visible').last()
 const toast = (page: Page, text: string) => page.locator('.kv-toast').filter({ hasText: text })
-const balance = (sandbox: RunningSandbox) => (sandbox.sandbox.db.prepare('SELECT user_money FROM agents WHERE user_id = ?').get(DEMO_ID) as { user_money: number }).user_money
+const balance = (sandbox: RunningSandbox) =>
+  (sandbox.sandbox.db.prepare('SELECT user_money FROM agents WHERE user_id = ?').get(DEMO_ID) as { user_money: number }).user_money
 const cents = (list: number[]) => list.reduce((s, v) => s + Math.round(v * 100), 0)
 const yuanText = (c: number) => (c / 100).toFixed(2)
 /** the volume rule of my trades: over 10000 in ten thousands */
@@ -77,7 +78,9 @@ test.describe('my trades', () => {
     const want = volumes(sandbox.sandbox.db, DEMO_ID, period(month))
     await page.goto('/#/pages/mine/trade/main/main')
     const main = top(page)
-    await expect(main.locator('[data-test=total]')).toHaveText(`${month.slice(0, 4)}年${month.slice(5)}月交易量：${volumeText(Math.round(want.sum_volume * 100))}`)
+    await expect(main.locator('[data-test=total]')).toHaveText(
+      `${month.slice(0, 4)}年${month.slice(5)}月交易量：${volumeText(Math.round(want.sum_volume * 100))}`,
+    )
     await expect(main.locator('[data-test=product]').first()).toBeVisible()
     await expect(main.locator('canvas')).toHaveCount(0)
     release()
@@ -100,7 +103,7 @@ test.describe('my trades', () => {
 })
 
 test.describe('earnings', () => {
-  test('the overview and a product\'s list give the sandbox sums; the text paints before the chart chunk', async ({ page, signIn, sandbox }) => {
+  test("the overview and a product's list give the sandbox sums; the text paints before the chart chunk", async ({ page, signIn, sandbox }) => {
     await signIn(page)
     const db = sandbox.sandbox.db
     const today = day(new Date())
@@ -140,7 +143,9 @@ test.describe('earnings', () => {
     await signIn(page)
     const release = await holdChartChunk(page)
     const asked: string[] = []
-    page.on('request', (r) => { if (r.url().endsWith('/data/totalRevenueOfEachProduct')) asked.push(r.postData() ?? '') })
+    page.on('request', (r) => {
+      if (r.url().endsWith('/data/totalRevenueOfEachProduct')) asked.push(r.postData() ?? '')
+    })
     await page.goto('/#/pages/mine/income/productIncome/productIncome')
     await expect(top(page).locator('[data-test=product]').first()).toBeVisible()
     await expect(top(page).locator('canvas')).toHaveCount(0)

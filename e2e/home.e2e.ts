@@ -7,7 +7,9 @@ const top = (page: Page) => page.locator('.kv-page:visible').last()
 /** every picture inside has loaded with a real size */
 async function expectPicturesShown(pictures: Locator) {
   await expect(pictures.first()).toBeVisible()
-  await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
 }
 
 test.describe('home tab', () => {
@@ -64,10 +66,15 @@ test.describe('home tab', () => {
     await page.goto('/')
     const guide = page.locator('.van-swipe-item', { has: page.locator('img[src$="/banner/8.svg"]') })
     // The carousel turns by itself; tap the guide when it is the slide on screen.
-    await expect.poll(async () => {
-      const box = await guide.boundingBox()
-      return box !== null && Math.abs(box.x - 12) < 2
-    }, { timeout: 20_000, intervals: [100] }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          const box = await guide.boundingBox()
+          return box !== null && Math.abs(box.x - 12) < 2
+        },
+        { timeout: 20_000, intervals: [100] },
+      )
+      .toBe(true)
     await guide.tap()
     await expect(title(page)).toHaveText('Orvessa Pro')
     const frame = page.locator('.kv-page:visible iframe').last()
@@ -91,19 +98,30 @@ test.describe('messages', () => {
     await page.goBack()
     await expect(title(page)).toHaveText('消息中心')
     await expect(first.locator('[data-test=unread]')).toHaveCount(0)
-    await expect.poll(async () => {
-      const list = (await sandbox.company('/messageList', { ...creds, type: '0', page: '1', rows: '999' })).data as { title: string; is_read: number }[]
-      return list[0].is_read
-    }).toBe(1)
+    await expect
+      .poll(async () => {
+        const list = (await sandbox.company('/messageList', { ...creds, type: '0', page: '1', rows: '999' })).data as { title: string; is_read: number }[]
+        return list[0].is_read
+      })
+      .toBe(1)
 
     await top(page).getByText('个人消息').tap()
     await expect(top(page).locator('.van-tab__panel').nth(1).locator('.msg__item').first()).toBeVisible()
 
     // Scrolled down, the tab row stays under the title bar and leaves its back button free.
-    await top(page).locator('.kv-page__body').evaluate((b) => { b.scrollTop = 1500 })
+    await top(page)
+      .locator('.kv-page__body')
+      .evaluate((b) => {
+        b.scrollTop = 1500
+      })
     const back = top(page).locator('.kv-titlebar__back')
     const box = (await back.boundingBox())!
-    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.kv-titlebar__back') !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true)
+    expect(
+      await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.kv-titlebar__back') !== null, {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      }),
+    ).toBe(true)
     await expect(top(page).locator('.van-tabs__wrap')).toBeInViewport()
   })
 })
@@ -121,13 +139,20 @@ test.describe('policy centre', () => {
     await expectPicturesShown(top(page).locator('.prod__policy'))
     // Three explanation pictures, exported 2 s after the last size: the canvas holds them all by then.
     const canvas = top(page).locator('canvas')
-    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => Math.round(c.getBoundingClientRect().height)), { timeout: 10_000 })
+    await expect
+      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => Math.round(c.getBoundingClientRect().height)), { timeout: 10_000 })
       .toBe(Math.round((1500 + 1100 + 900) * (375 / 750)))
-    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => {
-      const g = c.getContext('2d')!
-      const y = c.height - 2
-      return g.getImageData(Math.floor(c.width / 2), y, 1, 1).data[3]
-    }), { timeout: 10_000 }).toBe(255)
+    await expect
+      .poll(
+        () =>
+          canvas.evaluate((c: HTMLCanvasElement) => {
+            const g = c.getContext('2d')!
+            const y = c.height - 2
+            return g.getImageData(Math.floor(c.width / 2), y, 1, 1).data[3]
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(255)
 
     await top(page).locator('.prod__policy').first().tap()
     await expect(title(page)).toHaveText('政策详情')

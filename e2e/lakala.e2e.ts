@@ -74,17 +74,43 @@ test('an agent onboards a small merchant from an empty form to the merchant-app 
   await expect(page.locator('.kv-loading')).toBeHidden()
   await page.screenshot({ path: test.info().outputPath('step4.png') })
 
-  const row = sandbox.sandbox.db.prepare(`SELECT invite_id, json_data FROM onboard_records WHERE contact_mobile = '13912345671'`).get() as { invite_id: string; json_data: string }
+  const row = sandbox.sandbox.db.prepare(`SELECT invite_id, json_data FROM onboard_records WHERE contact_mobile = '13912345671'`).get() as {
+    invite_id: string
+    json_data: string
+  }
   expect(row.invite_id).toBe(user_id)
   const rec = JSON.parse(row.json_data) as Record<string, unknown>
   expect(Object.keys(rec)).toEqual([...RECORD_KEYS, 'merchantNo'])
   expect(rec).toMatchObject({
-    merType: 'TP_PERSONAL', merRegName: '林记便利店', merName: '林记便利店', provinceCode: '110000', countyCode: '110101',
-    larName: '林嘉远', larIdCardStart: '2020-03-15', acconutIdCard: rec.larIdCard, accountIdDtEnd: '2040-03-15',
-    accountType: 58, isLegalPerson: true, mcc: '100101', busiCode: 'PAPER_CODE', state: 'brimcast', longtude: '', source: 'H5',
+    merType: 'TP_PERSONAL',
+    merRegName: '林记便利店',
+    merName: '林记便利店',
+    provinceCode: '110000',
+    countyCode: '110101',
+    larName: '林嘉远',
+    larIdCardStart: '2020-03-15',
+    acconutIdCard: rec.larIdCard,
+    accountIdDtEnd: '2040-03-15',
+    accountType: 58,
+    isLegalPerson: true,
+    mcc: '100101',
+    busiCode: 'PAPER_CODE',
+    state: 'brimcast',
+    longtude: '',
+    source: 'H5',
   })
   const att = rec.attchments as { id?: string; type: string; url: string }[]
-  expect(att.map((a) => a.type)).toEqual(['AGREE_MENT', 'ID_CARD_FRONT', 'ID_CARD_BEHIND', 'CHECKSTAND_IMG', 'SHOP_OUTSIDE_IMG', 'SHOP_INSIDE_IMG', 'SETTLE_ID_CARD_FRONT', 'SETTLE_ID_CARD_BEHIND', 'BANK_CARD'])
+  expect(att.map((a) => a.type)).toEqual([
+    'AGREE_MENT',
+    'ID_CARD_FRONT',
+    'ID_CARD_BEHIND',
+    'CHECKSTAND_IMG',
+    'SHOP_OUTSIDE_IMG',
+    'SHOP_INSIDE_IMG',
+    'SETTLE_ID_CARD_FRONT',
+    'SETTLE_ID_CARD_BEHIND',
+    'BANK_CARD',
+  ])
   expect(att[0].url).toBe('')
   for (const a of att) expect(a.id).toMatch(/^MMS\//)
   for (const a of att.slice(1)) expect(a.url).toMatch(/^http/)
@@ -101,7 +127,9 @@ test('a stored record opened for editing shows its photos, uploads them again an
   await signIn(page)
   const row = storedRecord(sandbox, 'TP_MERCHANT')
   let uploads = 0
-  page.on('response', (r) => { if (r.url().includes('/registration/file/upload') && r.status() === 200) uploads++ })
+  page.on('response', (r) => {
+    if (r.url().includes('/registration/file/upload') && r.status() === 200) uploads++
+  })
   await openStored(page, '1', row.merchant_no, row.json_data)
   const w = wizard(page)
   await expect(w.locator('[data-test=licenseNo] input')).toHaveValue('91310115MA1H8K2X3Q')
@@ -130,7 +158,9 @@ test('a stored record in view mode is masked, read-only and steps straight to th
   const row = storedRecord(sandbox, 'TP_PERSONAL')
   const rec = JSON.parse(row.json_data) as { larIdCard: string; accountNo: string }
   let uploads = 0
-  page.on('request', (r) => { if (r.url().includes('/registration/file/upload')) uploads++ })
+  page.on('request', (r) => {
+    if (r.url().includes('/registration/file/upload')) uploads++
+  })
   await openStored(page, '3', row.merchant_no, row.json_data)
   const w = wizard(page)
   await expect(w.locator('[data-test=progress-item]')).toHaveText(['1商户信息', '2账户信息', '3商户APP'])

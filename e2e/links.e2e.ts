@@ -50,7 +50,7 @@ test.describe('a link that carries a record', () => {
     await expect(page.locator('.kv-tabbar')).toBeVisible()
   })
 
-  test('a link cannot frame a site of its own under the app\'s title bar', async ({ page }) => {
+  test("a link cannot frame a site of its own under the app's title bar", async ({ page }) => {
     await page.goto(`/#/pages/tools/webview/webview?info=${enc({ url: 'https://evil.example/pay.html', title: '请输入支付密码' })}`)
     await expect(top(page).getByText(EXPIRED)).toBeVisible()
     await expect(page.locator('iframe')).toHaveCount(0)
@@ -58,7 +58,10 @@ test.describe('a link that carries a record', () => {
 
     // Even from the app's own history entry, only a host the settings name is framed.
     for (const route of ['pages/tools/webview/webview', 'pages/home/activity/webDetail/webDetail']) {
-      await page.evaluate(({ route, info }) => history.replaceState({ kv: { id: 1, route, query: { info } } }, '', `#/${route}`), { route, info: JSON.stringify({ url: encodeURIComponent('https://evil.example/pay.html'), title: '请输入支付密码' }) })
+      await page.evaluate(({ route, info }) => history.replaceState({ kv: { id: 1, route, query: { info } } }, '', `#/${route}`), {
+        route,
+        info: JSON.stringify({ url: encodeURIComponent('https://evil.example/pay.html'), title: '请输入支付密码' }),
+      })
       await page.reload()
       await expect(top(page).getByText('无法打开该页面')).toBeVisible()
       await expect(page.locator('iframe')).toHaveCount(0)
@@ -79,9 +82,11 @@ test.describe('a link that carries a record', () => {
     await expect(page.getByText('支付成功')).toHaveCount(0)
   })
 
-  test('the Lakala wizard in edit mode takes the stored merchant, not the link\'s data', async ({ page, signIn, sandbox }) => {
+  test("the Lakala wizard in edit mode takes the stored merchant, not the link's data", async ({ page, signIn, sandbox }) => {
     const cred = await signIn(page)
-    const row = sandbox.sandbox.db.prepare(`SELECT merchant_no, json_data FROM onboard_records WHERE channel = 'lkl' AND invite_id = ? AND audit_status = 'REJECTED'`).get(cred.user_id) as { merchant_no: string; json_data: string }
+    const row = sandbox.sandbox.db
+      .prepare(`SELECT merchant_no, json_data FROM onboard_records WHERE channel = 'lkl' AND invite_id = ? AND audit_status = 'REJECTED'`)
+      .get(cred.user_id) as { merchant_no: string; json_data: string }
     const stored = JSON.parse(row.json_data) as { merName: string }
     const forged = { ...stored, merName: '链接写的商户', accountNo: '6222000011112222333' }
     await page.goto(`/#/pages/home/create/lakala/create/create?source=1&merchantNo=${row.merchant_no}&json_data=${enc(forged)}`)
@@ -118,7 +123,11 @@ test.describe('signed out', () => {
   }
 })
 
-test('after 查看资料 the browser keeps no identity or account number; a reload asks again and back returns to the records', async ({ page, signIn, sandbox }) => {
+test('after 查看资料 the browser keeps no identity or account number; a reload asks again and back returns to the records', async ({
+  page,
+  signIn,
+  sandbox,
+}) => {
   await signIn(page)
   await page.goto('/#/pages/home/create/lakala/record/record')
   await top(page).locator('.kv-record').first().tap()
@@ -145,7 +154,7 @@ test('after 查看资料 the browser keeps no identity or account number; a relo
   await expect(top(page).locator('.kv-record').first()).toBeVisible()
 })
 
-test('a framed page of the app\'s own origin cannot reach the app\'s storage', async ({ page, signIn }) => {
+test("a framed page of the app's own origin cannot reach the app's storage", async ({ page, signIn }) => {
   await signIn(page)
   await page.goto('/#/pages/mine/setting/about/about')
   await top(page).getByRole('button', { name: '《隐私协议》' }).tap()
@@ -201,7 +210,9 @@ test.describe('the shell build', () => {
       for (const d of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'"]) expect(policy).toContain(d)
       expect(policy).not.toContain('frame-ancestors')
       await expect(title(page)).toHaveText('Kelvaro')
-      const blocked = page.evaluate(() => new Promise<string>((r) => document.addEventListener('securitypolicyviolation', (e) => r(e.violatedDirective), { once: true })))
+      const blocked = page.evaluate(
+        () => new Promise<string>((r) => document.addEventListener('securitypolicyviolation', (e) => r(e.violatedDirective), { once: true })),
+      )
       await page.evaluate(() => {
         const s = document.createElement('script')
         s.textContent = 'window.__injected = true'

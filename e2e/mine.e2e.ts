@@ -52,10 +52,23 @@ test.describe('mine tab', () => {
     await openMine(page)
     await expect(mine(page).getByText(DEMO_PHONE)).toBeVisible()
     const targets: [string, string][] = [
-      ['全部', '订单列表'], ['待发货', '订单列表'], ['已发货', '订单列表'], ['已完成', '订单列表'],
-      ['账户详情', '我的账户'], ['我的交易', '我的交易'], ['我的收益', '我的收益'], ['授权证书', '授权证书'],
-      ['库存终端', '库存终端'], ['机具划拨', '划拨'], ['截留管理', '截留管理'], ['服务商守则', '服务商守则'],
-      ['等级说明', '等级说明'], ['收货地址', '收货地址'], ['推荐好友', '推广素材'], ['使用帮助', '使用帮助'], ['设置', '设置'],
+      ['全部', '订单列表'],
+      ['待发货', '订单列表'],
+      ['已发货', '订单列表'],
+      ['已完成', '订单列表'],
+      ['账户详情', '我的账户'],
+      ['我的交易', '我的交易'],
+      ['我的收益', '我的收益'],
+      ['授权证书', '授权证书'],
+      ['库存终端', '库存终端'],
+      ['机具划拨', '划拨'],
+      ['截留管理', '截留管理'],
+      ['服务商守则', '服务商守则'],
+      ['等级说明', '等级说明'],
+      ['收货地址', '收货地址'],
+      ['推荐好友', '推广素材'],
+      ['使用帮助', '使用帮助'],
+      ['设置', '设置'],
     ]
     for (const [entry, pageTitle] of targets) {
       await mine(page).getByRole('button', { name: entry, exact: true }).click()
@@ -118,7 +131,8 @@ test.describe('settings flows', () => {
 
   test('binds an Alipay account in the certified name; the settings entry follows', async ({ page, signIn, sandbox }) => {
     const { user_id, user_phone, user_name } = sandbox.sandbox.db
-      .prepare('SELECT user_id, user_phone, user_name FROM agents WHERE real_status = 1 ORDER BY user_id LIMIT 1').get() as { user_id: number; user_phone: string; user_name: string }
+      .prepare('SELECT user_id, user_phone, user_name FROM agents WHERE real_status = 1 ORDER BY user_id LIMIT 1')
+      .get() as { user_id: number; user_phone: string; user_name: string }
     await signIn(page, user_phone)
     await openSettings(page)
     await expect(top(page).getByText('绑定结算卡')).toBeVisible()
@@ -145,7 +159,9 @@ test.describe('settings flows', () => {
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '验证码格式有误')).toBeVisible()
     // The request is the code the service sends.
-    await top(page).locator('[data-test="code"] input').fill(await sendCode(page, sandbox, DEMO_PHONE, 4))
+    await top(page)
+      .locator('[data-test="code"] input')
+      .fill(await sendCode(page, sandbox, DEMO_PHONE, 4))
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '您的申请已提交！')).toBeVisible()
     await expect(title(page)).toHaveText('设置')

@@ -3,7 +3,10 @@ import { DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { expect, test, title } from './fixtures.ts'
 
 const top = (page: Page) => page.locator('.kv-page:visible').last()
-const typeAddress = (page: import('@playwright/test').Page, hash: string) => page.evaluate((h) => { location.hash = h }, hash)
+const typeAddress = (page: import('@playwright/test').Page, hash: string) =>
+  page.evaluate((h) => {
+    location.hash = h
+  }, hash)
 
 // Signed in, the page before the app is the one the store was written from.
 const LEFT_APP = /^about:blank$|\/web\/VARode\/html\/user_agreement\.html$/
@@ -75,7 +78,10 @@ test.describe('pages kept alive', () => {
     await expect(title(page)).toHaveText('Kelvaro')
     const body = page.locator('.kv-page[data-route="pages/home/main/main"] .kv-page__body')
     // Room to scroll, whatever the home tab shows signed out.
-    await body.evaluate((el) => { el.firstElementChild!.appendChild(Object.assign(document.createElement('div'), { style: 'height:2000px' })); el.scrollTop = 600 })
+    await body.evaluate((el) => {
+      el.firstElementChild!.appendChild(Object.assign(document.createElement('div'), { style: 'height:2000px' }))
+      el.scrollTop = 600
+    })
     await typeAddress(page, '#/pages/home/policy/main/main')
     await expect(title(page)).toHaveText('政策中心')
     await page.goBack()
@@ -107,10 +113,13 @@ test.describe('the stack after a sign-in and a payment', () => {
     const line = { goods_id: 101, nums: 1, x_img: '/images/product/1.svg', son_name: '拉卡拉电签POS', detail: '1台装', num: 1, price: 99, is_jf: 1 }
     const buy = async () => {
       await page.goto('/')
-      await page.evaluate(({ route, info }) => {
-        history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
-        location.reload()
-      }, { route: CONFIRM, info: JSON.stringify([line]) })
+      await page.evaluate(
+        ({ route, info }) => {
+          history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
+          location.reload()
+        },
+        { route: CONFIRM, info: JSON.stringify([line]) },
+      )
       await expect(title(page)).toHaveText('确认订单')
       await expect(top(page).locator('[data-test=address]')).not.toBeEmpty()
       await top(page).locator('[data-test=settle]').tap()
@@ -138,7 +147,18 @@ test.describe('the stack after a sign-in and a payment', () => {
 })
 
 test.describe('the update offer', () => {
-  test.use({ sandboxOptions: { edition: { edition_number: 105, edition_name: '1.0.5', edition_issue: 1, package_type: 1, edition_silence: 1, edition_url: 'https://dl.kelvaro.example/kelvaro-1.0.5.apk' } } })
+  test.use({
+    sandboxOptions: {
+      edition: {
+        edition_number: 105,
+        edition_name: '1.0.5',
+        edition_issue: 1,
+        package_type: 1,
+        edition_silence: 1,
+        edition_url: 'https://dl.kelvaro.example/kelvaro-1.0.5.apk',
+      },
+    },
+  })
 
   test('opens one update page over the home tab, without an address of its own', async ({ page }) => {
     await page.goto('/')
@@ -154,7 +174,9 @@ test.describe('the update offer', () => {
 
   test('"以后再说" closes the offer for good: the home tab under it was never left', async ({ page }) => {
     let checks = 0
-    page.on('request', (r) => { if (r.url().endsWith('/versionUpdate')) checks++ })
+    page.on('request', (r) => {
+      if (r.url().endsWith('/versionUpdate')) checks++
+    })
     await page.goto('/')
     await expect(page.locator('.kv-update')).toHaveCount(1)
     await page.waitForTimeout(300)

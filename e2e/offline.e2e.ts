@@ -24,13 +24,24 @@ test.describe('offline', () => {
       rmSync(profile, { recursive: true, force: true })
     }
     const manifest = await (await page.request.get('/manifest.webmanifest')).json()
-    expect(manifest).toMatchObject({ name: 'Kelvaro', short_name: 'Kelvaro', theme_color: '#ebaf0d', display: 'standalone', start_url: './#/pages/home/main/main' })
+    expect(manifest).toMatchObject({
+      name: 'Kelvaro',
+      short_name: 'Kelvaro',
+      theme_color: '#ebaf0d',
+      display: 'standalone',
+      start_url: './#/pages/home/main/main',
+    })
   })
 
-  test('the manifest is linked only once the first banner is on screen: the browser fetches it and its icon when it sees the link', async ({ page, signIn }) => {
+  test('the manifest is linked only once the first banner is on screen: the browser fetches it and its icon when it sees the link', async ({
+    page,
+    signIn,
+  }) => {
     await signIn(page)
     const asked: string[] = []
-    page.on('request', (r) => { if (/manifest\.webmanifest|pwa-icon/.test(r.url())) asked.push(r.url()) })
+    page.on('request', (r) => {
+      if (/manifest\.webmanifest|pwa-icon/.test(r.url())) asked.push(r.url())
+    })
     await page.goto('/')
     await expect(page.locator('.home__banner-img').first()).toBeVisible()
     await page.waitForLoadState('load')

@@ -3,7 +3,8 @@ import { DEMO2_PHONE } from '../sandbox/areas/core.ts'
 import { expect, test } from './fixtures.ts'
 
 const top = (page: Page) => page.locator('.kv-page:visible').last()
-const shot = (page: Page, name: string) => (process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve())
+const shot = (page: Page, name: string) =>
+  process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve()
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
 
 /** the route and query of the page on top, read from the address */
@@ -51,7 +52,9 @@ test.describe('onboarding', () => {
     await page.locator('.home__cate', { hasText: '开通商户' }).tap()
     const rows = top(page).locator('.hub__row')
     await expect(rows).toHaveText([/拉卡拉商户进件\s*微信\/支付宝\/银联扫码/, /Orvessa Pro商户进件\s*一码在手 收款不愁/, /汇付天下·汇来米\s*前往APP注册/])
-    await expect.poll(() => rows.locator('img').evaluateAll((imgs) => imgs.length === 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() => rows.locator('img').evaluateAll((imgs) => imgs.length === 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
     await expect(rows.nth(2).locator('.hub__mark')).toHaveText('H')
     await shot(page, 'hub')
 
@@ -65,7 +68,10 @@ test.describe('onboarding', () => {
     await backTo(page, HUB)
     await rows.nth(2).tap()
     const frame = top(page).locator('iframe')
-    await expect(frame).toHaveAttribute('src', /\/huifu\/mcs-h5\/service\/serInviteInfo\?inviteUserId=HF-SANDBOX-INVITER&agentCustId=HF-SANDBOX-AGENT&teamId=HF-SANDBOX-TEAM&teamName=Kelvaro%20%E5%9B%A2%E9%98%9F$/)
+    await expect(frame).toHaveAttribute(
+      'src',
+      /\/huifu\/mcs-h5\/service\/serInviteInfo\?inviteUserId=HF-SANDBOX-INVITER&agentCustId=HF-SANDBOX-AGENT&teamId=HF-SANDBOX-TEAM&teamName=Kelvaro%20%E5%9B%A2%E9%98%9F$/,
+    )
     await expect(page.frameLocator('.kv-page:visible iframe').last().getByText('Kelvaro 团队')).toBeVisible()
     await shot(page, 'huifu')
   })
@@ -175,7 +181,13 @@ test.describe('onboarding', () => {
     await signIn(page, DEMO2_PHONE)
     const dialog = page.locator('.van-dialog:visible')
     for (const [route, open] of [
-      [LKL, async () => { await top(page).getByRole('button', { name: '新增进件' }).tap(); await sheet(page).getByText('商户自助进件').tap() }],
+      [
+        LKL,
+        async () => {
+          await top(page).getByRole('button', { name: '新增进件' }).tap()
+          await sheet(page).getByText('商户自助进件').tap()
+        },
+      ],
       [ORV, () => top(page).getByRole('button', { name: '商户自助进件' }).tap()],
     ] as const) {
       await page.goto(`/#/${route}`)

@@ -16,10 +16,13 @@ const wallet = (sandbox: RunningSandbox) =>
 /** Opens order confirmation by address, with the order line in the history state as the policy page leaves it. */
 async function openConfirm(page: Page, lines: unknown[] = [line]) {
   await page.goto('/')
-  await page.evaluate(({ route, info }) => {
-    history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
-    location.reload()
-  }, { route: CONFIRM, info: JSON.stringify(lines) })
+  await page.evaluate(
+    ({ route, info }) => {
+      history.replaceState({ kv: { id: 1, route, query: { source: '1', info } } }, '', `#/${route}?source=1`)
+      location.reload()
+    },
+    { route: CONFIRM, info: JSON.stringify(lines) },
+  )
   await expect(title(page)).toHaveText('确认订单')
 }
 
@@ -206,7 +209,12 @@ test.describe('address book', () => {
 
 const toast = (page: Page, text: string) => page.locator('.kv-toast').filter({ hasText: text })
 const newestOrder = (sandbox: RunningSandbox) =>
-  sandbox.sandbox.db.prepare('SELECT order_id, order_no, status, pay_type FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').get(DEMO_ID) as { order_id: number; order_no: string; status: number; pay_type: number }
+  sandbox.sandbox.db.prepare('SELECT order_id, order_no, status, pay_type FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').get(DEMO_ID) as {
+    order_id: number
+    order_no: string
+    status: number
+    pay_type: number
+  }
 const orderCount = (sandbox: RunningSandbox) =>
   (sandbox.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(DEMO_ID) as { n: number }).n
 
@@ -396,18 +404,40 @@ test('a double tap on 立即支付 leaves the password keypad open', async ({ pa
 
 test('amounts from replies show as money, two decimals', async ({ page, signIn }) => {
   await signIn(page)
-  await page.route('**/queryMerchantList', (r) => r.fulfill({ json: { code: 200, msg: '', data: [
-    { mer_name: '测试商户', sn: 'SN0100000001', policy_name: '电签标准版', sum_deal: '103865.8', this_sum: 20, last_sum: 'NaN', net_time: '2027-01-01 10:00:00' },
-  ] } }))
+  await page.route('**/queryMerchantList', (r) =>
+    r.fulfill({
+      json: {
+        code: 200,
+        msg: '',
+        data: [
+          {
+            mer_name: '测试商户',
+            sn: 'SN0100000001',
+            policy_name: '电签标准版',
+            sum_deal: '103865.8',
+            this_sum: 20,
+            last_sum: 'NaN',
+            net_time: '2027-01-01 10:00:00',
+          },
+        ],
+      },
+    }),
+  )
   await page.goto('/#/pages/home/merchant/main/main')
   const card = top(page).locator('.kv-merchant').first()
   await expect(card).toContainText('累计交易量：103865.80')
   await expect(card).toContainText('本月交易：20.00')
   await expect(card).toContainText('上月交易：--')
 
-  await page.route('**/searchForMonthlyOrDailyUserDetails', (r) => r.fulfill({ json: { code: 200, msg: '', data: [
-    { time: '2027-01', volume: '103865.8', big_deal: 20, micro_deal: 0.43, purchase: 3, machines: 2, merchants: 1, active: 1 },
-  ] } }))
+  await page.route('**/searchForMonthlyOrDailyUserDetails', (r) =>
+    r.fulfill({
+      json: {
+        code: 200,
+        msg: '',
+        data: [{ time: '2027-01', volume: '103865.8', big_deal: 20, micro_deal: 0.43, purchase: 3, machines: 2, merchants: 1, active: 1 }],
+      },
+    }),
+  )
   await page.goto('/#/pages/home/agent/main/main')
   await top(page).locator('.kv-customer').first().tap()
   const figures = top(page).locator('.kv-figures').first()

@@ -11,7 +11,9 @@ const merchant = (sandbox: RunningSandbox, userId: string) =>
 test('a reuse choice opens the wizard filled from the sibling service, without its photos; view mode has two steps', async ({ page, signIn, sandbox }) => {
   await signIn(page)
   let uploads = 0
-  page.on('request', (r) => { if (r.url().includes('/registration/file/upload')) uploads++ })
+  page.on('request', (r) => {
+    if (r.url().includes('/registration/file/upload')) uploads++
+  })
   // the second seeded merchant is not certified and may reuse its instalment-code data
   const userId = await chooseOnRecords(page, '复用原分期码资料进行认证', 1)
   const m = merchant(sandbox, userId)
@@ -85,13 +87,27 @@ test('an Orvessa Pro onboarding from an empty form to the certification step, st
   const request = await submitted
   expect(new URL(request.url()).search).toBe(`?invite_id=${userId}`)
   const body = request.postDataJSON() as Record<string, unknown>
-  expect(body).toMatchObject({ user_id: agent.user_id, token: agent.token, busiCode: 'ORVANTA_PLUS', mccCode: '5812', settleType: 'D0', credit_fee: 0.6, debit_fee: 0.5, debit_top: 20, scan_fee: '0.60' })
-  for (const key of ['province', 'city', 'county', 'openningBank', 'settleProvince', 'settleCity', 'productType', 'merchantNo']) expect(body).not.toHaveProperty(key)
+  expect(body).toMatchObject({
+    user_id: agent.user_id,
+    token: agent.token,
+    busiCode: 'ORVANTA_PLUS',
+    mccCode: '5812',
+    settleType: 'D0',
+    credit_fee: 0.6,
+    debit_fee: 0.5,
+    debit_top: 20,
+    scan_fee: '0.60',
+  })
+  for (const key of ['province', 'city', 'county', 'openningBank', 'settleProvince', 'settleCity', 'productType', 'merchantNo'])
+    expect(body).not.toHaveProperty(key)
   await expect(w.getByText('让商户扫码登录小程序完成商家认证')).toBeVisible({ timeout: 25_000 })
   await expect(page.locator('.kv-loading')).toBeHidden()
   await page.screenshot({ path: test.info().outputPath('step4.png') })
 
-  const row = sandbox.sandbox.db.prepare(`SELECT invite_id, json_data FROM onboard_records WHERE channel = 'orv' AND contact_mobile = '13912345671'`).get() as { invite_id: string; json_data: string }
+  const row = sandbox.sandbox.db.prepare(`SELECT invite_id, json_data FROM onboard_records WHERE channel = 'orv' AND contact_mobile = '13912345671'`).get() as {
+    invite_id: string
+    json_data: string
+  }
   expect(row.invite_id).toBe(userId)
   const stored = JSON.parse(row.json_data) as Record<string, unknown>
   // the sandbox keeps the merchant's data, not the agent's credentials, under the number it gave

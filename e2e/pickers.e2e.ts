@@ -27,9 +27,28 @@ const hebeiFirst = `河北省${hebei[0].name}${first(hebei[0].code).name}`
 const services = CATEGORIES.find((c) => c.name === '生活服务')!.items.map((i) => i.name)
 const STEP1: Case[] = [
   { field: 'mcc', picker: 'mccPicker', taps: [[0, '生活服务']], want: services[0], loaded: services[0] },
-  { field: 'mcc', picker: 'mccPicker', taps: [[0, '汽车服务'], [0, '生活服务'], [1, services[1]]], want: services[1], loaded: services[0] },
+  {
+    field: 'mcc',
+    picker: 'mccPicker',
+    taps: [
+      [0, '汽车服务'],
+      [0, '生活服务'],
+      [1, services[1]],
+    ],
+    want: services[1],
+    loaded: services[0],
+  },
   { field: 'area', picker: 'areaPicker', taps: [[0, '河北省']], want: hebeiFirst, loaded: first(hebei[0].code).name },
-  { field: 'area', picker: 'areaPicker', taps: [[0, '河北省'], [1, '唐山市']], want: `河北省唐山市${first(tangshan.code).name}`, loaded: first(tangshan.code).name },
+  {
+    field: 'area',
+    picker: 'areaPicker',
+    taps: [
+      [0, '河北省'],
+      [1, '唐山市'],
+    ],
+    want: `河北省唐山市${first(tangshan.code).name}`,
+    loaded: first(tangshan.code).name,
+  },
 ]
 const SETTLE: Case = { field: 'settleArea', picker: 'settlePicker', taps: [[0, '河北省']], want: `河北省${hebei[0].name}`, loaded: hebei[0].name }
 

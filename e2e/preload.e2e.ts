@@ -7,9 +7,13 @@ test('the poster of 分享战报 preloads no file the page has already loaded, a
   await page.addInitScript(() => {
     const w = window as unknown as { linkErrors: string[] }
     w.linkErrors = []
-    addEventListener('error', (e) => {
-      if (e.target instanceof HTMLLinkElement) w.linkErrors.push(e.target.href)
-    }, true)
+    addEventListener(
+      'error',
+      (e) => {
+        if (e.target instanceof HTMLLinkElement) w.linkErrors.push(e.target.href)
+      },
+      true,
+    )
   })
   await page.goto('/#/pages/data/main/main')
   const tab = page.locator('.kv-page[data-route="pages/data/main/main"]')

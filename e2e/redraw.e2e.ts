@@ -10,13 +10,15 @@ async function showsPicture(page: Page, route: string) {
   const block = page.locator(`.kv-page[data-route="${route}"] .kv-drawcanvas`).first()
   const picture = block.locator('img')
   await expect(picture).toBeVisible({ timeout: 15_000 })
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(await block.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width))
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(await block.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width))
   const [a, b] = [await picture.boundingBox(), await block.locator('canvas').boundingBox()]
   expect(a).toEqual(b)
   return picture
 }
 
-test('the product page\'s pictures come back with it after a policy', async ({ page }) => {
+test("the product page's pictures come back with it after a policy", async ({ page }) => {
   const PRODUCT = 'pages/home/policy/list/list'
   await page.goto('/#/pages/home/policy/main/main')
   await top(page).locator('.cat__cell', { hasText: '拉卡拉电签POS' }).tap()
@@ -37,7 +39,9 @@ test('a promotion poster comes back after the page over it', async ({ page, sign
   await top(page).locator('.kv-peek__slide.is-current').tap()
   const POSTER = 'pages/mine/extend/detail/detail'
   await showsPicture(page, POSTER)
-  await page.evaluate(() => { location.hash = '#/pages/mine/setting/about/about' })
+  await page.evaluate(() => {
+    location.hash = '#/pages/mine/setting/about/about'
+  })
   await expect(title(page)).toHaveText('关于我们')
   await page.goBack()
   await showsPicture(page, POSTER)
@@ -49,5 +53,7 @@ test('the report preview, drawn before it opens, shows its picture as an image',
   await page.locator('.kv-page[data-route="pages/data/main/main"]').getByRole('button', { name: '分享战报' }).tap()
   const picture = page.locator('[data-test="share-preview"] img')
   await expect(picture).toBeVisible()
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(await page.locator('[data-test="share-preview"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(await page.locator('[data-test="share-preview"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
 })

@@ -14,9 +14,12 @@ const lastCode = (sandbox: RunningSandbox, phone: string, type: number) => sandb
 async function openOrvStored(page: Page, json_data: string) {
   const hash = '#/pages/home/create/orv/create/create?source=1&user_id=2000003'
   await page.goto('/' + hash)
-  await page.evaluate(({ hash, json_data }) => {
-    history.replaceState({ kv: { id: 1, route: 'pages/home/create/orv/create/create', query: { json_data } } }, '', hash)
-  }, { hash, json_data })
+  await page.evaluate(
+    ({ hash, json_data }) => {
+      history.replaceState({ kv: { id: 1, route: 'pages/home/create/orv/create/create', query: { json_data } } }, '', hash)
+    },
+    { hash, json_data },
+  )
   await page.reload()
 }
 
@@ -43,7 +46,9 @@ test.describe('account deletion', () => {
     await top(page).getByRole('button', { name: '发送验证码' }).tap()
     expect(new URLSearchParams((await sent).postData()!).get('type')).toBe('4')
     await expect(top(page).getByRole('button', { name: /s重新发送$/ })).toBeVisible()
-    await top(page).locator('[data-test=code] input').fill(lastCode(sandbox, DEMO_PHONE, 4)!)
+    await top(page)
+      .locator('[data-test=code] input')
+      .fill(lastCode(sandbox, DEMO_PHONE, 4)!)
     await top(page).getByRole('button', { name: '确定' }).tap()
     await expect(toast(page, '您的申请已提交！')).toBeVisible()
     await expect(title(page)).not.toHaveText(/验证手机号|注销/)
@@ -57,15 +62,22 @@ test.describe('phone change', () => {
     await expect(top(page).locator('[data-test=mobile] input')).toHaveValue(DEMO_PHONE)
     await top(page).getByRole('button', { name: '发送验证码' }).tap()
     await expect(top(page).getByRole('button', { name: /s重新发送$/ })).toBeVisible()
-    await top(page).locator('[data-test=code] input').fill(lastCode(sandbox, DEMO_PHONE, 4)!)
+    await top(page)
+      .locator('[data-test=code] input')
+      .fill(lastCode(sandbox, DEMO_PHONE, 4)!)
     await top(page).getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('.kv-page[data-route="pages/mine/setting/changePhone/main/main"]')).toBeVisible()
 
     const sends: string[] = []
-    page.on('request', (r) => { if (r.url().endsWith('/user/verify_code')) sends.push(new URLSearchParams(r.postData()!).get('user_phone')!) })
+    page.on('request', (r) => {
+      if (r.url().endsWith('/user/verify_code')) sends.push(new URLSearchParams(r.postData()!).get('user_phone')!)
+    })
     const mobile = top(page).locator('[data-test=mobile] input')
     const codeButton = top(page).getByRole('button', { name: '发送验证码' })
-    for (const [typed, kept, says] of [['139 1234', '1391234', '请输入有效手机号码'], ['138 0000 0001', DEMO_PHONE, '新手机号不能与原手机号相同']]) {
+    for (const [typed, kept, says] of [
+      ['139 1234', '1391234', '请输入有效手机号码'],
+      ['138 0000 0001', DEMO_PHONE, '新手机号不能与原手机号相同'],
+    ]) {
       await mobile.fill(typed)
       await expect(mobile).toHaveValue(kept)
       await codeButton.tap()
@@ -81,7 +93,9 @@ test.describe('phone change', () => {
     await codeButton.tap()
     await expect(top(page).getByRole('button', { name: /s重新发送$/ })).toBeVisible()
     expect(sends).toEqual([NEW])
-    await top(page).locator('[data-test=code] input').fill(lastCode(sandbox, NEW, 4)!)
+    await top(page)
+      .locator('[data-test=code] input')
+      .fill(lastCode(sandbox, NEW, 4)!)
     await top(page).getByRole('button', { name: '确定' }).tap()
     await expect(toast(page, '号码修改成功')).toBeVisible()
     await expect(title(page)).not.toHaveText('修改手机号')
@@ -119,10 +133,13 @@ test.describe('toasts', () => {
     const shown = toast(page, '请输入有效手机号码')
     await expect(shown).toBeVisible()
     const b = (await shown.boundingBox())!
-    const under = await page.evaluate(({ x, y }) => {
-      const toastEl = document.querySelector('.kv-toast')!
-      return document.elementsFromPoint(x, y).filter((e) => !toastEl.contains(e))[0]?.tagName ?? ''
-    }, { x: b.x + b.width / 2, y: b.y + b.height / 2 })
+    const under = await page.evaluate(
+      ({ x, y }) => {
+        const toastEl = document.querySelector('.kv-toast')!
+        return document.elementsFromPoint(x, y).filter((e) => !toastEl.contains(e))[0]?.tagName ?? ''
+      },
+      { x: b.x + b.width / 2, y: b.y + b.height / 2 },
+    )
     const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.kv-toast'), { x: b.x + b.width / 2, y: b.y + b.height / 2 })
     expect({ hit, under: under !== '' }).toEqual({ hit: false, under: true })
   })
@@ -241,8 +258,12 @@ test.describe('short lists', () => {
   test('an order of a few terminals and a tab of fewer than 20 transfers say 没有更多数据了 at once', async ({ page, signIn, sandbox }) => {
     await signIn(page)
     const db = sandbox.sandbox.db
-    const order = db.prepare(`SELECT o.order_id, COUNT(s.sn) n FROM orders o JOIN order_sns s ON s.order_id = o.order_id
-      WHERE o.user_id = ? GROUP BY o.order_id HAVING n BETWEEN 2 AND 19 ORDER BY n LIMIT 1`).get(DEMO_ID) as { order_id: number; n: number }
+    const order = db
+      .prepare(
+        `SELECT o.order_id, COUNT(s.sn) n FROM orders o JOIN order_sns s ON s.order_id = o.order_id
+      WHERE o.user_id = ? GROUP BY o.order_id HAVING n BETWEEN 2 AND 19 ORDER BY n LIMIT 1`,
+      )
+      .get(DEMO_ID) as { order_id: number; n: number }
     expect((db.prepare('SELECT COUNT(*) n FROM transfers WHERE to_id = ?').get(DEMO_ID) as { n: number }).n).toBeLessThan(20)
     await page.goto(`/#/pages/home/order/terminal/terminal?order_id=${order.order_id}`)
     await expect(top(page).locator('[data-test=sn]')).toHaveCount(order.n)

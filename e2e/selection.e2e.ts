@@ -4,7 +4,8 @@ import { DEMO_ID } from '../sandbox/areas/core.ts'
 import { expect, test, title } from './fixtures.ts'
 
 const top = (page: Page) => page.locator('.kv-page:visible').last()
-const shot = (page: Page, name: string) => (process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve())
+const shot = (page: Page, name: string) =>
+  process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve()
 const bar = (page: Page) => top(page).locator('.kv-selbar')
 
 async function pickPolicy(page: Page, name: string) {
@@ -17,10 +18,14 @@ async function pickPolicy(page: Page, name: string) {
 
 test('200 terminals ticked by one range go in one transfer and arrive in the receiver stock', async ({ page, sandbox, signIn, browser }) => {
   const db = sandbox.sandbox.db
-  const receiver = db.prepare(`SELECT user_id, user_name, user_phone FROM agents WHERE parent_id = ? AND real_status = 2 AND length(user_phone) = 11 ORDER BY user_id LIMIT 1`)
+  const receiver = db
+    .prepare(`SELECT user_id, user_name, user_phone FROM agents WHERE parent_id = ? AND real_status = 2 AND length(user_phone) = 11 ORDER BY user_id LIMIT 1`)
     .get(DEMO_ID) as { user_id: number; user_name: string; user_phone: string }
-  const transferable = (db.prepare(`SELECT sn FROM terminals WHERE holder_id = ? AND policy_id = 3 AND merchant_id IS NULL AND transferable = 1 ORDER BY sn`)
-    .all(DEMO_ID) as { sn: string }[]).map((r) => r.sn)
+  const transferable = (
+    db.prepare(`SELECT sn FROM terminals WHERE holder_id = ? AND policy_id = 3 AND merchant_id IS NULL AND transferable = 1 ORDER BY sn`).all(DEMO_ID) as {
+      sn: string
+    }[]
+  ).map((r) => r.sn)
   const sns = transferable.slice(1000, 1200)
 
   await signIn(page)
@@ -72,7 +77,9 @@ test('200 terminals ticked by one range go in one transfer and arrive in the rec
   await expect(bar(page)).toContainText('已选：0台')
   await expect(bar(page)).toContainText(`共${transferable.length - 200}台`)
 
-  const held = db.prepare(`SELECT COUNT(*) AS n FROM terminals WHERE holder_id = ? AND sn BETWEEN ? AND ?`).get(receiver.user_id, sns[0], sns[199]) as { n: number }
+  const held = db.prepare(`SELECT COUNT(*) AS n FROM terminals WHERE holder_id = ? AND sn BETWEEN ? AND ?`).get(receiver.user_id, sns[0], sns[199]) as {
+    n: number
+  }
   expect(held.n).toBe(200)
   const shifts = db.prepare(`SELECT nums FROM transfers WHERE from_id = ? AND to_id = ? AND nums = 200`).all(DEMO_ID, receiver.user_id)
   expect(shifts).toHaveLength(1)
@@ -108,7 +115,8 @@ test('a scanned serial number ticks its row; one not listed and one twice are sa
   const scanner = page.getByRole('dialog', { name: '扫码选择' })
   await expect(scanner).toBeVisible()
   // The browser here has no camera: the scanner reads pictures of codes, as it does on a phone without one.
-  const picture = async (text: string) => scanner.locator('input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { margin: 4, scale: 8 }) })
+  const picture = async (text: string) =>
+    scanner.locator('input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { margin: 4, scale: 8 }) })
   const said = scanner.getByRole('status')
   await picture(sn)
   await expect(said).toContainText('已选中')

@@ -12,18 +12,24 @@ test('a sample photo goes through the photo store and the OCR', async ({ page, s
   const result = await page.evaluate(async (): Promise<Record<string, Result>> => {
     const json = async (r: Response) => ({ status: r.status, body: await r.json() })
     const form = (f: Record<string, string>) => ({
-      method: 'POST', body: new URLSearchParams(f), headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      body: new URLSearchParams(f),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     })
     const photo = new File([await (await fetch(location.href)).blob()], 'IMG_2041.svg', { type: 'image/svg+xml' })
     const fd = new FormData()
     fd.append('file', photo)
     const stored = await json(await fetch('/files/upload', { method: 'POST', body: fd }))
-    const token = await json(await fetch('/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=sandbox-ocr-api-key&client_secret=sandbox-ocr-secret-key', form({})))
-    const ocr = await json(await fetch(`/ocr/rest/2.0/ocr/v1/idcard?access_token=${token.body.access_token}`, form({ url: String(stored.body.url), id_card_side: 'front' })))
+    const token = await json(
+      await fetch('/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=sandbox-ocr-api-key&client_secret=sandbox-ocr-secret-key', form({})),
+    )
+    const ocr = await json(
+      await fetch(`/ocr/rest/2.0/ocr/v1/idcard?access_token=${token.body.access_token}`, form({ url: String(stored.body.url), id_card_side: 'front' })),
+    )
     return { stored, ocr }
   })
   expect(result.stored.body.url).toMatch(/\/files\/[0-9a-f]{24}$/)
-  expect(result.ocr.body).toMatchObject({ image_status: 'normal', words_result: { '姓名': { words: '林嘉远' } } })
+  expect(result.ocr.body).toMatchObject({ image_status: 'normal', words_result: { 姓名: { words: '林嘉远' } } })
   const shown = await page.request.get(String(result.stored.body.url))
   expect(shown.headers()['content-type']).toBe('application/octet-stream')
   expect(sandbox.url).toMatch(/^http:\/\/127\.0\.0\.1:/)
@@ -34,10 +40,13 @@ test('the Lakala upload answers a page of another origin, Authorization header a
   const other = sandbox.url.replace('127.0.0.1', 'localhost')
   await page.goto(`${other}/images/samples/bankcard.svg`)
   const r = await page.evaluate(async (service: string): Promise<Result[]> => {
-    const token = await (await fetch(`${service}/onboarding/dealData/lklToken`, {
-      method: 'POST', body: new URLSearchParams({ in_type: 'kz', invite_id: '100001', source: '1', type: '1' }),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    })).json()
+    const token = await (
+      await fetch(`${service}/onboarding/dealData/lklToken`, {
+        method: 'POST',
+        body: new URLSearchParams({ in_type: 'kz', invite_id: '100001', source: '1', type: '1' }),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      })
+    ).json()
     const send = async (auth: string) => {
       const fd = new FormData()
       fd.append('file', await (await fetch(location.href)).blob(), 'bank.svg')
@@ -57,11 +66,15 @@ test('the help article of the video kind plays in a video element', async ({ pag
   const help = await sandbox.company('/usingHelp')
   const media = (help.data as { type: number; content: string }[]).find((h) => h.type === 3)!
   await page.goto('/web/VARode/html/user_agreement.html')
-  const duration = await page.evaluate((src) => new Promise<number>((resolve, reject) => {
-    const v = document.createElement('video')
-    v.onloadedmetadata = () => resolve(v.duration)
-    v.onerror = () => reject(new Error(`media error ${v.error?.code}`))
-    v.src = src
-  }), media.content)
+  const duration = await page.evaluate(
+    (src) =>
+      new Promise<number>((resolve, reject) => {
+        const v = document.createElement('video')
+        v.onloadedmetadata = () => resolve(v.duration)
+        v.onerror = () => reject(new Error(`media error ${v.error?.code}`))
+        v.src = src
+      }),
+    media.content,
+  )
   expect(duration).toBeGreaterThan(1)
 })

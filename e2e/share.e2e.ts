@@ -9,7 +9,8 @@ const top = (page: Page) => page.locator('.kv-page:visible').last()
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
 const toast = (page: Page, text: string) => page.locator('.kv-toast').filter({ hasText: text })
 const shareButton = (page: Page) => top(page).getByRole('button', { name: '分享', exact: true })
-const shot = (page: Page, name: string) => (process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve())
+const shot = (page: Page, name: string) =>
+  process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve()
 
 test('a policy shares its picture once it is drawn; before that the button says it is not ready', async ({ page }) => {
   // The explanation is held back until the first tap, so the picture cannot be ready by then.
@@ -32,7 +33,11 @@ test('a policy shares its picture once it is drawn; before that the button says 
 
   // Drawn to its foot, then exported half a second later: from then on the sheet opens.
   const canvas = top(page).locator('canvas')
-  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.height > 0 && c.getContext('2d')!.getImageData(c.width >> 1, c.height - 2, 1, 1).data[3]), { timeout: 10_000 }).toBe(255)
+  await expect
+    .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.height > 0 && c.getContext('2d')!.getImageData(c.width >> 1, c.height - 2, 1, 1).data[3]), {
+      timeout: 10_000,
+    })
+    .toBe(255)
   await expect(async () => {
     await shareButton(page).tap()
     await expect(sheet(page)).toBeVisible({ timeout: 500 })
@@ -67,7 +72,11 @@ test('a self-service guide shares its own address; without a share sheet the lin
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(new URL(src!, sandbox.url).href)
 })
 
-test('the data tab shares a performance poster with the agent\'s QR code; its code and the QR generator load only with the poster', async ({ page, signIn, sandbox }) => {
+test("the data tab shares a performance poster with the agent's QR code; its code and the QR generator load only with the poster", async ({
+  page,
+  signIn,
+  sandbox,
+}) => {
   await signIn(page)
   // The chart library by its name; the QR generator and the poster's own code by a text only each holds.
   const loaded = { chart: 0, qr: 0, poster: 0 }

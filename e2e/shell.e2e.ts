@@ -58,7 +58,9 @@ test.describe('the error guard', () => {
     await page.goto('/')
     await page.evaluate(() => {
       console.error('something broke')
-      setTimeout(() => { throw new Error('oops') })
+      setTimeout(() => {
+        throw new Error('oops')
+      })
     })
     await page.waitForTimeout(50)
   })

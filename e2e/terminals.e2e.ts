@@ -3,7 +3,8 @@ import { DEMO_ID } from '../sandbox/areas/core.ts'
 import { expect, test, title } from './fixtures.ts'
 
 const top = (page: Page) => page.locator('.kv-page:visible').last()
-const shot = (page: Page, name: string) => (process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve())
+const shot = (page: Page, name: string) =>
+  process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve()
 
 async function pickPolicy(page: Page, name: string) {
   await top(page).getByText('选择政策').tap()
@@ -16,7 +17,8 @@ async function pickPolicy(page: Page, name: string) {
 
 test('transfer three terminals to a team agent: they arrive in the receiver stock', async ({ page, sandbox, signIn, browser }) => {
   const db = sandbox.sandbox.db
-  const receiver = db.prepare(`SELECT user_id, user_name, user_phone FROM agents WHERE parent_id = ? AND real_status = 2 AND length(user_phone) = 11 ORDER BY user_id LIMIT 1`)
+  const receiver = db
+    .prepare(`SELECT user_id, user_name, user_phone FROM agents WHERE parent_id = ? AND real_status = 2 AND length(user_phone) = 11 ORDER BY user_id LIMIT 1`)
     .get(DEMO_ID) as { user_id: number; user_name: string; user_phone: string }
   await signIn(page)
   await page.goto('/#/pages/home/terminal/transfer/transfer')
@@ -56,7 +58,10 @@ test('transfer three terminals to a team agent: they arrive in the receiver stoc
   await expect(top(page).locator('.kv-selbar')).toContainText('已选：0台')
   for (const sn of sns) await expect(rows.filter({ hasText: sn })).toHaveCount(0)
 
-  const held = db.prepare(`SELECT holder_id, cut_agent_id FROM terminals WHERE sn IN (${sns.map(() => '?').join(',')})`).all(...sns) as { holder_id: number; cut_agent_id: number | null }[]
+  const held = db.prepare(`SELECT holder_id, cut_agent_id FROM terminals WHERE sn IN (${sns.map(() => '?').join(',')})`).all(...sns) as {
+    holder_id: number
+    cut_agent_id: number | null
+  }[]
   expect(held).toEqual(sns.map(() => ({ holder_id: receiver.user_id, cut_agent_id: null })))
 
   // The receiver sees them in the stock.
@@ -82,7 +87,11 @@ test('transfer three terminals to a team agent: they arrive in the receiver stoc
 
 test('before a policy the terminal list asks for one; a policy without terminals says there are none', async ({ page, signIn }) => {
   await signIn(page)
-  for (const [route, name] of [['transfer/transfer', '划拨'], ['stock/stock', '库存终端'], ['cut/cut', '截留管理']]) {
+  for (const [route, name] of [
+    ['transfer/transfer', '划拨'],
+    ['stock/stock', '库存终端'],
+    ['cut/cut', '截留管理'],
+  ]) {
     await page.goto(`/#/pages/home/terminal/${route}`)
     await expect(title(page)).toHaveText(name)
     const empty = top(page).locator('.kv-emptystate')

@@ -4,7 +4,8 @@ import { expect, test, title } from './fixtures.ts'
 
 const PORTRAIT = { width: 375, height: 812 }
 const LANDSCAPE = { width: 812, height: 375 }
-const shot = (page: Page, name: string) => (process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve())
+const shot = (page: Page, name: string) =>
+  process.env.KELVARO_SHOTS ? page.screenshot({ path: `${process.env.KELVARO_SHOTS}/${name}.png` }) : Promise.resolve()
 const box = async (l: Locator) => (await l.boundingBox())!
 const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -43,7 +44,7 @@ test.describe('turning the phone', () => {
     })
   }
 
-  test('the data tab\'s calendar button covers no row\'s arrow, either way round', async ({ page, signIn }) => {
+  test("the data tab's calendar button covers no row's arrow, either way round", async ({ page, signIn }) => {
     await signIn(page)
     await page.goto('/#/pages/data/main/main')
     const tab = page.locator('.kv-page[data-route="pages/data/main/main"]')
@@ -63,7 +64,7 @@ test.describe('turning the phone', () => {
     }
   })
 
-  test('the posters\' carousel turned while covered lines its slides up again when shown', async ({ page, signIn }) => {
+  test("the posters' carousel turned while covered lines its slides up again when shown", async ({ page, signIn }) => {
     await signIn(page)
     await page.goto('/#/pages/mine/extend/main/main')
     const carousel = page.locator('.kv-page:visible .kv-peek')
@@ -75,7 +76,9 @@ test.describe('turning the phone', () => {
     await expect(carousel).toBeVisible()
     // Each slide one step from the next: the step is the width of a slide and the gap.
     await expect(async () => {
-      const rects = await carousel.locator('.kv-peek__slide').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width })))
+      const rects = await carousel
+        .locator('.kv-peek__slide')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width })))
       const sorted = rects.sort((a, b) => a.x - b.x)
       for (let i = 1; i < sorted.length; i++) expect(Math.abs(sorted[i].x - sorted[i - 1].x - (sorted[i - 1].width + 12))).toBeLessThan(1)
     }).toPass({ timeout: 3_000 })

@@ -97,7 +97,9 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
   const toast = (text: string) => page.locator('.kv-toast', { hasText: text }).last()
 
   async function settled() {
-    const route = await top().getAttribute('data-route').catch(() => null)
+    const route = await top()
+      .getAttribute('data-route')
+      .catch(() => null)
     const t = { timeout: READY_MS }
     await expect(page.locator('.kv-loading:visible'), 'a loading indicator that never ends').toHaveCount(0, t)
     await expect(top().locator('.van-pull-refresh__head .van-loading:visible'), 'a pull-down that never ends').toHaveCount(0, t)
@@ -109,7 +111,13 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
   }
 
   async function shows(l: Locator, ms = READY_MS): Promise<boolean> {
-    return l.first().waitFor({ state: 'visible', timeout: ms }).then(() => true, () => false)
+    return l
+      .first()
+      .waitFor({ state: 'visible', timeout: ms })
+      .then(
+        () => true,
+        () => false,
+      )
   }
 
   return {
@@ -120,9 +128,11 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
     clearFaults: () => sandbox.sandbox.setFaults(''),
     resumeFaults: () => sandbox.sandbox.setFaults(faults),
     async outcomes() {
-      if (process.env.KELVARO_WALK_VERBOSE === '2') for (const r of sent) console.log(`    ${r.path} ${await Promise.race([r.outcome, new Promise((res) => setTimeout(() => res('pending'), 100))])}`)
+      if (process.env.KELVARO_WALK_VERBOSE === '2')
+        for (const r of sent) console.log(`    ${r.path} ${await Promise.race([r.outcome, new Promise((res) => setTimeout(() => res('pending'), 100))])}`)
       const counts: Record<Outcome, number> = { passed: 0, refused: 0, dropped: 0, garbage: 0, answered: 0 }
-      for (const o of await Promise.all(sent.map((r) => Promise.race([r.outcome, new Promise<null>((res) => setTimeout(() => res(null), 100))])))) if (o) counts[o]++
+      for (const o of await Promise.all(sent.map((r) => Promise.race([r.outcome, new Promise<null>((res) => setTimeout(() => res(null), 100))]))))
+        if (o) counts[o]++
       return counts
     },
 
@@ -144,7 +154,13 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
         await first
         await settled()
         // What a reply set shows with the next render.
-        return expect.poll(() => ready() as Promise<boolean>, { timeout: 2000 }).toBe(true).then(() => true, () => false)
+        return expect
+          .poll(() => ready() as Promise<boolean>, { timeout: 2000 })
+          .toBe(true)
+          .then(
+            () => true,
+            () => false,
+          )
       }
       for (let i = 0; i < TRIES; i++) {
         if (i && process.env.KELVARO_WALK_VERBOSE) console.log(`  ${name}: try ${i + 1}`)
@@ -166,7 +182,10 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
         const from = sent.length
         await s.act()
         const mine = async () => {
-          await expect.poll(() => sent.slice(from).some((r) => r.path === s.path), { timeout: 2000 }).toBe(true).catch(() => {})
+          await expect
+            .poll(() => sent.slice(from).some((r) => r.path === s.path), { timeout: 2000 })
+            .toBe(true)
+            .catch(() => {})
           return sent.slice(from).find((r) => r.path === s.path)
         }
         const req = await mine()
@@ -178,13 +197,22 @@ export function walker(page: Page, sandbox: RunningSandbox, serviceRoots: string
         }
         const outcome = await req.outcome
         if (outcome === 'refused') await expect(toast(REFUSAL_MSG), `${name}: a refusal shows its message`).toBeVisible()
-        if ((outcome === 'dropped' || outcome === 'garbage') && s.transport) await expect(toast(s.transport), `${name}: a transport failure shows "${s.transport}"`).toBeVisible()
+        if ((outcome === 'dropped' || outcome === 'garbage') && s.transport)
+          await expect(toast(s.transport), `${name}: a transport failure shows "${s.transport}"`).toBeVisible()
         if (outcome === 'passed' && (await shows(s.done()))) {
-          if (s.money) expect(sent.slice(from).filter((r) => r.path === s.path), `${name}: one tap, one request`).toHaveLength(1)
+          if (s.money)
+            expect(
+              sent.slice(from).filter((r) => r.path === s.path),
+              `${name}: one tap, one request`,
+            ).toHaveLength(1)
           return
         }
         await settled()
-        if (s.money) expect(sent.slice(from).filter((r) => r.path === s.path), `${name}: one tap, one request`).toHaveLength(1)
+        if (s.money)
+          expect(
+            sent.slice(from).filter((r) => r.path === s.path),
+            `${name}: one tap, one request`,
+          ).toHaveLength(1)
         await s.kept?.(outcome)
         await s.recover?.(outcome)
       }

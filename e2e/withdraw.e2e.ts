@@ -99,7 +99,12 @@ test.describe('a withdrawal whose answer never comes right', () => {
     await expect(field(page)).toHaveValue('200.00')
   })
 
-  test('neither the records nor the balance can be read: the result is unknown, and 提现 waits for a fresh balance', async ({ page, signIn, sandbox, expectErrors }) => {
+  test('neither the records nor the balance can be read: the result is unknown, and 提现 waits for a fresh balance', async ({
+    page,
+    signIn,
+    sandbox,
+    expectErrors,
+  }) => {
     expectErrors(DROPPED)
     await signIn(page)
     const l = ledger(sandbox)
@@ -196,7 +201,13 @@ test.describe('the amount field, typed as an agent types', () => {
 
   test('a balance that is not a number shows "--" on the overview and the form', async ({ page, signIn }) => {
     await signIn(page)
-    await page.route('**/user/myAccount', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"msg":"成功","data":{"user_money":"abc","in_money":"1e400","out_money":null,"integral":5}}' }))
+    await page.route('**/user/myAccount', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"code":200,"msg":"成功","data":{"user_money":"abc","in_money":"1e400","out_money":null,"integral":5}}',
+      }),
+    )
     await page.goto('/#/pages/mine/wallet/main/main')
     await expect(top(page).locator('[data-test=balance]')).toHaveText('--')
     await expect(top(page).locator('[data-test=in]')).toHaveText('--')

@@ -32,14 +32,19 @@ export async function sample(sandbox: RunningSandbox, dir: string, key: string):
 export async function openStored(page: Page, source: '1' | '3', merchantNo: string, json_data: string) {
   const hash = `#/pages/home/create/lakala/create/create?source=${source}&merchantNo=${merchantNo}`
   await page.goto('/' + hash)
-  await page.evaluate(({ hash, json_data }) => {
-    history.replaceState({ kv: { id: 1, route: 'pages/home/create/lakala/create/create', query: { json_data } } }, '', hash)
-  }, { hash, json_data })
+  await page.evaluate(
+    ({ hash, json_data }) => {
+      history.replaceState({ kv: { id: 1, route: 'pages/home/create/lakala/create/create', query: { json_data } } }, '', hash)
+    },
+    { hash, json_data },
+  )
   await page.reload()
 }
 
 export function storedRecord(sandbox: RunningSandbox, merType: string) {
-  const rows = sandbox.sandbox.db.prepare(`SELECT merchant_no, json_data, contact_mobile FROM onboard_records WHERE channel = 'lkl' AND audit_status = 'REJECTED'`).all() as { merchant_no: string; json_data: string; contact_mobile: string }[]
+  const rows = sandbox.sandbox.db
+    .prepare(`SELECT merchant_no, json_data, contact_mobile FROM onboard_records WHERE channel = 'lkl' AND audit_status = 'REJECTED'`)
+    .all() as { merchant_no: string; json_data: string; contact_mobile: string }[]
   return rows.find((r) => JSON.parse(r.json_data).merType === merType)!
 }
 
@@ -70,7 +75,13 @@ export async function confirmPicker(page: Page, name: string) {
 /** Draws a stroke on the signature pad with touch events, as a finger would. */
 export async function drawSignature(page: Page) {
   // The agreement picture above the pad must have its height before the pad is aimed at.
-  await expect.poll(() => wizard(page).locator('[data-test=agreement]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+  await expect
+    .poll(() =>
+      wizard(page)
+        .locator('[data-test=agreement]')
+        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+    )
+    .toBe(true)
   const canvas = wizard(page).locator('.wz-pad canvas')
   await canvas.scrollIntoViewIfNeeded()
   const box = (await canvas.boundingBox())!

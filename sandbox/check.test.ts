@@ -15,8 +15,13 @@ it('answers every call of the app with the fields it reads', async () => {
     const settings = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'settings', 'sandbox.json'), 'utf8'))
     const spare = await signInSpare(server.url, '13800000099', '888888')
     const outcomes = await runProbes(server.url, {
-      phone: DEMO_PHONE, sparePhone: '13800000099', spare, fixedCode: '888888',
-      ocrKey: settings.ocr.apiKey, ocrSecret: settings.ocr.secretKey, code: (phone, type) => sandbox.lastCode(phone, type),
+      phone: DEMO_PHONE,
+      sparePhone: '13800000099',
+      spare,
+      fixedCode: '888888',
+      ocrKey: settings.ocr.apiKey,
+      ocrSecret: settings.ocr.secretKey,
+      code: (phone, type) => sandbox.lastCode(phone, type),
       pictures: Object.values(settings.pictures as Record<string, string>).map((p) => `${settings.roots.images}${p}`),
     })
     const wrong = outcomes.filter((o) => o.status !== 'ok').map((o) => `${o.status} ${o.probe.service} ${o.probe.path} (${o.probe.page}): ${o.detail}`)

@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
-  area as core, BIG_STOCK_POLICY, DEMO2_PHONE, DEMO_ID, DEMO_PHONE, endRetention, REFERRER_ID, ROOT_ID, teamIds, transferTerminals,
+  area as core,
+  BIG_STOCK_POLICY,
+  DEMO2_PHONE,
+  DEMO_ID,
+  DEMO_PHONE,
+  endRetention,
+  REFERRER_ID,
+  ROOT_ID,
+  teamIds,
+  transferTerminals,
 } from './areas/core.ts'
 import { createDatabase, openDatabase, type Db } from './db.ts'
 import { Refusal, SIGNED_OUT } from './kit.ts'
@@ -47,7 +56,9 @@ async function login(phone = DEMO_PHONE, code = '888888') {
 }
 
 describe('SMS codes and sign-in', () => {
-  beforeEach(() => { sb = freshSandbox() })
+  beforeEach(() => {
+    sb = freshSandbox()
+  })
 
   it.each([
     { phone: '1380000000', type: '1', msg: '请输入有效手机号码' },
@@ -112,7 +123,9 @@ describe('SMS codes and sign-in', () => {
 })
 
 describe('registration', () => {
-  beforeEach(() => { sb = freshSandbox() })
+  beforeEach(() => {
+    sb = freshSandbox()
+  })
 
   async function register(phone: string, inviter: string) {
     await post('/user/verify_code', { user_phone: phone, type: '2' })
@@ -140,18 +153,25 @@ describe('registration', () => {
 
 describe('the seed', () => {
   let db: Db
-  beforeAll(() => { db = openDatabase(join(dir, 'template.sqlite')) })
+  beforeAll(() => {
+    db = openDatabase(join(dir, 'template.sqlite'))
+  })
   afterAll(() => db.close())
 
   it('is the same for the same day', () => {
     const file = join(dir, 'again.sqlite')
     createDatabase(file, { today, areas: [core] })
     const again = openDatabase(file)
-    const digest = (d: Db) => createHash('sha256').update(JSON.stringify([
-      d.prepare('SELECT user_id, user_name, user_phone, parent_id, user_money, create_time FROM agents ORDER BY user_id').all(),
-      d.prepare('SELECT sn, policy_id, holder_id, cut_agent_id, merchant_id FROM terminals ORDER BY id').all(),
-      d.prepare('SELECT COUNT(*), SUM(deal_money) FROM trades').get(),
-    ])).digest('hex')
+    const digest = (d: Db) =>
+      createHash('sha256')
+        .update(
+          JSON.stringify([
+            d.prepare('SELECT user_id, user_name, user_phone, parent_id, user_money, create_time FROM agents ORDER BY user_id').all(),
+            d.prepare('SELECT sn, policy_id, holder_id, cut_agent_id, merchant_id FROM terminals ORDER BY id').all(),
+            d.prepare('SELECT COUNT(*), SUM(deal_money) FROM trades').get(),
+          ]),
+        )
+        .digest('hex')
     expect(digest(again)).toBe(digest(db))
     again.close()
   })
@@ -168,21 +188,33 @@ describe('the seed', () => {
   it('lays out a team with the shapes the lists need', () => {
     const team = teamIds(db, DEMO_ID)
     expect(team.length).toBeGreaterThan(45)
-    const rows = db.prepare(`SELECT user_name, user_phone, parent_id FROM agents WHERE user_id IN (${team.join(',')})`).all() as { user_name: string; user_phone: string; parent_id: number }[]
+    const rows = db.prepare(`SELECT user_name, user_phone, parent_id FROM agents WHERE user_id IN (${team.join(',')})`).all() as {
+      user_name: string
+      user_phone: string
+      parent_id: number
+    }[]
     expect(rows.some((r) => r.user_phone.length === 10)).toBe(true)
     expect(rows.filter((r) => [...r.user_name].length === 2).length).toBeGreaterThan(3)
     expect(rows.some((r) => r.parent_id !== DEMO_ID)).toBe(true)
   })
 
   it('holds about 9,000 terminals of one policy in the demo stock, and merchants trading over 13 months', () => {
-    const big = db.prepare('SELECT COUNT(*) AS n FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL').get(DEMO_ID, BIG_STOCK_POLICY) as { n: number }
+    const big = db
+      .prepare('SELECT COUNT(*) AS n FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL')
+      .get(DEMO_ID, BIG_STOCK_POLICY) as { n: number }
     expect(big.n).toBeGreaterThan(8900)
     const span = db.prepare('SELECT MIN(day) AS lo, MAX(day) AS hi FROM trades').get() as { lo: string; hi: string }
     expect(span.lo <= '2025-04-30').toBe(true)
     expect(span.hi).toBe('2026-05-20')
     // A trade counts for the agent whose merchant made it, and a merchant belongs to its terminal's holder.
-    expect(db.prepare('SELECT COUNT(*) AS n FROM trades t JOIN merchants m ON m.id = t.merchant_id WHERE t.agent_id != m.agent_id OR t.sn != m.sn').get()).toEqual({ n: 0 })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM merchants m JOIN terminals t ON t.id = m.terminal_id WHERE t.holder_id != m.agent_id OR t.merchant_id != m.id').get()).toEqual({ n: 0 })
+    expect(
+      db.prepare('SELECT COUNT(*) AS n FROM trades t JOIN merchants m ON m.id = t.merchant_id WHERE t.agent_id != m.agent_id OR t.sn != m.sn').get(),
+    ).toEqual({ n: 0 })
+    expect(
+      db
+        .prepare('SELECT COUNT(*) AS n FROM merchants m JOIN terminals t ON t.id = m.terminal_id WHERE t.holder_id != m.agent_id OR t.merchant_id != m.id')
+        .get(),
+    ).toEqual({ n: 0 })
     expect(db.prepare(`SELECT COUNT(*) AS n FROM trades WHERE deal_time > '2026-05-20 12:00:00'`).get()).toEqual({ n: 0 })
   })
 
@@ -201,17 +233,26 @@ describe('the seed', () => {
   })
 
   it('answers the stock of one policy from the index', () => {
-    const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT id, sn FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1`).all(DEMO_ID, 3) as { detail: string }[]
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT id, sn FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1`)
+      .all(DEMO_ID, 3) as { detail: string }[]
     expect(plan.map((p) => p.detail).join(' ')).toContain('terminals_stock')
   })
 })
 
 describe('transfers and retention', () => {
   let db: Db
-  beforeEach(() => { sb = freshSandbox(); db = sb.db })
+  beforeEach(() => {
+    sb = freshSandbox()
+    db = sb.db
+  })
 
   const stock = (holder: number, policy: number) =>
-    (db.prepare('SELECT id FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1 ORDER BY id LIMIT 3').all(holder, policy) as { id: number }[]).map((r) => r.id)
+    (
+      db
+        .prepare('SELECT id FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1 ORDER BY id LIMIT 3')
+        .all(holder, policy) as { id: number }[]
+    ).map((r) => r.id)
   const receiver = () => teamIds(db, DEMO_ID)[0]
 
   it('moves terminals to the receiver and records one transfer per policy', () => {
@@ -222,7 +263,10 @@ describe('transfers and retention', () => {
     const moved = db.prepare(`SELECT holder_id, cut_agent_id, stock_time FROM terminals WHERE id IN (${ids.join(',')})`).all()
     expect(moved).toEqual(ids.map(() => ({ holder_id: to, cut_agent_id: null, stock_time: '2026-05-20 12:00:00' })))
     const records = db.prepare(`SELECT policy_id, nums, from_id, to_id FROM transfers WHERE shift_id IN (${shifts.join(',')}) ORDER BY policy_id`).all()
-    expect(records).toEqual([{ policy_id: 1, nums: 3, from_id: DEMO_ID, to_id: to }, { policy_id: 2, nums: 2, from_id: DEMO_ID, to_id: to }])
+    expect(records).toEqual([
+      { policy_id: 1, nums: 3, from_id: DEMO_ID, to_id: to },
+      { policy_id: 2, nums: 2, from_id: DEMO_ID, to_id: to },
+    ])
   })
 
   it('keeps the cashback with the giver when is_fx is 0, until the retention ends', () => {
@@ -230,8 +274,11 @@ describe('transfers and retention', () => {
     transferTerminals(db, { fromId: DEMO_ID, toId: receiver(), ids, isFx: 0, now: today })
     expect(db.prepare(`SELECT DISTINCT cut_agent_id FROM terminals WHERE id IN (${ids.join(',')})`).all()).toEqual([{ cut_agent_id: DEMO_ID }])
     expect(endRetention(db, { agentId: DEMO_ID, ids: ids.slice(0, 2) })).toBe(2)
-    expect(db.prepare(`SELECT id, cut_agent_id FROM terminals WHERE id IN (${ids.join(',')}) ORDER BY id`).all())
-      .toEqual([{ id: ids[0], cut_agent_id: null }, { id: ids[1], cut_agent_id: null }, { id: ids[2], cut_agent_id: DEMO_ID }])
+    expect(db.prepare(`SELECT id, cut_agent_id FROM terminals WHERE id IN (${ids.join(',')}) ORDER BY id`).all()).toEqual([
+      { id: ids[0], cut_agent_id: null },
+      { id: ids[1], cut_agent_id: null },
+      { id: ids[2], cut_agent_id: DEMO_ID },
+    ])
   })
 
   it.each([0, 1])('leaves the retention with the agent above when the holder passes a terminal on (is_fx %i)', (isFx) => {
@@ -245,10 +292,21 @@ describe('transfers and retention', () => {
   /* eslint-disable @typescript-eslint/no-explicit-any -- the request body as loosely as a hostile client sends it */
   it.each([
     { name: 'a receiver outside the team', change: (o: any) => ({ ...o, toId: REFERRER_ID }), msg: '接收人不是您团队的客户' },
-    { name: 'a terminal of someone else', change: (o: any) => ({ ...o, ids: [...o.ids, stock(REFERRER_ID, 1)[0] ?? 999999] }), msg: '部分终端已不在您的可划拨库存中，请刷新后重试' },
-    { name: 'a terminal bound to a merchant', change: (o: any) => ({ ...o, ids: [...o.ids, (db.prepare('SELECT terminal_id FROM merchants WHERE agent_id = ?').get(DEMO_ID) as { terminal_id: number }).terminal_id] }), msg: '部分终端已不在您的可划拨库存中，请刷新后重试' },
+    {
+      name: 'a terminal of someone else',
+      change: (o: any) => ({ ...o, ids: [...o.ids, stock(REFERRER_ID, 1)[0] ?? 999999] }),
+      msg: '部分终端已不在您的可划拨库存中，请刷新后重试',
+    },
+    {
+      name: 'a terminal bound to a merchant',
+      change: (o: any) => ({
+        ...o,
+        ids: [...o.ids, (db.prepare('SELECT terminal_id FROM merchants WHERE agent_id = ?').get(DEMO_ID) as { terminal_id: number }).terminal_id],
+      }),
+      msg: '部分终端已不在您的可划拨库存中，请刷新后重试',
+    },
     { name: 'no terminals', change: (o: any) => ({ ...o, ids: [] }), msg: '请选择要划拨的终端' },
-  /* eslint-enable @typescript-eslint/no-explicit-any */
+    /* eslint-enable @typescript-eslint/no-explicit-any */
   ])('refuses $name and moves nothing', ({ change, msg }) => {
     const ids = stock(DEMO_ID, 1)
     const before = db.prepare('SELECT COUNT(*) AS n FROM transfers').get()
@@ -266,12 +324,22 @@ describe('transfers and retention', () => {
 })
 
 describe('personal info and edition', () => {
-  beforeEach(() => { sb = freshSandbox() })
+  beforeEach(() => {
+    sb = freshSandbox()
+  })
 
   it('gives the record in yuan, with the referrer and the presented token', async () => {
     const creds = await login()
     const r = await post('/user/personalInfo', creds)
-    expect(r.data).toMatchObject({ user_id: String(DEMO_ID), user_money: 12345.67, integral: 8800, real_status: 2, inviter_name: '周建国', inviter_phone: '13900000010', token: creds.token })
+    expect(r.data).toMatchObject({
+      user_id: String(DEMO_ID),
+      user_money: 12345.67,
+      integral: 8800,
+      real_status: 2,
+      inviter_name: '周建国',
+      inviter_phone: '13900000010',
+      token: creds.token,
+    })
   })
 
   it('offers edition 104 unless the sandbox is told otherwise', async () => {

@@ -72,7 +72,10 @@ export function createDatabase(file: string, o: { today?: Date; areas?: Area[]; 
 
 /** a digest of the areas and their tables: a database made for other tables cannot answer the routes of these */
 export function tablesMark(list: Area[] = allAreas): string {
-  return createHash('sha256').update(JSON.stringify(list.map((a) => [a.name, a.schema ?? '']))).digest('hex').slice(0, 16)
+  return createHash('sha256')
+    .update(JSON.stringify(list.map((a) => [a.name, a.schema ?? ''])))
+    .digest('hex')
+    .slice(0, 16)
 }
 
 function meta(db: Db, key: string): string {

@@ -11,7 +11,13 @@ import { createSandbox } from './server.ts'
 describe('parseFaults', () => {
   it('reads the documented form', () => {
     expect(parseFaults('delay=300-2000,refuse=0.1,drop=0.05,garbage=0.05,seed=7')).toEqual({
-      delay: [300, 2000], refuse: 0.1, drop: 0.05, garbage: 0.05, lost: 0, seed: 7, only: [],
+      delay: [300, 2000],
+      refuse: 0.1,
+      drop: 0.05,
+      garbage: 0.05,
+      lost: 0,
+      seed: 7,
+      only: [],
     })
     expect(parseFaults('lost=0.1')).toMatchObject({ lost: 0.1, refuse: 0, drop: 0 })
     expect(parseFaults(' delay=250 , only=/company|/ocr ')).toMatchObject({ delay: [250, 250], only: ['/company', '/ocr'] })
@@ -108,7 +114,8 @@ describe('the fault switch in the server', () => {
   it('drops the connection, and can be switched off', async () => {
     const s = sandbox('drop=1')
     const server = await s.listen(0)
-    const call = () => fetch(`${server.url}/company/kz_helper/echo`, { method: 'POST', body: 'a=1', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    const call = () =>
+      fetch(`${server.url}/company/kz_helper/echo`, { method: 'POST', body: 'a=1', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
     await expect(call()).rejects.toThrow()
     s.setFaults('')
     expect(await (await call()).json()).toEqual({ code: 200, msg: '成功', data: { a: '1' } })

@@ -23,7 +23,10 @@ export const NO_FAULTS: FaultSpec = { delay: [0, 0], refuse: 0, drop: 0, garbage
 export function parseFaults(text: string | undefined): FaultSpec {
   const spec: FaultSpec = { ...NO_FAULTS, delay: [0, 0], only: [] }
   if (!text?.trim()) return spec
-  for (const part of text.split(',').map((p) => p.trim()).filter(Boolean)) {
+  for (const part of text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     const [key, value = ''] = part.split('=').map((s) => s.trim())
     const rate = () => {
       const n = Number(value)
@@ -40,16 +43,27 @@ export function parseFaults(text: string | undefined): FaultSpec {
         spec.delay = [lo, hi]
         break
       }
-      case 'refuse': spec.refuse = rate(); break
-      case 'drop': spec.drop = rate(); break
-      case 'garbage': spec.garbage = rate(); break
-      case 'lost': spec.lost = rate(); break
+      case 'refuse':
+        spec.refuse = rate()
+        break
+      case 'drop':
+        spec.drop = rate()
+        break
+      case 'garbage':
+        spec.garbage = rate()
+        break
+      case 'lost':
+        spec.lost = rate()
+        break
       case 'seed':
         if (!/^\d+$/.test(value)) throw new Error(`SANDBOX_FAULTS: seed must be a whole number, got "${value}"`)
         spec.seed = Number(value)
         break
-      case 'only': spec.only.push(...value.split('|').filter(Boolean)); break
-      default: throw new Error(`SANDBOX_FAULTS: unknown setting "${key}" (known: delay, refuse, drop, garbage, lost, seed, only)`)
+      case 'only':
+        spec.only.push(...value.split('|').filter(Boolean))
+        break
+      default:
+        throw new Error(`SANDBOX_FAULTS: unknown setting "${key}" (known: delay, refuse, drop, garbage, lost, seed, only)`)
     }
   }
   if (spec.refuse + spec.drop + spec.garbage + spec.lost > 1) throw new Error('SANDBOX_FAULTS: refuse + drop + garbage + lost exceed 1')
@@ -68,8 +82,16 @@ export function faultPlan(spec: FaultSpec): { next(): FaultDecision; applies(pat
       const delay = lo + Math.round(rng.next() * (hi - lo))
       const r = rng.next()
       // lost comes last, so the sequences of specs without it stay as they were
-      const action: FaultAction = r < spec.drop ? 'drop' : r < spec.drop + spec.refuse ? 'refuse' : r < spec.drop + spec.refuse + spec.garbage ? 'garbage'
-        : r < spec.drop + spec.refuse + spec.garbage + spec.lost ? 'lost' : 'pass'
+      const action: FaultAction =
+        r < spec.drop
+          ? 'drop'
+          : r < spec.drop + spec.refuse
+            ? 'refuse'
+            : r < spec.drop + spec.refuse + spec.garbage
+              ? 'garbage'
+              : r < spec.drop + spec.refuse + spec.garbage + spec.lost
+                ? 'lost'
+                : 'pass'
       return { delay, action }
     },
   }

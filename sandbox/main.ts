@@ -31,7 +31,8 @@ else {
   const seededScale = scaleOfDb(db)
   db.close()
   if (seededScale !== scale) create(`The database was seeded at scale ${seededScale}; database created afresh at scale ${scale}`)
-  else if (seeded !== day(new Date())) console.log(`Note: the data are laid out relative to ${seeded || 'an unknown day'}; \`npm run sandbox:reset\` lays them out relative to today.`)
+  else if (seeded !== day(new Date()))
+    console.log(`Note: the data are laid out relative to ${seeded || 'an unknown day'}; \`npm run sandbox:reset\` lays them out relative to today.`)
 }
 
 const port = Number(process.env.PORT ?? 5180)

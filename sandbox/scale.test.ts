@@ -36,13 +36,26 @@ const post = async (path: string, fields: Record<string, string>) =>
 describe('SANDBOX_SCALE=10', () => {
   it('holds the totals it promises', () => {
     expect([
-      n(scaled, 'SELECT COUNT(*) AS n FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1', DEMO_ID, BIG_STOCK_POLICY),
-      n(scaled, `WITH RECURSIVE t(id) AS (SELECT user_id FROM agents WHERE parent_id = ? UNION ALL SELECT a.user_id FROM agents a JOIN t ON a.parent_id = t.id) SELECT COUNT(*) AS n FROM t`, DEMO_ID),
+      n(
+        scaled,
+        'SELECT COUNT(*) AS n FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1',
+        DEMO_ID,
+        BIG_STOCK_POLICY,
+      ),
+      n(
+        scaled,
+        `WITH RECURSIVE t(id) AS (SELECT user_id FROM agents WHERE parent_id = ? UNION ALL SELECT a.user_id FROM agents a JOIN t ON a.parent_id = t.id) SELECT COUNT(*) AS n FROM t`,
+        DEMO_ID,
+      ),
       n(scaled, 'SELECT COUNT(*) AS n FROM merchants'),
       n(scaled, 'SELECT COUNT(*) AS n FROM trades'),
       // every terminal came down the tree by a recorded transfer, and every new merchant has a terminal of its own, held by its agent
       n(scaled, 'SELECT COUNT(*) AS n FROM terminals WHERE id NOT IN (SELECT terminal_id FROM transfer_terminals)'),
-      n(scaled, 'SELECT COUNT(*) AS n FROM merchants m JOIN terminals t ON t.id = m.terminal_id AND t.merchant_id = m.id AND t.holder_id = m.agent_id WHERE m.id > ?', n(normal, 'SELECT MAX(id) AS n FROM merchants')),
+      n(
+        scaled,
+        'SELECT COUNT(*) AS n FROM merchants m JOIN terminals t ON t.id = m.terminal_id AND t.merchant_id = m.id AND t.holder_id = m.agent_id WHERE m.id > ?',
+        n(normal, 'SELECT MAX(id) AS n FROM merchants'),
+      ),
       scaleOfDb(scaled),
     ]).toEqual([SCALED.stock, SCALED.team, SCALED.merchants, SCALED.trades, 0, SCALED.merchants - n(normal, 'SELECT COUNT(*) AS n FROM merchants'), 10])
   })
@@ -50,19 +63,25 @@ describe('SANDBOX_SCALE=10', () => {
   it('leaves the normal seed as it was underneath', () => {
     for (const table of ['agents', 'terminals', 'merchants', 'trades', 'transfers']) {
       // a payment password's digest has a salt of its own each time
-      const rows = (db: Db) => (db.prepare(`SELECT * FROM ${table} ORDER BY rowid LIMIT ?`).all(n(normal, `SELECT COUNT(*) AS n FROM ${table}`)) as { pay_password?: string }[])
-        .map((r) => ({ ...r, pay_password: r.pay_password ? 'set' : undefined }))
+      const rows = (db: Db) =>
+        (db.prepare(`SELECT * FROM ${table} ORDER BY rowid LIMIT ?`).all(n(normal, `SELECT COUNT(*) AS n FROM ${table}`)) as { pay_password?: string }[]).map(
+          (r) => ({ ...r, pay_password: r.pay_password ? 'set' : undefined }),
+        )
       expect(rows(scaled), table).toEqual(rows(normal))
     }
     expect(scaleOfDb(normal)).toBe(1)
   })
 
-  it('answers the whole stock to the app\'s 9999 rows, and nothing on a second page', async () => {
+  it("answers the whole stock to the app's 9999 rows, and nothing on a second page", async () => {
     const login = await post('/user/login', { user_phone: DEMO_PHONE, code: '888888' })
     const ask = (page: string) => post('/stockTerminalList', { ...login.data, policy_id: String(BIG_STOCK_POLICY), type: '0', page, rows: '9999' })
     expect([(await ask('1')).data.length, (await ask('2')).data.length]).toEqual([SCALED.stock, 0])
   })
 
-  it.each([['', 1], ['1', 1], [' 10 ', 10]] as const)('SANDBOX_SCALE=%j is scale %d', (text, scale) => expect(scaleOf(text)).toBe(scale))
+  it.each([
+    ['', 1],
+    ['1', 1],
+    [' 10 ', 10],
+  ] as const)('SANDBOX_SCALE=%j is scale %d', (text, scale) => expect(scaleOf(text)).toBe(scale))
   it('refuses any other scale', () => expect(() => scaleOf('5')).toThrow('SANDBOX_SCALE must be 1 or 10'))
 })

@@ -39,8 +39,12 @@ export function seedScale(db: Database, today: Date): void {
   }
   const name = () => rng.pick([...SURNAMES]) + rng.pick([...GIVEN]) + (rng.chance(0.6) ? rng.pick([...GIVEN]) : '')
 
-  const serial = new Map<number, number>(POLICIES.map((p) => [p.policy_id,
-    Number(((db.prepare('SELECT MAX(sn) AS m FROM terminals WHERE policy_id = ?').get(p.policy_id) as { m: string | null }).m ?? 'SN0000000000').slice(4))]))
+  const serial = new Map<number, number>(
+    POLICIES.map((p) => [
+      p.policy_id,
+      Number(((db.prepare('SELECT MAX(sn) AS m FROM terminals WHERE policy_id = ?').get(p.policy_id) as { m: string | null }).m ?? 'SN0000000000').slice(4)),
+    ]),
+  )
   const nextSn = (policy: number) => {
     const k = serial.get(policy)! + 1
     serial.set(policy, k)
@@ -55,7 +59,12 @@ export function seedScale(db: Database, today: Date): void {
     Number(addShift.run(from, to, policy, n, isFx, time).lastInsertRowid)
 
   // The stock: the demo agent's policy grows to 100,000 transferable terminals, received in ten transfers.
-  const stock = count(db, `SELECT COUNT(*) AS n FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1`, DEMO_ID, BIG_STOCK_POLICY)
+  const stock = count(
+    db,
+    `SELECT COUNT(*) AS n FROM terminals WHERE holder_id = ? AND policy_id = ? AND merchant_id IS NULL AND transferable = 1`,
+    DEMO_ID,
+    BIG_STOCK_POLICY,
+  )
   const more = SCALED.stock - stock
   for (let part = 0; part < 10; part++) {
     const n = Math.floor(more / 10) + (part < more % 10 ? 1 : 0)
@@ -71,8 +80,12 @@ export function seedScale(db: Database, today: Date): void {
   // The team: 2,000 agents below the demo agent, a third of the new ones its own customers, the rest below them.
   const addAgent = db.prepare(`INSERT INTO agents (user_id, user_name, user_phone, icon, level, real_status, real_time, create_time, parent_id)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const team = count(db, `WITH RECURSIVE t(id) AS (SELECT user_id FROM agents WHERE parent_id = ?
-    UNION ALL SELECT a.user_id FROM agents a JOIN t ON a.parent_id = t.id) SELECT COUNT(*) AS n FROM t`, DEMO_ID)
+  const team = count(
+    db,
+    `WITH RECURSIVE t(id) AS (SELECT user_id FROM agents WHERE parent_id = ?
+    UNION ALL SELECT a.user_id FROM agents a JOIN t ON a.parent_id = t.id) SELECT COUNT(*) AS n FROM t`,
+    DEMO_ID,
+  )
   type NewAgent = { id: number; createdAgo: number }
   const added: NewAgent[] = []
   for (let i = 0; i < SCALED.team - team; i++) {
@@ -81,8 +94,17 @@ export function seedScale(db: Database, today: Date): void {
     const createdAgo = rng.int(0, 380)
     const real = i % 17 === 5 ? 0 : 2
     const phone = `15${String(100_000_000 + i * 7_919).slice(-9)}`
-    addAgent.run(id, real ? name() : `用户${phone.slice(-4)}`, phone, `/images/avatar/${id}.png`, rng.int(1, 5), real,
-      real ? day(new Date(nowMs - Math.max(0, createdAgo - 3) * 86_400_000)) : '', stamp(new Date(at(createdAgo))), parent)
+    addAgent.run(
+      id,
+      real ? name() : `用户${phone.slice(-4)}`,
+      phone,
+      `/images/avatar/${id}.png`,
+      rng.int(1, 5),
+      real,
+      real ? day(new Date(nowMs - Math.max(0, createdAgo - 3) * 86_400_000)) : '',
+      stamp(new Date(at(createdAgo))),
+      parent,
+    )
     added.push({ id, createdAgo })
   }
 
@@ -99,7 +121,8 @@ export function seedScale(db: Database, today: Date): void {
   const own = Math.min(merchantsLeft, ownNow * 9)
   const holders: { agent: number; createdAgo: number; n: number }[] = [{ agent: DEMO_ID, createdAgo: 400, n: own }]
   const perAgent = merchantsLeft - own
-  for (const [i, a] of added.entries()) holders.push({ agent: a.id, createdAgo: a.createdAgo, n: Math.floor(perAgent / added.length) + (i < perAgent % added.length ? 1 : 0) })
+  for (const [i, a] of added.entries())
+    holders.push({ agent: a.id, createdAgo: a.createdAgo, n: Math.floor(perAgent / added.length) + (i < perAgent % added.length ? 1 : 0) })
   let merchantId = count(db, 'SELECT MAX(id) AS n FROM merchants') + 1
   let tradeNo = count(db, 'SELECT MAX(id) AS n FROM trades') + 1
   const otherPolicies = POLICIES.map((p) => p.policy_id).filter((p) => p !== BIG_STOCK_POLICY)
@@ -114,7 +137,8 @@ export function seedScale(db: Database, today: Date): void {
     const stockAgo = Math.max(0, h.createdAgo - rng.int(1, 5))
     const time = stamp(new Date(at(stockAgo)))
     const shifts = new Map<number, number>()
-    for (const [p, n] of byPolicy) shifts.set(p, h.agent === DEMO_ID ? shift(REFERRER_ID, DEMO_ID, p, n, 1, time) : shift(DEMO_ID, h.agent, p, n, rng.chance(0.25) ? 0 : 1, time))
+    for (const [p, n] of byPolicy)
+      shifts.set(p, h.agent === DEMO_ID ? shift(REFERRER_ID, DEMO_ID, p, n, 1, time) : shift(DEMO_ID, h.agent, p, n, rng.chance(0.25) ? 0 : 1, time))
     for (const policy of policies) {
       const id = merchantId++
       const netAgo = Math.max(0, stockAgo - rng.int(0, Math.min(30, stockAgo)))
@@ -138,9 +162,20 @@ export function seedScale(db: Database, today: Date): void {
     const sn = nextSn(m.policy)
     addTerminal.run(terminalId, sn, m.policy, m.agent, m.time, m.agent === DEMO_ID ? null : DEMO_ID, m.id, times.length ? stamp(new Date(times[0])) : null)
     addShiftItem.run(m.shift, terminalId, sn)
-    addMerchant.run(m.id, `${rng.pick(CITIES)}${rng.pick([...SURNAMES])}记${rng.pick(SHOP_KINDS)}`, `M${String(822_000_000_000_000 + m.id * 7_919).slice(0, 15)}`,
-      m.agent, terminalId++, sn, m.policy, stamp(new Date(at(m.netAgo))), m.id % 9 === 2 ? rng.pick(['老客户', '周末营业', '需回访']) : '', m.id % 11 === 5 ? 1 : 0,
-      name(), `138${String(10_000_000 + m.id * 9_973).slice(-8)}`)
+    addMerchant.run(
+      m.id,
+      `${rng.pick(CITIES)}${rng.pick([...SURNAMES])}记${rng.pick(SHOP_KINDS)}`,
+      `M${String(822_000_000_000_000 + m.id * 7_919).slice(0, 15)}`,
+      m.agent,
+      terminalId++,
+      sn,
+      m.policy,
+      stamp(new Date(at(m.netAgo))),
+      m.id % 9 === 2 ? rng.pick(['老客户', '周末营业', '需回访']) : '',
+      m.id % 11 === 5 ? 1 : 0,
+      name(),
+      `138${String(10_000_000 + m.id * 9_973).slice(-8)}`,
+    )
     for (const t of times) {
       const dealType = rng.pick([1, 1, 2, 2, 3])
       const cardType = dealType === 2 ? 3 : rng.pick([1, 1, 2, 3, 3])
@@ -148,8 +183,22 @@ export function seedScale(db: Database, today: Date): void {
       const rate = dealType === 2 ? 0.38 : cardType === 3 ? 0.5 : 0.6
       const fee = cardType === 3 && dealType === 1 ? Math.min(Math.round((money * 0.5) / 100), 2000) : Math.round((money * rate) / 100)
       const dealTime = stamp(new Date(t))
-      addTrade.run(m.id, m.agent, sn, m.policy, sonOf.get(m.policy), dealTime.slice(0, 10), dealTime, money, dealType, cardType, `${rate.toFixed(2)}%`, fee,
-        `T${dealTime.replace(/\D/g, '').slice(0, 8)}${String(tradeNo++).padStart(8, '0')}`, stamp(new Date(t + rng.int(30, 600) * 1000)))
+      addTrade.run(
+        m.id,
+        m.agent,
+        sn,
+        m.policy,
+        sonOf.get(m.policy),
+        dealTime.slice(0, 10),
+        dealTime,
+        money,
+        dealType,
+        cardType,
+        `${rate.toFixed(2)}%`,
+        fee,
+        `T${dealTime.replace(/\D/g, '').slice(0, 8)}${String(tradeNo++).padStart(8, '0')}`,
+        stamp(new Date(t + rng.int(30, 600) * 1000)),
+      )
     }
   }
 }

@@ -16,8 +16,12 @@ const probe: Area = {
   name: 'probe',
   mount(k) {
     k.company('/fields', (f) => k.ok(f))
-    k.company('/refuses', () => { throw new Refusal('余额不足') })
-    k.company('/breaks', () => { throw new Error('boom') })
+    k.company('/refuses', () => {
+      throw new Refusal('余额不足')
+    })
+    k.company('/breaks', () => {
+      throw new Error('boom')
+    })
     k.onboarding('/dealData/fields', (f) => k.ok(f))
   },
 }
@@ -45,7 +49,12 @@ const post = async (path: string, init: RequestInit) => (await s.app.request(pat
 describe('request bodies', () => {
   it.each([
     { name: 'a form with a repeated field', type: 'application/x-www-form-urlencoded', body: 'id=1&id=2&user_id=7', want: { id: '1,2', user_id: '7' } },
-    { name: 'JSON with numbers, flags and a list', type: 'application/json', body: '{"n":5,"ok":true,"list":[{"a":1}],"none":null}', want: { n: '5', ok: 'true', list: '[{"a":1}]', none: '' } },
+    {
+      name: 'JSON with numbers, flags and a list',
+      type: 'application/json',
+      body: '{"n":5,"ok":true,"list":[{"a":1}],"none":null}',
+      want: { n: '5', ok: 'true', list: '[{"a":1}]', none: '' },
+    },
     { name: 'a form sent without a content type', type: '', body: 'a=1&b=%E4%BD%A0', want: { a: '1', b: '你' } },
   ])('reads $name', async ({ type, body, want }) => {
     const headers = type ? { 'Content-Type': type } : undefined
@@ -58,7 +67,11 @@ describe('request bodies', () => {
   })
 
   it('refuses a JSON body it cannot read', async () => {
-    expect(await post('/company/kz_helper/fields', { headers: { 'Content-Type': 'application/json' }, body: '{"a":' })).toEqual({ code: 500, msg: '请求格式有误', data: null })
+    expect(await post('/company/kz_helper/fields', { headers: { 'Content-Type': 'application/json' }, body: '{"a":' })).toEqual({
+      code: 500,
+      msg: '请求格式有误',
+      data: null,
+    })
   })
 })
 
@@ -98,7 +111,13 @@ describe('replies', () => {
   })
 
   it('refuses to mount one path twice', () => {
-    const twice: Area = { name: 'twice', mount(k) { k.picture('/same.svg', () => ({ type: 'image/svg+xml', body: '<svg/>' })); k.picture('/same.svg', () => ({ type: 'image/svg+xml', body: '<svg/>' })) } }
+    const twice: Area = {
+      name: 'twice',
+      mount(k) {
+        k.picture('/same.svg', () => ({ type: 'image/svg+xml', body: '<svg/>' }))
+        k.picture('/same.svg', () => ({ type: 'image/svg+xml', body: '<svg/>' }))
+      },
+    }
     expect(() => createSandbox({ dbFile: join(dir, 'db.sqlite'), quiet: true, areas: [bare, twice] })).toThrow('mounted twice')
   })
 })

@@ -74,15 +74,32 @@ export type Sandbox = {
 }
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.map': 'application/json',
-  '.txt': 'text/plain; charset=utf-8', '.mp4': 'video/mp4', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp4': 'video/mp4',
+  '.webmanifest': 'application/manifest+json',
 }
 
 /** the compressed copies the build writes, best first */
-const PRECOMPRESSED = [{ coding: 'br', ext: '.br' }, { coding: 'gzip', ext: '.gz' }]
+const PRECOMPRESSED = [
+  { coding: 'br', ext: '.br' },
+  { coding: 'gzip', ext: '.gz' },
+]
 
 /**
  * the first of `available` (best first) that an Accept-Encoding header takes: a coding named with a
@@ -123,7 +140,11 @@ export async function readFields(c: Context): Promise<Fields> {
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
     const body = await c.req.parseBody({ all: true })
     for (const [key, value] of Object.entries(body)) {
-      if (Array.isArray(value)) fields[key] = value.filter((v) => !(v instanceof File)).map(String).join(',')
+      if (Array.isArray(value))
+        fields[key] = value
+          .filter((v) => !(v instanceof File))
+          .map(String)
+          .join(',')
       else put(key, value)
     }
     return fields
@@ -174,12 +195,15 @@ export function createSandbox(o: SandboxOptions): Sandbox {
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>()
-  app.use('*', cors({
-    origin: (origin) => origin || '*',
-    allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
-  }))
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || '*',
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    }),
+  )
   app.use('*', appCsp(config.appSettings as unknown as Settings))
 
   if (o.verbose) {
@@ -331,8 +355,12 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     const file = resolve(distDir, `.${rel}`)
     if (file !== distDir && !file.startsWith(distDir + sep)) return c.text('not found', 404)
     if (!existsSync(file) || !statSync(file).isFile()) {
-      if (rel === '/index.html') return c.html(`<!doctype html><meta charset="utf-8"><title>Kelvaro sandbox</title>
-        <p>The app is not built in ${distDir}. Run <code>npm start</code>, which builds it first.</p>`, 503)
+      if (rel === '/index.html')
+        return c.html(
+          `<!doctype html><meta charset="utf-8"><title>Kelvaro sandbox</title>
+        <p>The app is not built in ${distDir}. Run <code>npm start</code>, which builds it first.</p>`,
+          503,
+        )
       return c.text('not found', 404)
     }
     const hashed = rel.startsWith('/assets/')
@@ -344,7 +372,10 @@ export function createSandbox(o: SandboxOptions): Sandbox {
     const copies = PRECOMPRESSED.filter((p) => existsSync(file + p.ext))
     if (!copies.length) return c.body(readFileSync(file), 200, headers)
     headers.Vary = 'Accept-Encoding'
-    const chosen = pickEncoding(c.req.header('accept-encoding'), copies.map((p) => p.coding))
+    const chosen = pickEncoding(
+      c.req.header('accept-encoding'),
+      copies.map((p) => p.coding),
+    )
     const copy = copies.find((p) => p.coding === chosen)
     if (!copy) return c.body(readFileSync(file), 200, headers)
     headers['Content-Encoding'] = copy.coding
@@ -369,9 +400,11 @@ export function createSandbox(o: SandboxOptions): Sandbox {
       losses.push({ path, left: times })
     },
     lastCode(phone, type) {
-      const row = (type === undefined
-        ? db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone)
-        : db.prepare('SELECT code FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1').get(phone, type)) as { code: string } | undefined
+      const row = (
+        type === undefined
+          ? db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone)
+          : db.prepare('SELECT code FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1').get(phone, type)
+      ) as { code: string } | undefined
       return row?.code
     },
     listen(port, host = '127.0.0.1', tls) {
@@ -386,11 +419,12 @@ export function createSandbox(o: SandboxOptions): Sandbox {
           resolveListen({
             url,
             port: info.port,
-            close: () => new Promise<void>((done) => {
-              server.close(() => done())
-              sessions.forEach((x) => x.destroy())
-              if ('closeAllConnections' in server) server.closeAllConnections()
-            }),
+            close: () =>
+              new Promise<void>((done) => {
+                server.close(() => done())
+                sessions.forEach((x) => x.destroy())
+                if ('closeAllConnections' in server) server.closeAllConnections()
+              }),
           })
         })
         server.on('error', reject)

@@ -30,12 +30,12 @@ function page(o: { title: string; accent: string; body: string }): string {
 <body>${o.body}</body></html>`
 }
 
-const clauses = (items: [string, string][]) =>
-  items.map(([h, t], i) => `<section><h2>${i + 1}. ${esc(h)}</h2><p>${esc(t)}</p></section>`).join('')
+const clauses = (items: [string, string][]) => items.map(([h, t], i) => `<section><h2>${i + 1}. ${esc(h)}</h2><p>${esc(t)}</p></section>`).join('')
 
 function agreement(title: string, intro: string, items: [string, string][]): string {
   return page({
-    title, accent: '#2457d6',
+    title,
+    accent: '#2457d6',
     body: `<header><h1>${esc(title)}</h1><p>${esc(intro)}</p></header><main>${clauses(items)}
       <p class="muted">本页面由 Kelvaro 沙箱提供，仅用于开发与测试。</p></main>`,
   })
@@ -63,7 +63,8 @@ function registration(o: { title: string; accent: string; agentName: string; cod
        <p class="muted">邀请码</p><p class="big">${esc(o.code)}</p></section>`
     : `<section><p>这个链接没有带邀请码，请向您的邀请人重新索取。</p></section>`
   return page({
-    title: o.title, accent: o.accent,
+    title: o.title,
+    accent: o.accent,
     body: `<header><h1>${esc(o.title)}</h1><p>${esc(o.tagline)}</p></header><main>${invited}
       <section><h2>如何加入</h2><ol><li>下载并安装 Kelvaro 应用</li><li>点击“立即注册”，输入手机号和验证码</li>
       <li>填写上面的邀请码，完成注册</li></ol><a class="button" href="#">下载 Kelvaro</a></section></main>`,
@@ -72,7 +73,8 @@ function registration(o: { title: string; accent: string; agentName: string; cod
 
 function guide(o: { title: string; accent: string; id: string; steps: string[] }): string {
   return page({
-    title: o.title, accent: o.accent,
+    title: o.title,
+    accent: o.accent,
     body: `<header><h1>${esc(o.title)}</h1><p>商户扫码即可自助完成入网</p></header><main>
       <section><p class="muted">服务商专属码</p><p class="big">${esc(o.id || '—')}</p></section>
       <section><h2>办理步骤</h2><ol>${o.steps.map((s) => `<li>${esc(s)}</li>`).join('')}</ol></section></main>`,
@@ -80,10 +82,17 @@ function guide(o: { title: string; accent: string; id: string; steps: string[] }
 }
 
 function huifu(q: Record<string, string>): string {
-  const rows = [['邀请人', q.inviteUserId], ['服务商编号', q.agentCustId], ['团队编号', q.teamId], ['团队名称', q.teamName]]
-    .map(([k, v]) => `<div class="row"><span class="muted">${esc(k)}</span><span>${esc(v ?? '')}</span></div>`).join('')
+  const rows = [
+    ['邀请人', q.inviteUserId],
+    ['服务商编号', q.agentCustId],
+    ['团队编号', q.teamId],
+    ['团队名称', q.teamName],
+  ]
+    .map(([k, v]) => `<div class="row"><span class="muted">${esc(k)}</span><span>${esc(v ?? '')}</span></div>`)
+    .join('')
   return page({
-    title: '汇付天下·汇来米', accent: '#c8262a',
+    title: '汇付天下·汇来米',
+    accent: '#c8262a',
     body: `<header><h1>汇来米 商户邀请</h1><p>汇付天下商户入网邀请（沙箱替身）</p></header><main>
       <section>${rows}</section><section><p>请在“汇来米”APP 中完成注册，注册时填写上面的团队信息。</p>
       <a class="button" href="#">前往 APP 注册</a></section></main>`,
@@ -95,21 +104,47 @@ export function mountWebPages(app: Hono): void {
   const html = (body: string) => new Response(body, { headers: { 'Content-Type': 'text/html; charset=utf-8' } })
   app.get('/web/VARode/html/user_agreement.html', () => html(USER_AGREEMENT))
   app.get('/web/VARode/html/privacy_agreement.html', () => html(PRIVACY_POLICY))
-  app.get('/web/VARode/html/register.html', (c) => html(registration({
-    title: '邀请您加入 Kelvaro', accent: '#2457d6', tagline: '让收款更简单',
-    agentName: c.req.query('agentName') ?? '', code: c.req.query('code') ?? '',
-  })))
-  app.get('/web/PLWSign/html/register.html', (c) => html(registration({
-    title: '成为 Kelvaro 合伙人', accent: '#0b7a5b', tagline: '一起拓展商户，共享收益',
-    agentName: c.req.query('agentName') ?? '', code: c.req.query('code') ?? '',
-  })))
-  app.get('/onboarding/lumoGuide/html/lkl_guide.html', (c) => html(guide({
-    title: '拉卡拉自助进件', accent: '#2457d6', id: c.req.query('id') ?? '',
-    steps: ['商户用微信扫描服务商分享的二维码', '按提示上传证件与店铺照片', '签署电子协议，等待审核', '审核通过后下载拉卡拉APP开始收款'],
-  })))
-  app.get('/sibling/lumoGuide/html/guide.html', (c) => html(guide({
-    title: 'Orvessa Pro 自助进件', accent: '#a35f00', id: c.req.query('id') ?? '',
-    steps: ['商户扫码进入 Orvessa Pro 小程序', '填写商户信息并完成认证', '领取收款码，一码在手·收款不愁'],
-  })))
+  app.get('/web/VARode/html/register.html', (c) =>
+    html(
+      registration({
+        title: '邀请您加入 Kelvaro',
+        accent: '#2457d6',
+        tagline: '让收款更简单',
+        agentName: c.req.query('agentName') ?? '',
+        code: c.req.query('code') ?? '',
+      }),
+    ),
+  )
+  app.get('/web/PLWSign/html/register.html', (c) =>
+    html(
+      registration({
+        title: '成为 Kelvaro 合伙人',
+        accent: '#0b7a5b',
+        tagline: '一起拓展商户，共享收益',
+        agentName: c.req.query('agentName') ?? '',
+        code: c.req.query('code') ?? '',
+      }),
+    ),
+  )
+  app.get('/onboarding/lumoGuide/html/lkl_guide.html', (c) =>
+    html(
+      guide({
+        title: '拉卡拉自助进件',
+        accent: '#2457d6',
+        id: c.req.query('id') ?? '',
+        steps: ['商户用微信扫描服务商分享的二维码', '按提示上传证件与店铺照片', '签署电子协议，等待审核', '审核通过后下载拉卡拉APP开始收款'],
+      }),
+    ),
+  )
+  app.get('/sibling/lumoGuide/html/guide.html', (c) =>
+    html(
+      guide({
+        title: 'Orvessa Pro 自助进件',
+        accent: '#a35f00',
+        id: c.req.query('id') ?? '',
+        steps: ['商户扫码进入 Orvessa Pro 小程序', '填写商户信息并完成认证', '领取收款码，一码在手·收款不愁'],
+      }),
+    ),
+  )
   app.get('/huifu/mcs-h5/service/serInviteInfo', (c) => html(huifu(c.req.query())))
 }

@@ -13,5 +13,7 @@ if (process.env.KELVARO_BENCH_NGINX === '1' && !ensureNginx()) {
   process.exit(1)
 }
 // Its own output folder, so it may run beside another build of the project.
-must('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { env: { KELVARO_SETTINGS: 'settings/sandbox.json', KELVARO_OUT_DIR: 'dist-bench', KELVARO_BUILD_MANIFEST: '1' } })
+must('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
+  env: { KELVARO_SETTINGS: 'settings/sandbox.json', KELVARO_OUT_DIR: 'dist-bench', KELVARO_BUILD_MANIFEST: '1' },
+})
 must('npx', ['tsx', 'bench/main.ts'], { env: { KELVARO_OUT_DIR: 'dist-bench', TZ: 'Asia/Shanghai' } })

@@ -3,8 +3,15 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 
 type LockEntry = { version?: string; resolved?: string; integrity?: string; dev?: boolean; link?: boolean; hasInstallScript?: boolean }
-const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string>; devDependencies: Record<string, string>; allowScripts?: Record<string, boolean> }
-const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as { lockfileVersion: number; packages: Record<string, LockEntry & { dependencies?: Record<string, string>; devDependencies?: Record<string, string> }> }
+const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as {
+  dependencies: Record<string, string>
+  devDependencies: Record<string, string>
+  allowScripts?: Record<string, boolean>
+}
+const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as {
+  lockfileVersion: number
+  packages: Record<string, LockEntry & { dependencies?: Record<string, string>; devDependencies?: Record<string, string> }>
+}
 const nameOf = (path: string) => path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length)
 const installed = Object.entries(lock.packages).filter(([path]) => path !== '')
 
@@ -26,7 +33,9 @@ describe('the lock file', () => {
   })
 
   it('lets only approved packages run install scripts', () => {
-    const approved = Object.entries(pkg.allowScripts ?? {}).filter(([, yes]) => yes).map(([name]) => name)
+    const approved = Object.entries(pkg.allowScripts ?? {})
+      .filter(([, yes]) => yes)
+      .map(([name]) => name)
     const scripted = [...new Set(installed.filter(([, e]) => e.hasInstallScript).map(([path]) => nameOf(path)))]
     expect(scripted.filter((name) => !approved.includes(name))).toEqual([])
   })

@@ -7,7 +7,12 @@ import { chromium } from 'playwright-core'
 const root = join(import.meta.dirname, '..')
 const only = process.argv.slice(2)
 // Drawings in scripts/icons/image/ go to src/static/image/.
-const files = ['', 'image/'].flatMap((dir) => readdirSync(join(root, 'scripts/icons', dir)).filter((f) => f.endsWith('.svg')).map((f) => dir + f))
+const files = ['', 'image/']
+  .flatMap((dir) =>
+    readdirSync(join(root, 'scripts/icons', dir))
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => dir + f),
+  )
   .filter((f) => !only.length || only.includes(basename(f, '.svg')))
 mkdirSync(join(root, 'public/icons'), { recursive: true })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })

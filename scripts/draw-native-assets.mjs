@@ -26,17 +26,27 @@ function walk(dir) {
 /** What a file of the projects shows: the launcher icon (round or square), its foreground layer, or a splash. */
 function html(file, { width, height }) {
   const name = file.split('/').pop()
-  const page = (body, bg = 'transparent') => `<html><body style="margin:0;width:${width}px;height:${height}px;background:${bg};display:flex;align-items:center;justify-content:center">${body}</body></html>`
+  const page = (body, bg = 'transparent') =>
+    `<html><body style="margin:0;width:${width}px;height:${height}px;background:${bg};display:flex;align-items:center;justify-content:center">${body}</body></html>`
   if (name.startsWith('ic_launcher_foreground')) return page(mark(Math.round(width * 0.6)))
-  if (name.startsWith('ic_launcher_round')) return page(`<div style="width:${width}px;height:${height}px;border-radius:50%;background:${accent};display:flex;align-items:center;justify-content:center">${mark(Math.round(width * 0.8))}</div>`)
-  if (name.startsWith('ic_launcher')) return page(`<div style="width:${width}px;height:${height}px;border-radius:${Math.round(width * 0.18)}px;background:${accent};display:flex;align-items:center;justify-content:center">${mark(Math.round(width * 0.8))}</div>`)
+  if (name.startsWith('ic_launcher_round'))
+    return page(
+      `<div style="width:${width}px;height:${height}px;border-radius:50%;background:${accent};display:flex;align-items:center;justify-content:center">${mark(Math.round(width * 0.8))}</div>`,
+    )
+  if (name.startsWith('ic_launcher'))
+    return page(
+      `<div style="width:${width}px;height:${height}px;border-radius:${Math.round(width * 0.18)}px;background:${accent};display:flex;align-items:center;justify-content:center">${mark(Math.round(width * 0.8))}</div>`,
+    )
   // iOS icons are opaque squares; the system rounds them.
   if (name.startsWith('AppIcon')) return page(mark(Math.round(width * 0.8)), accent)
   return page(mark(Math.round(Math.min(width, height) * 0.28)), accent)
 }
 
 const files = [...walk(join(root, 'android/app/src/main/res')), ...walk(join(root, 'ios/App/App/Assets.xcassets'))]
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+})
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const file of files) {
   const size = pngSize(file)

@@ -16,7 +16,9 @@ const seeds = (process.env.KELVARO_FAULT_SEEDS ?? '7 19 31').split(/[\s,]+/).fil
 for (const seed of seeds) {
   for (let round = 1; round <= 3; round++) {
     console.log(`\n▶ fault walk, seed ${seed}, round ${round}`)
-    must('npx', ['playwright', 'test', 'e2e/faults-walk.e2e.ts'], { env: { KELVARO_OUT_DIR: 'dist-e2e', CHROMIUM_PATH: chromiumPath(), KELVARO_FAULT_SEED: seed } })
+    must('npx', ['playwright', 'test', 'e2e/faults-walk.e2e.ts'], {
+      env: { KELVARO_OUT_DIR: 'dist-e2e', CHROMIUM_PATH: chromiumPath(), KELVARO_FAULT_SEED: seed },
+    })
   }
 }
 console.log(`\n✓ the fault walk passed with seeds ${seeds.join(', ')}, three times each`)

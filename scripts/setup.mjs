@@ -62,7 +62,9 @@ const NGINX_BROTLI = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'
  * test and `npm run serve:nginx`: installed as root, elsewhere named. Only run from a folder, never as a service.
  */
 export function ensureNginx() {
-  const pkgs = [!hasCommand('nginx') && 'nginx', !existsSync(NGINX_BROTLI) && 'libnginx-mod-http-brotli-static', !hasCommand('openssl') && 'openssl'].filter(Boolean)
+  const pkgs = [!hasCommand('nginx') && 'nginx', !existsSync(NGINX_BROTLI) && 'libnginx-mod-http-brotli-static', !hasCommand('openssl') && 'openssl'].filter(
+    Boolean,
+  )
   if (!pkgs.length) return true
   if (process.getuid?.() !== 0) {
     console.error(`nginx needs Debian packages: sudo apt-get update && sudo apt-get install -y ${pkgs.join(' ')}`)
@@ -73,13 +75,17 @@ export function ensureNginx() {
   // another apt may hold the lock for a while (a browser being installed beside)
   const lock = ['-o', 'DPkg::Lock::Timeout=600']
   const opts = { env, stdio: ['ignore', 'inherit', 'inherit'] }
-  if (run('apt-get', [...lock, 'update'], opts) !== 0 || run('apt-get', [...lock, 'install', '-y', '--no-install-recommends', ...pkgs], opts) !== 0) return false
+  if (run('apt-get', [...lock, 'update'], opts) !== 0 || run('apt-get', [...lock, 'install', '-y', '--no-install-recommends', ...pkgs], opts) !== 0)
+    return false
   return hasCommand('nginx') && existsSync(NGINX_BROTLI)
 }
 
 /** The engine suite's Debian packages: each engine's commands and the package that brings them. */
 const ENGINE_PACKAGES = {
-  webkit: [['WebKitWebDriver', 'webkit2gtk-driver'], ['Xvfb', 'xvfb']],
+  webkit: [
+    ['WebKitWebDriver', 'webkit2gtk-driver'],
+    ['Xvfb', 'xvfb'],
+  ],
   firefox: [['firefox-esr', 'firefox-esr']],
 }
 
@@ -88,7 +94,14 @@ const ENGINE_PACKAGES = {
  * itself names each engine it skips, and why.
  */
 export function ensureEngines(engines = Object.keys(ENGINE_PACKAGES)) {
-  const pkgs = [...new Set(engines.flatMap((e) => ENGINE_PACKAGES[e] ?? []).filter(([cmd]) => !hasCommand(cmd)).map(([, pkg]) => pkg))]
+  const pkgs = [
+    ...new Set(
+      engines
+        .flatMap((e) => ENGINE_PACKAGES[e] ?? [])
+        .filter(([cmd]) => !hasCommand(cmd))
+        .map(([, pkg]) => pkg),
+    ),
+  ]
   if (!pkgs.length) return
   // The pages' Chinese texts, for whoever looks at a screenshot of a failed flow.
   if (!fontsPresent()) pkgs.push('fonts-noto-cjk')

@@ -45,7 +45,9 @@ async function boot(): Promise<void> {
 
 void boot()
 // The first screen draws no popup; the watcher comes once it has painted and takes any popup already up.
-void afterPaint().then(() => import('./platform/web/focus')).then((m) => m.watchPopupFocus())
+void afterPaint()
+  .then(() => import('./platform/web/focus'))
+  .then((m) => m.watchPopupFocus())
 // The table of the pages' views is no part of the first screen; it comes once that has settled, so a page
 // opened then waits for its own chunk only.
 void afterSettle().then(() => import('./app/views'))
@@ -61,12 +63,14 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativeShell()) {
 // the first banner's (Lighthouse's home LCP over HTTP/2 1.30 → 1.2 s without them). Nobody installs the
 // app within its first seconds.
 if (import.meta.env.PROD && !isNativeShell()) {
-  window.addEventListener('load', () => setTimeout(() => {
-    const l = document.createElement('link')
-    l.rel = 'manifest'
-    l.href = './manifest.webmanifest'
-    document.head.append(l)
-  }, 3000))
+  window.addEventListener('load', () =>
+    setTimeout(() => {
+      const l = document.createElement('link')
+      l.rel = 'manifest'
+      l.href = './manifest.webmanifest'
+      document.head.append(l)
+    }, 3000),
+  )
 }
 
 // The first tap comes before any reply with a message; loading the toast then keeps it off the first

@@ -47,29 +47,36 @@ export const PAGE_HELPERS = `
 const script = (body: string, args: unknown[]) => `(async (args) => {${PAGE_HELPERS}\n${body}\n})(${JSON.stringify(args)})`
 
 // Debian keeps MiniBrowser beside the library, under the machine's own triplet.
-const MINIBROWSER = () => (process.env.MINIBROWSER_PATH ? [process.env.MINIBROWSER_PATH] : readdirSync('/usr/lib')
-  .flatMap((arch) => ['webkit2gtk-4.1', 'webkit2gtk-4.0'].map((api) => join('/usr/lib', arch, api, 'MiniBrowser'))))
-  .find((p) => existsSync(p)) ?? null
+const MINIBROWSER = () =>
+  (process.env.MINIBROWSER_PATH
+    ? [process.env.MINIBROWSER_PATH]
+    : readdirSync('/usr/lib').flatMap((arch) => ['webkit2gtk-4.1', 'webkit2gtk-4.0'].map((api) => join('/usr/lib', arch, api, 'MiniBrowser')))
+  ).find((p) => existsSync(p)) ?? null
 const FIREFOX = () => (process.env.FIREFOX_PATH ? [process.env.FIREFOX_PATH] : ['/usr/bin/firefox-esr', '/usr/bin/firefox']).find((p) => existsSync(p)) ?? null
 const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0
 
 /** Why an engine cannot run here, or null when it can. */
 export function missing(engine: Engine): string | null {
   if (engine === 'webkit') {
-    const gone = [!hasCommand('WebKitWebDriver') && 'WebKitWebDriver (webkit2gtk-driver)', !MINIBROWSER() && 'MiniBrowser (libwebkit2gtk-4.1-0)', !hasCommand('Xvfb') && 'Xvfb (xvfb)'].filter(Boolean)
+    const gone = [
+      !hasCommand('WebKitWebDriver') && 'WebKitWebDriver (webkit2gtk-driver)',
+      !MINIBROWSER() && 'MiniBrowser (libwebkit2gtk-4.1-0)',
+      !hasCommand('Xvfb') && 'Xvfb (xvfb)',
+    ].filter(Boolean)
     return gone.length ? `no ${gone.join(', ')}` : null
   }
   return FIREFOX() ? null : 'no Firefox (firefox-esr)'
 }
 
-const freePort = () => new Promise<number>((resolve, reject) => {
-  const s = createServer()
-  s.once('error', reject)
-  s.listen(0, '127.0.0.1', () => {
-    const port = (s.address() as { port: number }).port
-    s.close(() => resolve(port))
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
   })
-})
 
 async function until<T>(what: string, fn: () => Promise<T | null | undefined | false>, ms: number): Promise<T> {
   const end = Date.now() + ms
@@ -94,7 +101,9 @@ function stop(p: ChildProcess, group = false): Promise<void> {
     try {
       if (group && p.pid) process.kill(-p.pid, sig)
       else p.kill(sig)
-    } catch { /* already gone */ }
+    } catch {
+      /* already gone */
+    }
   }
   const ended = p.exitCode !== null || p.signalCode !== null
   return new Promise((resolve) => {
@@ -102,8 +111,15 @@ function stop(p: ChildProcess, group = false): Promise<void> {
       if (group) signal('SIGTERM')
       return resolve()
     }
-    const t = setTimeout(() => { signal('SIGKILL'); resolve() }, 5000)
-    p.once('exit', () => { clearTimeout(t); if (group) signal('SIGTERM'); resolve() })
+    const t = setTimeout(() => {
+      signal('SIGKILL')
+      resolve()
+    }, 5000)
+    p.once('exit', () => {
+      clearTimeout(t)
+      if (group) signal('SIGTERM')
+      resolve()
+    })
     signal('SIGTERM')
   })
 }
@@ -137,13 +153,23 @@ export async function launchWebKit(): Promise<EngineBrowser> {
     xvfb.stderr!.on('data', (d) => (xerr += d))
     const display = await new Promise<string>((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`Xvfb gave no display in 10 s: ${xerr.trim()}`)), 10_000)
-      xvfb.stdio[3]!.once('data', (d) => { clearTimeout(t); resolve(`:${String(d).trim()}`) })
-      xvfb.once('exit', (code) => { clearTimeout(t); reject(new Error(`Xvfb ended (${code}): ${xerr.trim()}`)) })
+      xvfb.stdio[3]!.once('data', (d) => {
+        clearTimeout(t)
+        resolve(`:${String(d).trim()}`)
+      })
+      xvfb.once('exit', (code) => {
+        clearTimeout(t)
+        reject(new Error(`Xvfb ended (${code}): ${xerr.trim()}`))
+      })
     })
     const port = await freePort()
     const env = {
-      ...process.env, DISPLAY: display, TZ,
-      XDG_CONFIG_HOME: join(home, 'config'), XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'),
+      ...process.env,
+      DISPLAY: display,
+      TZ,
+      XDG_CONFIG_HOME: join(home, 'config'),
+      XDG_DATA_HOME: join(home, 'data'),
+      XDG_CACHE_HOME: join(home, 'cache'),
       // No session bus here: the accessibility bridge would only wait for one.
       NO_AT_BRIDGE: '1',
       // The GL shader cache would be written by web processes still closing as the folder goes.
@@ -154,10 +180,13 @@ export async function launchWebKit(): Promise<EngineBrowser> {
     procs.push({ p: driver, group: true })
     const server = `http://127.0.0.1:${port}`
     await until('WebKitWebDriver', () => fetch(`${server}/status`).then((r) => r.ok), 15_000)
-    const d: WebDriver = await new Builder().usingServer(server).withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: MINIBROWSER(), args: ['--automation'] },
-    }).build()
+    const d: WebDriver = await new Builder()
+      .usingServer(server)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: MINIBROWSER(), args: ['--automation'] },
+      })
+      .build()
     // No driver call may hang the suite: scripts and loads have bounds of their own.
     await d.manage().setTimeouts({ script: 20_000, pageLoad: 30_000 })
     const caps = await d.getCapabilities()
@@ -165,9 +194,13 @@ export async function launchWebKit(): Promise<EngineBrowser> {
     await d.manage().window().setRect({ width: VIEWPORT.width, height: VIEWPORT.height })
     await d.get('about:blank')
     const inner = await d.executeScript<[number, number]>('return [innerWidth, innerHeight]')
-    await d.manage().window().setRect({ width: VIEWPORT.width * 2 - inner[0], height: VIEWPORT.height * 2 - inner[1] })
+    await d
+      .manage()
+      .window()
+      .setRect({ width: VIEWPORT.width * 2 - inner[0], height: VIEWPORT.height * 2 - inner[1] })
     const size = await d.executeScript<[number, number]>('return [innerWidth, innerHeight]')
-    if (size[0] !== VIEWPORT.width || size[1] !== VIEWPORT.height) throw new Error(`MiniBrowser's page is ${size[0]} × ${size[1]}, not ${VIEWPORT.width} × ${VIEWPORT.height}`)
+    if (size[0] !== VIEWPORT.width || size[1] !== VIEWPORT.height)
+      throw new Error(`MiniBrowser's page is ${size[0]} × ${size[1]}, not ${VIEWPORT.width} × ${VIEWPORT.height}`)
 
     const element = async (body: string, args: unknown[]) => {
       const el = await d.executeScript<unknown>(`return ${script(body, args)}`)

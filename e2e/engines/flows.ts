@@ -32,7 +32,9 @@ async function chartDrawn(w: Walk, what: string) {
 async function pickPolicy(w: Walk, name: string) {
   await w.tapText('选择政策')
   await w.see('the policy drawer', "return Boolean(one('.kv-policy__drawer'))")
-  await w.tapFound(`the policy "${name}"`, "return all('button', null, one('.kv-policy__drawer')).find((b) => b.textContent.trim() === args[0]) || null", [name])
+  await w.tapFound(`the policy "${name}"`, "return all('button', null, one('.kv-policy__drawer')).find((b) => b.textContent.trim() === args[0]) || null", [
+    name,
+  ])
   await w.see('the drawer closed', "return !one('.kv-policy__drawer')")
   await w.see('the first terminal row', "return Boolean(inTop('.kv-sn-row'))")
 }
@@ -49,7 +51,8 @@ async function confirmPicker(w: Walk, name: string) {
  * the engine has them, else the mouse that the touch emulator turns into touches.
  */
 async function drag(w: Walk, what: string, find: string, points: [number, number][]) {
-  const ok = await w.js<boolean>(`
+  const ok = await w.js<boolean>(
+    `
     const el = (() => { ${find} })()
     if (!el) return false
     const r = el.getBoundingClientRect()
@@ -73,7 +76,9 @@ async function drag(w: Walk, what: string, find: string, points: [number, number
       await new Promise((done) => setTimeout(done, 16))
     }
     fire('touchend', pts[pts.length - 1])
-    return true`, points)
+    return true`,
+    points,
+  )
   check(ok, `${what}: not on screen`)
 }
 
@@ -112,7 +117,8 @@ async function paintedShare(w: Walk, find: string): Promise<number> {
 /** the digits tapped on the payment keypad */
 async function typeKeypad(w: Walk, digits: string) {
   await w.see('the keypad', "return Boolean(one('.kv-keypad')?.innerText.includes('请输入支付密码'))")
-  for (const d of digits) await w.tapFound(`key ${d}`, "return all('.van-key', null, one('.kv-keypad')).find((k) => k.textContent.trim() === args[0]) || null", [d])
+  for (const d of digits)
+    await w.tapFound(`key ${d}`, "return all('.van-key', null, one('.kv-keypad')).find((k) => k.textContent.trim() === args[0]) || null", [d])
 }
 
 const WIZARD = '/#/pages/home/create/lakala/create/create?source=0&merchantNo=0'
@@ -133,7 +139,10 @@ export const FLOWS: Flow[] = [
       await w.open('/')
       await w.title('Kelvaro')
       // Every banner, not only the first that the others wait for.
-      await w.see('every banner', "const items = all('.home__banner .van-swipe-item'); return items.length > 0 && items.every((s) => { const i = s.querySelector('img'); return i && i.complete && i.naturalWidth > 0 })")
+      await w.see(
+        'every banner',
+        "const items = all('.home__banner .van-swipe-item'); return items.length > 0 && items.every((s) => { const i = s.querySelector('img'); return i && i.complete && i.naturalWidth > 0 })",
+      )
       await picturesShown(w, 'img.home__hot-img')
       await w.see('the hidden total', "return inTop('[data-test=total]')?.textContent.trim() === '******'")
       // A classic scroll bar would take its strip from the page: the body keeps the full width.
@@ -185,9 +194,12 @@ export const FLOWS: Flow[] = [
       await w.open('/#/pages/home/terminal/stock/stock')
       await w.title('库存终端')
       await pickPolicy(w, '电签激活返现版')
-      await w.see('the stock count', "return /共\\d+台/.test(top()?.innerText)")
+      await w.see('the stock count', 'return /共\\d+台/.test(top()?.innerText)')
 
-      const receiver = sandbox.db.prepare(`SELECT user_id, user_name, user_phone FROM agents WHERE parent_id = ? AND real_status = 2 AND length(user_phone) = 11 ORDER BY user_id LIMIT 1`)
+      const receiver = sandbox.db
+        .prepare(
+          `SELECT user_id, user_name, user_phone FROM agents WHERE parent_id = ? AND real_status = 2 AND length(user_phone) = 11 ORDER BY user_id LIMIT 1`,
+        )
         .get(DEMO_ID) as { user_id: number; user_name: string; user_phone: string }
       await w.open('/#/pages/home/terminal/transfer/transfer')
       await w.title('划拨')
@@ -211,7 +223,10 @@ export const FLOWS: Flow[] = [
       await w.text('终端已划拨', true)
       await w.see('none ticked', "return inTop('.kv-selbar')?.textContent.includes('已选：0台')")
       const held = sandbox.db.prepare(`SELECT holder_id FROM terminals WHERE sn IN (${sns.map(() => '?').join(',')})`).all(...sns) as { holder_id: number }[]
-      check(held.length === 3 && held.every((r) => r.holder_id === receiver.user_id), `the receiver holds ${held.filter((r) => r.holder_id === receiver.user_id).length} of ${sns.join(', ')}`)
+      check(
+        held.length === 3 && held.every((r) => r.holder_id === receiver.user_id),
+        `the receiver holds ${held.filter((r) => r.holder_id === receiver.user_id).length} of ${sns.join(', ')}`,
+      )
     },
   },
   {
@@ -252,9 +267,11 @@ export const FLOWS: Flow[] = [
     name: "invitation page's QR read back",
     async run(w, sandbox) {
       await w.open('/#/pages/mine/inviterCode/inviterCode')
-      await w.see('the invitation code', "return inTop('[data-test=\"invite-code\"]')?.textContent.trim() === args[0]", [`邀请码：${DEMO_ID}`])
+      await w.see('the invitation code', 'return inTop(\'[data-test="invite-code"]\')?.textContent.trim() === args[0]', [`邀请码：${DEMO_ID}`])
       // The picture as this engine decoded it, drawn on white and handed back as a PNG.
-      const png = await w.see<string>('the QR picture', `
+      const png = await w.see<string>(
+        'the QR picture',
+        `
         const img = inTop('[data-test="invite-qr"]')
         if (!img || !img.complete || !img.naturalWidth) return null
         const c = document.createElement('canvas')
@@ -264,7 +281,8 @@ export const FLOWS: Flow[] = [
         g.fillStyle = '#fff'
         g.fillRect(0, 0, c.width, c.height)
         g.drawImage(img, 0, 0)
-        return c.toDataURL('image/png')`)
+        return c.toDataURL('image/png')`,
+      )
       const pic = PNG.sync.read(Buffer.from(png.slice(png.indexOf(',') + 1), 'base64'))
       const read = jsQR(new Uint8ClampedArray(pic.data), pic.width, pic.height)
       const name = agentById(sandbox.db, DEMO_ID)!.user_name
@@ -306,7 +324,7 @@ export const FLOWS: Flow[] = [
       else await w.js("delete navigator.onLine; window.dispatchEvent(new Event('online'))")
       await w.see('the bar gone', "return !inTop('.kv-netbar:not(.kv-netbar--back)')")
       await picturesShown(w, 'img.home__hot-img')
-      if (!cut) return 'offline told by the page\'s events: WebKitWebDriver cannot cut the network'
+      if (!cut) return "offline told by the page's events: WebKitWebDriver cannot cut the network"
     },
   },
   {
@@ -324,7 +342,7 @@ export const FLOWS: Flow[] = [
       await w.see('the sheet closed', "return !one('.van-popup .van-picker')")
       await pause(300)
       await w.title('提现')
-      check(await w.value('[data-test=amount]') === '150.00', `the amount is ${await w.value('[data-test=amount]')}`)
+      check((await w.value('[data-test=amount]')) === '150.00', `the amount is ${await w.value('[data-test=amount]')}`)
       await w.js('history.back()')
       await w.title('我的账户')
     },
@@ -337,7 +355,12 @@ export const FLOWS: Flow[] = [
       await w.title('产品说明')
       const picture = "return inTop('.kv-drawcanvas')"
       // Drawn to the foot of the last picture, then exported half a second later.
-      await w.see('the pictures drawn', "const c = inTop('.kv-drawcanvas canvas'); return Boolean(c && c.height > 0 && c.getContext('2d').getImageData(c.width >> 1, c.height - 2, 1, 1).data[3] === 255)", [], 20_000)
+      await w.see(
+        'the pictures drawn',
+        "const c = inTop('.kv-drawcanvas canvas'); return Boolean(c && c.height > 0 && c.getContext('2d').getImageData(c.width >> 1, c.height - 2, 1, 1).data[3] === 255)",
+        [],
+        20_000,
+      )
       await pause(1500)
       await w.js("inTop('.kv-drawcanvas').scrollIntoView({ block: 'start' })")
       await pause(300)
@@ -349,7 +372,10 @@ export const FLOWS: Flow[] = [
       await w.title('产品说明')
       await pause(500)
       const after = await paintedShare(w, picture)
-      check(after > before * 0.8, `back on the product page its pictures cover ${(after * 100).toFixed(0)} % of their block, ${(before * 100).toFixed(0)} % before`)
+      check(
+        after > before * 0.8,
+        `back on the product page its pictures cover ${(after * 100).toFixed(0)} % of their block, ${(before * 100).toFixed(0)} % before`,
+      )
       return `painted ${(before * 100).toFixed(0)} % before, ${(after * 100).toFixed(0)} % after`
     },
   },
@@ -384,7 +410,7 @@ export const FLOWS: Flow[] = [
       await w.tapFound('"继续填写"', "return all('button', null, one('.van-dialog')).find((b) => b.textContent.trim() === '继续填写') || null")
       await w.see('the offer closed', "return !one('.van-dialog') && !one('.van-overlay')")
       await w.see('the name kept', "return field(inTop('[data-test=merName]'))?.value === '林记便利店'")
-      check(await w.value('[data-test=merAddr]') === '望京东路18号1层', 'the address was not kept')
+      check((await w.value('[data-test=merAddr]')) === '望京东路18号1层', 'the address was not kept')
       const hebei = areaChildren('130000')
       const tangshan = hebei.find((c) => c.name === '唐山市')!
       const want = `河北省唐山市${areaChildren(tangshan.code)[0].name}`
@@ -396,23 +422,30 @@ export const FLOWS: Flow[] = [
       await w.tapFound('"唐山市"', `return Array.from(${column(1)}.querySelectorAll('li')).find((l) => l.textContent.trim() === '唐山市') || null`)
       await w.see('the districts of 唐山市', `return ${column(2)}?.querySelector('li')?.textContent.trim() === args[0]`, [areaChildren(tangshan.code)[0].name])
       await confirmPicker(w, 'areaPicker')
-      await w.see('the area', 'return field(inTop(\'[data-test=area]\'))?.value === args[0]', [want])
+      await w.see('the area', "return field(inTop('[data-test=area]'))?.value === args[0]", [want])
       // Kept within a second or so of the change.
       await pause(1800)
       await reloadAndContinue(w)
-      await w.see('the area kept', 'return field(inTop(\'[data-test=area]\'))?.value === args[0]', [want])
+      await w.see('the area kept', "return field(inTop('[data-test=area]'))?.value === args[0]", [want])
     },
   },
   {
     name: 'a stored record to its agreement, signed on the pad',
     async run(w, sandbox) {
-      const rows = sandbox.db.prepare(`SELECT merchant_no, json_data FROM onboard_records WHERE channel = 'lkl' AND audit_status = 'REJECTED'`).all() as { merchant_no: string; json_data: string }[]
+      const rows = sandbox.db.prepare(`SELECT merchant_no, json_data FROM onboard_records WHERE channel = 'lkl' AND audit_status = 'REJECTED'`).all() as {
+        merchant_no: string
+        json_data: string
+      }[]
       const row = rows.find((r) => JSON.parse(r.json_data).merType === 'TP_MERCHANT')!
       const hash = `#/pages/home/create/lakala/create/create?source=1&merchantNo=${row.merchant_no}`
       await w.open('/' + hash)
       await w.see('the wizard', "return Boolean(inTop('[data-test=infoNext]'))")
       // The records page hands the record over in the history entry.
-      await w.js("history.replaceState({ kv: { id: 1, route: 'pages/home/create/lakala/create/create', query: { json_data: args[0] } } }, '', args[1]); location.reload()", row.json_data, hash)
+      await w.js(
+        "history.replaceState({ kv: { id: 1, route: 'pages/home/create/lakala/create/create', query: { json_data: args[0] } } }, '', args[1]); location.reload()",
+        row.json_data,
+        hash,
+      )
       await w.see('the stored licence number', "return field(inTop('[data-test=licenseNo]'))?.value === '91310115MA1H8K2X3Q'", [], 20_000)
       await w.see('the stored photos', "return all('[data-slot] img', null, top()).length > 0 && !one('.kv-photo__busy')", [], 30_000)
       await w.tap('[data-test=infoNext]')
@@ -421,7 +454,12 @@ export const FLOWS: Flow[] = [
       await w.see('the agreement', "const i = inTop('[data-test=agreement]'); return Boolean(i && i.complete && i.naturalWidth > 0)", [], 20_000)
       await w.js("inTop('.wz-pad canvas').scrollIntoView({ block: 'center' })")
       await pause(300)
-      await drag(w, 'the pad', "return inTop('.wz-pad canvas')", Array.from({ length: 21 }, (_, i) => [30 + i * 12, 60 + Math.sin(i / 2) * 40] as [number, number]))
+      await drag(
+        w,
+        'the pad',
+        "return inTop('.wz-pad canvas')",
+        Array.from({ length: 21 }, (_, i) => [30 + i * 12, 60 + Math.sin(i / 2) * 40] as [number, number]),
+      )
       await w.tap('[data-test=sign]')
       await w.see('the submit button', "return Boolean(inTop('[data-test=submit]'))", [], 20_000)
     },
@@ -479,7 +517,12 @@ export const FLOWS: Flow[] = [
       await w.see('the name', "return inTop('.mine-head')?.textContent.includes(args[0])", [name])
       sandbox.db.prepare('UPDATE agents SET user_name = ? WHERE user_id = ?').run(`${name}新`, DEMO_ID)
       try {
-        await drag(w, 'the head', "return inTop('.mine-head')", Array.from({ length: 15 }, (_, i) => [180, 20 + i * 15] as [number, number]))
+        await drag(
+          w,
+          'the head',
+          "return inTop('.mine-head')",
+          Array.from({ length: 15 }, (_, i) => [180, 20 + i * 15] as [number, number]),
+        )
         await w.see('the new name', "return inTop('.mine-head')?.textContent.includes(args[0])", [`${name}新`])
         await w.see('the indicator gone', "return !inTop('.van-pull-refresh__head .van-loading')", [], 4000)
       } finally {
@@ -506,7 +549,7 @@ export const FLOWS: Flow[] = [
       await w.fill('[data-test=confirm]', '246811')
       await w.button('确定')
       await w.text('两次密码不一致', true)
-      check(await w.js<string>("return field(inTop('[data-test=word]')).type") === 'password', 'the password shows as text')
+      check((await w.js<string>("return field(inTop('[data-test=word]')).type")) === 'password', 'the password shows as text')
       // Typed again: the field emptied first, as a long press and delete does.
       await w.js("const f = field(inTop('[data-test=confirm]')); f.value = ''; f.dispatchEvent(new Event('input', { bubbles: true }))")
       await w.fill('[data-test=confirm]', '246810')

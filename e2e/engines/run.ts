@@ -44,7 +44,9 @@ class Stuck extends Error {}
 
 function capped<T>(what: string, p: Promise<T>, ms: number): Promise<T> {
   let t: NodeJS.Timeout | undefined
-  const cap = new Promise<never>((_, reject) => { t = setTimeout(() => reject(new Stuck(`${what} did not end within ${ms / 1000} s`)), ms) })
+  const cap = new Promise<never>((_, reject) => {
+    t = setTimeout(() => reject(new Stuck(`${what} did not end within ${ms / 1000} s`)), ms)
+  })
   return Promise.race([p, cap]).finally(() => clearTimeout(t))
 }
 
@@ -56,7 +58,9 @@ async function walkEngine(engine: Engine): Promise<Outcome> {
   const sandbox = createSandbox({
     dbFile: copyOfTemplate(join(work, 'sandbox.sqlite')),
     distDir: served?.dir ?? distDir,
-    log: (line) => { if (line.startsWith('[error]')) sandboxErrors.push(line) },
+    log: (line) => {
+      if (line.startsWith('[error]')) sandboxErrors.push(line)
+    },
   })
   const server = await sandbox.listen(0)
   let b: EngineBrowser | null = null
@@ -65,7 +69,10 @@ async function walkEngine(engine: Engine): Promise<Outcome> {
     const launching = engine === 'webkit' ? launchWebKit() : launchFirefox(PROBE)
     b = await capped(`starting ${engine}`, launching, LAUNCH_CAP_MS).catch((e) => {
       // A launch that ends after its cap still gets closed.
-      launching.then((late) => late.close(), () => {})
+      launching.then(
+        (late) => late.close(),
+        () => {},
+      )
       throw e
     })
     console.log(`${engine}: ${b.version}, ${server.url}`)
@@ -89,7 +96,11 @@ async function walkEngine(engine: Engine): Promise<Outcome> {
         stuck = e instanceof Stuck
       }
       // What the page said along the way counts as much as what the flow saw.
-      if (!stuck) await capped('reading the probe', w.drain(), 30_000).catch((e: Error) => { stuck = true; w.errors.push(e.message) })
+      if (!stuck)
+        await capped('reading the probe', w.drain(), 30_000).catch((e: Error) => {
+          stuck = true
+          w.errors.push(e.message)
+        })
       const errors = [...w.errors.splice(0), ...sandboxErrors.splice(0).map((l) => `sandbox ${l}`)]
       const secs = `${((performance.now() - t) / 1000).toFixed(1)} s`
       if (!failure && !errors.length) {
@@ -103,7 +114,11 @@ async function walkEngine(engine: Engine): Promise<Outcome> {
       for (const e of errors) console.log(`      ${e}`)
       mkdirSync(shots, { recursive: true })
       const file = join(shots, `${engine}-${FLOWS.indexOf(flow) + 1}.png`)
-      if (!stuck) await capped('a screenshot', b.screenshot(file), 30_000).then(() => console.log(`      screenshot: ${file}`), () => {})
+      if (!stuck)
+        await capped('a screenshot', b.screenshot(file), 30_000).then(
+          () => console.log(`      screenshot: ${file}`),
+          () => {},
+        )
     }
   } catch (e) {
     outcome.failed++

@@ -11,11 +11,15 @@ export class Walk {
   /** what the probe saw in the documents left so far */
   readonly errors: string[] = []
 
-  constructor(readonly b: EngineBrowser, readonly base: string) {}
+  constructor(
+    readonly b: EngineBrowser,
+    readonly base: string,
+  ) {}
 
   /** takes what the probe saw in the page over to `errors` */
   async drain() {
-    const [href, seen] = await this.b.run<[string, string[] | null]>('return [location.href, window.__kvProbe ? window.__kvProbe.take() : null]')
+    const [href, seen] = await this.b
+      .run<[string, string[] | null]>('return [location.href, window.__kvProbe ? window.__kvProbe.take() : null]')
       .catch((e: Error) => ['?', [`the probe could not be read: ${e.message}`]])
     if (seen) this.errors.push(...seen)
     else if (href !== 'about:blank') this.errors.push(`no probe in ${href}`)
@@ -97,7 +101,11 @@ export class Walk {
 
   /** taps the button whose whole text is `name` */
   button(name: string, anywhere = false) {
-    return this.tapFound(`the button "${name}"`, `return all('button', null, ${anywhere ? 'document' : 'top()'}).find((b) => b.textContent.trim() === args[0]) || null`, [name])
+    return this.tapFound(
+      `the button "${name}"`,
+      `return all('button', null, ${anywhere ? 'document' : 'top()'}).find((b) => b.textContent.trim() === args[0]) || null`,
+      [name],
+    )
   }
 
   /** types into the field of the selector in the page on top (its input, when the selector names the row) */

@@ -37,7 +37,8 @@ function mount(k: Kit): void {
   k.company('/user/verifyOldPhone', (f) => {
     const agent = k.auth(f)
     checkCode(k, agent.user_phone, PHONE_CODE, f.code)
-    k.db.prepare('INSERT INTO phone_checks (user_id, verified_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET verified_at = excluded.verified_at')
+    k.db
+      .prepare('INSERT INTO phone_checks (user_id, verified_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET verified_at = excluded.verified_at')
       .run(agent.user_id, k.now().getTime())
     return k.ok(null, '验证成功')
   })

@@ -18,11 +18,17 @@ const info = async (auth: Record<string, string>) => (await t.post(`${C}/user/pe
 describe('certification and settlement card', () => {
   it('certifies the agent, then binds the card, each changing the personal-info record', async () => {
     const auth = await t.login('13800000002')
-    expect(await t.post(`${C}/user/replaceBankCard`, { ...auth, bank_name: '招商银行', bank_card: '6225881200345678901', bank_img: CARD, inMobile: '' }))
-      .toMatchObject({ code: 500, msg: '请先完成实名认证' })
+    expect(
+      await t.post(`${C}/user/replaceBankCard`, { ...auth, bank_name: '招商银行', bank_card: '6225881200345678901', bank_img: CARD, inMobile: '' }),
+    ).toMatchObject({ code: 500, msg: '请先完成实名认证' })
     const real = await t.post(`${C}/user/realName`, { ...auth, real_name: '林嘉远', card_id: '110105199003072431', z_img: FRONT, f_img: BACK })
     expect(real.code).toBe(200)
-    expect(await info(auth)).toMatchObject({ real_status: 1, user_name: '林嘉远', card_id: '110105199003072431', real_time: expect.stringMatching(/^\d{4}-\d\d-\d\d/) })
+    expect(await info(auth)).toMatchObject({
+      real_status: 1,
+      user_name: '林嘉远',
+      card_id: '110105199003072431',
+      real_time: expect.stringMatching(/^\d{4}-\d\d-\d\d/),
+    })
     expect((await t.post(`${C}/user/realName`, { ...auth, real_name: '林嘉远', card_id: '110105199003072431', z_img: FRONT, f_img: BACK })).code).toBe(500)
     const bind = await t.post(`${C}/user/replaceBankCard`, { ...auth, bank_name: '招商银行', bank_card: '6225881200345678901', bank_img: CARD, inMobile: '' })
     expect(bind.code).toBe(200)
@@ -35,7 +41,9 @@ describe('certification and settlement card', () => {
     ['a front picture the store does not hold', { z_img: '/files/ffffffffffffffffffffffff' }, '请上传身份证人像照'],
     ['an outside address', { f_img: 'http://example.com/a.png' }, '请上传身份证国徽照'],
   ])('refuses certification with %s', async (_what, change, msg) => {
-    const { user_phone } = t.sb.db.prepare("SELECT user_phone FROM agents WHERE real_status = 0 AND user_phone <> '13800000002' LIMIT 1").get() as { user_phone: string }
+    const { user_phone } = t.sb.db.prepare("SELECT user_phone FROM agents WHERE real_status = 0 AND user_phone <> '13800000002' LIMIT 1").get() as {
+      user_phone: string
+    }
     const auth = await t.login(user_phone)
     const before = await info(auth)
     const r = await t.post(`${C}/user/realName`, { ...auth, real_name: '周婉清', card_id: '310115199208165020', z_img: FRONT, f_img: BACK, ...change })
@@ -46,8 +54,10 @@ describe('certification and settlement card', () => {
   it('refuses a card number that is not one, keeping the bound card', async () => {
     const auth = await t.login()
     const before = await info(auth)
-    expect(await t.post(`${C}/user/replaceBankCard`, { ...auth, bank_name: '招商银行', bank_card: '6225 88', bank_img: CARD, inMobile: '' }))
-      .toMatchObject({ code: 500, msg: '银行卡号格式有误' })
+    expect(await t.post(`${C}/user/replaceBankCard`, { ...auth, bank_name: '招商银行', bank_card: '6225 88', bank_img: CARD, inMobile: '' })).toMatchObject({
+      code: 500,
+      msg: '银行卡号格式有误',
+    })
     expect((await info(auth)).bank_card).toBe(before.bank_card)
   })
 })

@@ -44,9 +44,9 @@ export const area: Area = {
       if (!ID_NUMBER.test(card)) throw new Refusal('身份证号格式有误')
       const now = stamp(k.now())
       k.db.transaction(() => {
-        k.db.prepare('UPDATE agents SET user_name = ?, card_id = ?, real_status = 1, real_time = ? WHERE user_id = ?')
-          .run(name, card, now, agent.user_id)
-        k.db.prepare('INSERT INTO certifications (user_id, real_name, card_id, z_img, f_img, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        k.db.prepare('UPDATE agents SET user_name = ?, card_id = ?, real_status = 1, real_time = ? WHERE user_id = ?').run(name, card, now, agent.user_id)
+        k.db
+          .prepare('INSERT INTO certifications (user_id, real_name, card_id, z_img, f_img, create_time) VALUES (?, ?, ?, ?, ?, ?)')
           .run(agent.user_id, name, card, front, back, now)
       })()
       return k.ok(null, '认证成功')
@@ -63,7 +63,8 @@ export const area: Area = {
       const now = stamp(k.now())
       k.db.transaction(() => {
         k.db.prepare('UPDATE agents SET bank_name = ?, bank_card = ?, real_status = 2 WHERE user_id = ?').run(bankName, card, agent.user_id)
-        k.db.prepare('INSERT INTO bank_cards (user_id, bank_name, bank_card, bank_img, in_mobile, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        k.db
+          .prepare('INSERT INTO bank_cards (user_id, bank_name, bank_card, bank_img, in_mobile, create_time) VALUES (?, ?, ?, ?, ?, ?)')
           .run(agent.user_id, bankName, card, img, f.inMobile ?? '', now)
       })()
       return k.ok(null, '绑定成功')

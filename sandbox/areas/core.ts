@@ -177,11 +177,15 @@ export function agentByPhone(db: Database, phone: string): AgentRow | undefined 
 
 /** ids of every agent below the given one (children, their children, ...) */
 export function teamIds(db: Database, userId: number): number[] {
-  const rows = db.prepare(`
+  const rows = db
+    .prepare(
+      `
     WITH RECURSIVE team(id) AS (
       SELECT user_id FROM agents WHERE parent_id = ?
       UNION ALL SELECT a.user_id FROM agents a JOIN team t ON a.parent_id = t.id)
-    SELECT id FROM team`).all(userId) as { id: number }[]
+    SELECT id FROM team`,
+    )
+    .all(userId) as { id: number }[]
   return rows.map((r) => r.id)
 }
 
@@ -229,8 +233,8 @@ export function issueCode(db: Database, phone: string, type: number, now: Date):
  */
 export function useCode(db: Database, o: { phone: string; type: number; code: string; now: Date; fixedCode: string }): boolean {
   if (!/^\d{6}$/.test(o.code)) return false
-  const latest = db.prepare('SELECT id, code, sent_at, used FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(o.phone, o.type) as { id: number; code: string; sent_at: number; used: number } | undefined
+  const latest = db.prepare('SELECT id, code, sent_at, used FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1').get(o.phone, o.type) as
+    { id: number; code: string; sent_at: number; used: number } | undefined
   if (latest && !latest.used && latest.code === o.code && o.now.getTime() - latest.sent_at <= CODE_LIFETIME_MS) {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(latest.id)
     return true
@@ -260,8 +264,12 @@ export function transferTerminals(db: Database, o: { fromId: number; toId: numbe
   if (!teamIds(db, o.fromId).includes(o.toId)) throw new Refusal('接收人不是您团队的客户')
   const ids = [...new Set(o.ids)]
   const place = ids.map(() => '?').join(',')
-  const rows = db.prepare(`SELECT id, sn, policy_id FROM terminals WHERE id IN (${place})
-    AND holder_id = ? AND merchant_id IS NULL AND transferable = 1`).all(...ids, o.fromId) as { id: number; sn: string; policy_id: number }[]
+  const rows = db
+    .prepare(
+      `SELECT id, sn, policy_id FROM terminals WHERE id IN (${place})
+    AND holder_id = ? AND merchant_id IS NULL AND transferable = 1`,
+    )
+    .all(...ids, o.fromId) as { id: number; sn: string; policy_id: number }[]
   if (rows.length !== ids.length) throw new Refusal('部分终端已不在您的可划拨库存中，请刷新后重试')
   const time = stamp(o.now)
   const shifts: number[] = []
@@ -361,7 +369,19 @@ function seed(db: Database, rng: Rng, today: Date): void {
 
   type Seeded = { user_id: number; parent_id: number | null; created: number }
   const agents: Seeded[] = []
-  function addAgent(o: { id: number; parent: number | null; phone: string; name?: string; createdAgo: number; real: number; level: number; money?: number; points?: number; password?: boolean; twoChars?: boolean }) {
+  function addAgent(o: {
+    id: number
+    parent: number | null
+    phone: string
+    name?: string
+    createdAgo: number
+    real: number
+    level: number
+    money?: number
+    points?: number
+    password?: boolean
+    twoChars?: boolean
+  }) {
     const userName = o.real > 0 ? (o.name ?? name(rng, !!o.twoChars)) : `用户${o.phone.slice(-4)}`
     const realAgo = Math.max(0, o.createdAgo - rng.int(1, 20))
     const birth = `${rng.int(1968, 2000)}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`
@@ -392,7 +412,18 @@ function seed(db: Database, rng: Rng, today: Date): void {
 
   addAgent({ id: ROOT_ID, parent: null, phone: '13800000000', name: 'Kelvaro直营', createdAgo: 1500, real: 2, level: 9, money: 0 })
   addAgent({ id: REFERRER_ID, parent: ROOT_ID, phone: '13900000010', name: '周建国', createdAgo: 900, real: 2, level: 6, password: true })
-  addAgent({ id: DEMO_ID, parent: REFERRER_ID, phone: DEMO_PHONE, name: '李明远', createdAgo: 425, real: 2, level: 3, money: 1_234_567, points: 8800, password: true })
+  addAgent({
+    id: DEMO_ID,
+    parent: REFERRER_ID,
+    phone: DEMO_PHONE,
+    name: '李明远',
+    createdAgo: 425,
+    real: 2,
+    level: 3,
+    money: 1_234_567,
+    points: 8800,
+    password: true,
+  })
   addAgent({ id: DEMO2_ID, parent: DEMO_ID, phone: DEMO2_PHONE, createdAgo: 12, real: 0, level: 1 })
   addAgent({ id: CONTRACT_ID, parent: DEMO_ID, phone: '13800000099', name: '陈立信', createdAgo: 380, real: 2, level: 4, password: true })
 
@@ -403,7 +434,16 @@ function seed(db: Database, rng: Rng, today: Date): void {
     const id = nextId++
     const phone = i === 7 ? '1391234567' : `139${String(20000000 + i * 7919).slice(-8)}`
     const createdAgo = i < 3 ? 0 : i < 6 ? rng.int(1, 20) : rng.int(21, 395)
-    addAgent({ id, parent: DEMO_ID, phone, createdAgo, real: i % 9 === 4 ? 0 : i % 7 === 3 ? 1 : 2, level: rng.int(1, 3), twoChars: i % 4 === 1, password: i % 3 === 0 })
+    addAgent({
+      id,
+      parent: DEMO_ID,
+      phone,
+      createdAgo,
+      real: i % 9 === 4 ? 0 : i % 7 === 3 ? 1 : 2,
+      level: rng.int(1, 3),
+      twoChars: i % 4 === 1,
+      password: i % 3 === 0,
+    })
     direct.push(id)
   }
   const second: number[] = []
@@ -412,7 +452,15 @@ function seed(db: Database, rng: Rng, today: Date): void {
     const parent = direct[(i * 5) % direct.length]
     // The first joined today, so the team has a new customer in this month even on its first day.
     const createdAgo = rng.int(0, 300)
-    addAgent({ id, parent, phone: `137${String(30000000 + i * 104729).slice(-8)}`, createdAgo: i === 0 ? 0 : createdAgo, real: i % 5 === 2 ? 0 : 2, level: rng.int(1, 2), twoChars: i % 3 === 0 })
+    addAgent({
+      id,
+      parent,
+      phone: `137${String(30000000 + i * 104729).slice(-8)}`,
+      createdAgo: i === 0 ? 0 : createdAgo,
+      real: i % 5 === 2 ? 0 : 2,
+      level: rng.int(1, 2),
+      twoChars: i % 3 === 0,
+    })
     second.push(id)
   }
   for (let i = 0; i < 4; i++) {
@@ -425,9 +473,11 @@ function seed(db: Database, rng: Rng, today: Date): void {
   }
 
   const insertProduct = db.prepare('INSERT INTO products (son_id, son_name, parent_name, color, x_img, income_img, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  for (const p of PRODUCTS) insertProduct.run(p.son_id, p.son_name, p.parent_name, p.color, `/images/product/${p.son_id}.svg`, `/images/product/${p.son_id}-icon.svg`, p.son_id)
+  for (const p of PRODUCTS)
+    insertProduct.run(p.son_id, p.son_name, p.parent_name, p.color, `/images/product/${p.son_id}.svg`, `/images/product/${p.son_id}-icon.svg`, p.son_id)
   const insertPolicy = db.prepare('INSERT INTO policies (policy_id, policy_name, son_id, is_jf, zc_img, x_img) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const p of POLICIES) insertPolicy.run(p.policy_id, p.policy_name, p.son_id, p.is_jf, `/images/policy/${p.policy_id}.svg`, `/images/product/${p.son_id}.svg`)
+  for (const p of POLICIES)
+    insertPolicy.run(p.policy_id, p.policy_name, p.son_id, p.is_jf, `/images/policy/${p.policy_id}.svg`, `/images/product/${p.son_id}.svg`)
 
   // Terminals. Every terminal came down the tree by transfers, which are recorded as the seed lays them.
   const insertTerminal = db.prepare(`INSERT INTO terminals (id, sn, policy_id, holder_id, stock_time, transferable, cut_agent_id)
@@ -447,7 +497,14 @@ function seed(db: Database, rng: Rng, today: Date): void {
     for (let i = 0; i < o.n; i++) {
       const k = (counter.get(o.policy) ?? 0) + 1
       counter.set(o.policy, k)
-      const t: T = { id: terminalId++, sn: snOf(o.policy, k), policy: o.policy, holder: o.to, stockAgo: o.ago, cut: o.isFx === 0 && o.from !== null ? o.from : null }
+      const t: T = {
+        id: terminalId++,
+        sn: snOf(o.policy, k),
+        policy: o.policy,
+        holder: o.to,
+        stockAgo: o.ago,
+        cut: o.isFx === 0 && o.from !== null ? o.from : null,
+      }
       insertTerminal.run(t.id, t.sn, t.policy, t.holder, time, o.transferable?.(i) === false ? 0 : 1, t.cut)
       if (shift) insertShiftItem.run(shift, t.id, t.sn)
       terminals.push(t)
@@ -479,7 +536,13 @@ function seed(db: Database, rng: Rng, today: Date): void {
   }
   for (const [i, member] of second.entries()) {
     const parent = agents.find((a) => a.user_id === member)!.parent_id!
-    const got = batch({ policy: 1 + (i % 6), n: rng.int(3, 8), from: parent, to: member, ago: Math.max(0, agents.find((a) => a.user_id === member)!.created - 2) })
+    const got = batch({
+      policy: 1 + (i % 6),
+      n: rng.int(3, 8),
+      from: parent,
+      to: member,
+      ago: Math.max(0, agents.find((a) => a.user_id === member)!.created - 2),
+    })
     bound.push(...got.slice(0, Math.ceil(got.length / 2)))
   }
   // The demo agent's own merchants use terminals of the demo agent's stock.
@@ -510,8 +573,20 @@ function seed(db: Database, rng: Rng, today: Date): void {
     const activates = id % 13 !== 7
     // Activation is the first trade, a day or two after joining; a few merchants never trade.
     const activeAgo = activates ? Math.max(0, netAgo - rng.int(0, 2)) : -1
-    insertMerchant.run(id, merName, `M${String(822_000_000_000_000 + id * 7_919).slice(0, 15)}`, t.holder, t.id, t.sn, t.policy,
-      stamp(net), remark, sleeping ? 1 : 0, name(rng, false), `138${String(10000000 + id * 9_973).slice(-8)}`)
+    insertMerchant.run(
+      id,
+      merName,
+      `M${String(822_000_000_000_000 + id * 7_919).slice(0, 15)}`,
+      t.holder,
+      t.id,
+      t.sn,
+      t.policy,
+      stamp(net),
+      remark,
+      sleeping ? 1 : 0,
+      name(rng, false),
+      `138${String(10000000 + id * 9_973).slice(-8)}`,
+    )
     if (!activates) continue
     let activated = ''
     const lastAgo = sleeping ? rng.int(95, 200) : 0
@@ -528,16 +603,31 @@ function seed(db: Database, rng: Rng, today: Date): void {
         const fee = cardType === 3 && dealType === 1 ? Math.min(Math.round((money * 0.5) / 100), 2000) : Math.round((money * rate) / 100)
         const dealTime = stamp(when)
         if (!activated || dealTime < activated) activated = dealTime
-        insertTrade.run(id, t.holder, t.sn, t.policy, sonOf.get(t.policy), dealTime.slice(0, 10), dealTime, money, dealType,
-          cardType, `${rate.toFixed(2)}%`, fee, `T${dealTime.replace(/\D/g, '').slice(0, 8)}${String(tradeNo++).padStart(8, '0')}`,
-          stamp(new Date(when.getTime() + rng.int(30, 600) * 1000)))
+        insertTrade.run(
+          id,
+          t.holder,
+          t.sn,
+          t.policy,
+          sonOf.get(t.policy),
+          dealTime.slice(0, 10),
+          dealTime,
+          money,
+          dealType,
+          cardType,
+          `${rate.toFixed(2)}%`,
+          fee,
+          `T${dealTime.replace(/\D/g, '').slice(0, 8)}${String(tradeNo++).padStart(8, '0')}`,
+          stamp(new Date(when.getTime() + rng.int(30, 600) * 1000)),
+        )
       }
     }
     bindTerminal.run(id, activated || null, t.id)
   }
 
-  db.prepare(`INSERT INTO editions (version_type, edition_number, edition_name, edition_issue, package_type, edition_silence,
-    edition_url, describe, create_time) VALUES ('', 104, '1.0.4', 1, 0, 0, '', '修复已知问题，提升稳定性', ?)`).run(now)
+  db.prepare(
+    `INSERT INTO editions (version_type, edition_number, edition_name, edition_issue, package_type, edition_silence,
+    edition_url, describe, create_time) VALUES ('', 104, '1.0.4', 1, 0, 0, '', '修复已知问题，提升稳定性', ?)`,
+  ).run(now)
 }
 
 // ---- routes -------------------------------------------------------------------------------------------------
@@ -579,7 +669,8 @@ function mount(k: Kit): void {
     if (!useCode(k.db, { phone, type: 2, code: f.code ?? '', now: k.now(), fixedCode: '' })) return k.refuse('验证码错误或已过期')
     const max = k.db.prepare('SELECT MAX(user_id) AS m FROM agents').get() as { m: number }
     const id = Math.max(max.m + 1, 200000)
-    k.db.prepare(`INSERT INTO agents (user_id, user_name, user_phone, icon, create_time, parent_id) VALUES (?, ?, ?, ?, ?, ?)`)
+    k.db
+      .prepare(`INSERT INTO agents (user_id, user_name, user_phone, icon, create_time, parent_id) VALUES (?, ?, ?, ?, ?, ?)`)
       .run(id, `用户${phone.slice(-4)}`, phone, `/images/avatar/${id}.png`, stamp(k.now()), inviter.user_id)
     return k.ok({ user_id: String(id), token: signInAgent(k.db, id) }, '注册成功')
   })
@@ -608,7 +699,9 @@ function mount(k: Kit): void {
   }
   for (const p of POLICIES) {
     const prod = PRODUCTS.find((x) => x.son_id === p.son_id)!
-    k.picture(`/policy/${p.policy_id}.svg`, () => banner({ width: 750, height: 300, hue: prod.hue, title: p.policy_name, sub: prod.son_name, note: p.is_jf ? '支持积分支付' : '激活有返现' }))
+    k.picture(`/policy/${p.policy_id}.svg`, () =>
+      banner({ width: 750, height: 300, hue: prod.hue, title: p.policy_name, sub: prod.son_name, note: p.is_jf ? '支持积分支付' : '激活有返现' }),
+    )
   }
 }
 

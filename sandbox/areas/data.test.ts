@@ -89,7 +89,7 @@ describe('achievementsRecent', () => {
     }
   })
 
-  it('gives the team figures without the agent\'s own', async () => {
+  it("gives the team figures without the agent's own", async () => {
     const own = await post('/data/newActivateMachineDetails', demo({ date: month, type: 1, genre: 2, policy_id: 1 }))
     const team = await post('/data/newActivateMachineDetails', demo({ date: month, type: 2, genre: 2, policy_id: 1 }))
     const ownSn = new Set(own.data.map((r: any) => r.sn))
@@ -111,8 +111,18 @@ describe('refusals', () => {
     { name: 'a date of another form', path: '/data/achievementsRecent', fields: { date: '2024/05/03', type: 1 }, msg: '日期格式有误' },
     { name: 'month 13', path: '/data/addTerminalList', fields: { date: '2024-13' }, msg: '日期格式有误' },
     { name: 'type 3', path: '/data/newAgent', fields: { date: month, type: 3 }, msg: '类型有误' },
-    { name: 'a genre that does not fit the list', path: '/data/newMerchantDetails', fields: { date: month, type: 1, genre: 2, policy_id: 1 }, msg: '统计类型有误' },
-    { name: 'a policy that is not an id', path: '/data/newActivateMachineDetails', fields: { date: month, type: 1, genre: 2, policy_id: '1 OR 1=1' }, msg: '请选择政策' },
+    {
+      name: 'a genre that does not fit the list',
+      path: '/data/newMerchantDetails',
+      fields: { date: month, type: 1, genre: 2, policy_id: 1 },
+      msg: '统计类型有误',
+    },
+    {
+      name: 'a policy that is not an id',
+      path: '/data/newActivateMachineDetails',
+      fields: { date: month, type: 1, genre: 2, policy_id: '1 OR 1=1' },
+      msg: '请选择政策',
+    },
   ])('$name', async ({ path, fields, msg }) => {
     expect(await post(path, demo(fields))).toMatchObject({ code: 500, msg })
   })

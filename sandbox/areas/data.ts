@@ -90,42 +90,55 @@ function inPeriod(column: string): string {
 const periodParams = (p: { kind: 'day' | 'month'; key: string }) => ({ key: p.key, len: p.key.length })
 
 export function newAgents(db: Database, agentId: number, group: Group, p: { kind: 'day' | 'month'; key: string }) {
-  return db.prepare(`SELECT user_name, user_phone, create_time FROM agents
-    WHERE parent_id IN (SELECT value FROM json_each(@inviters)) AND ${inPeriod('create_time')} ORDER BY create_time DESC, user_id`)
+  return db
+    .prepare(
+      `SELECT user_name, user_phone, create_time FROM agents
+    WHERE parent_id IN (SELECT value FROM json_each(@inviters)) AND ${inPeriod('create_time')} ORDER BY create_time DESC, user_id`,
+    )
     .all({ inviters: inviterIds(db, agentId, group), ...periodParams(p) })
 }
 
 /** Activations (genre 2) or new merchants (genre 3) per policy. */
 export function policyCounts(db: Database, agentId: number, group: Group, genre: 2 | 3, p: { kind: 'day' | 'month'; key: string }) {
-  const sql = genre === 2
-    ? `SELECT t.policy_id, po.policy_name, COUNT(*) AS count FROM terminals t JOIN policies po ON po.policy_id = t.policy_id
+  const sql =
+    genre === 2
+      ? `SELECT t.policy_id, po.policy_name, COUNT(*) AS count FROM terminals t JOIN policies po ON po.policy_id = t.policy_id
        WHERE t.active_time IS NOT NULL AND t.holder_id IN (SELECT value FROM json_each(@ids)) AND ${inPeriod('t.active_time')}
        GROUP BY t.policy_id ORDER BY t.policy_id`
-    : `SELECT m.policy_id, po.policy_name, COUNT(*) AS count FROM merchants m JOIN policies po ON po.policy_id = m.policy_id
+      : `SELECT m.policy_id, po.policy_name, COUNT(*) AS count FROM merchants m JOIN policies po ON po.policy_id = m.policy_id
        WHERE m.agent_id IN (SELECT value FROM json_each(@ids)) AND ${inPeriod('m.net_time')}
        GROUP BY m.policy_id ORDER BY m.policy_id`
   return db.prepare(sql).all({ ids: groupIds(db, agentId, group), ...periodParams(p) })
 }
 
 export function activations(db: Database, agentId: number, group: Group, policyId: number, p: { kind: 'day' | 'month'; key: string }) {
-  return db.prepare(`SELECT a.user_name, a.user_phone, t.sn, po.policy_name, t.active_time FROM terminals t
+  return db
+    .prepare(
+      `SELECT a.user_name, a.user_phone, t.sn, po.policy_name, t.active_time FROM terminals t
     JOIN agents a ON a.user_id = t.holder_id JOIN policies po ON po.policy_id = t.policy_id
     WHERE t.active_time IS NOT NULL AND t.holder_id IN (SELECT value FROM json_each(@ids)) AND t.policy_id = @policy
-      AND ${inPeriod('t.active_time')} ORDER BY t.active_time DESC, t.id`)
+      AND ${inPeriod('t.active_time')} ORDER BY t.active_time DESC, t.id`,
+    )
     .all({ ids: groupIds(db, agentId, group), policy: policyId, ...periodParams(p) })
 }
 
 export function newMerchants(db: Database, agentId: number, group: Group, policyId: number, p: { kind: 'day' | 'month'; key: string }) {
-  return db.prepare(`SELECT m.mer_name, m.sn, po.policy_name, m.net_time FROM merchants m JOIN policies po ON po.policy_id = m.policy_id
+  return db
+    .prepare(
+      `SELECT m.mer_name, m.sn, po.policy_name, m.net_time FROM merchants m JOIN policies po ON po.policy_id = m.policy_id
     WHERE m.agent_id IN (SELECT value FROM json_each(@ids)) AND m.policy_id = @policy AND ${inPeriod('m.net_time')}
-    ORDER BY m.net_time DESC, m.id`)
+    ORDER BY m.net_time DESC, m.id`,
+    )
     .all({ ids: groupIds(db, agentId, group), policy: policyId, ...periodParams(p) })
 }
 
 /** Terminals that entered the stock of the agent or of the team in the period. */
 export function newTerminals(db: Database, agentId: number, p: { kind: 'day' | 'month'; key: string }) {
-  return db.prepare(`SELECT t.sn, po.policy_name, t.stock_time AS create_time FROM terminals t JOIN policies po ON po.policy_id = t.policy_id
-    WHERE t.holder_id IN (SELECT value FROM json_each(@ids)) AND ${inPeriod('t.stock_time')} ORDER BY t.stock_time DESC, t.id`)
+  return db
+    .prepare(
+      `SELECT t.sn, po.policy_name, t.stock_time AS create_time FROM terminals t JOIN policies po ON po.policy_id = t.policy_id
+    WHERE t.holder_id IN (SELECT value FROM json_each(@ids)) AND ${inPeriod('t.stock_time')} ORDER BY t.stock_time DESC, t.id`,
+    )
     .all({ ids: JSON.stringify([agentId, ...teamIds(db, agentId)]), ...periodParams(p) })
 }
 
@@ -149,8 +162,7 @@ function mount(k: Kit): void {
     return k.ok({ agent_list: list, total: list.length })
   })
 
-  k.company('/data/newActivateMachineTypeCount', (f) =>
-    k.ok(policyCounts(k.db, agent(f), groupOf(f.type), genreOf(f.genre), periodOf(f.date))))
+  k.company('/data/newActivateMachineTypeCount', (f) => k.ok(policyCounts(k.db, agent(f), groupOf(f.type), genreOf(f.genre), periodOf(f.date))))
 
   k.company('/data/newActivateMachineDetails', (f) => {
     genreOf(f.genre, 2)

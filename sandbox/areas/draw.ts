@@ -24,9 +24,7 @@ export function svg(width: number, height: number, body: string, marker = ''): P
 
 /** Lines of text from (x, y), one under the other. */
 export function lines(x: number, y: number, size: number, rows: string[], fill = '#333', gap = 1.6): string {
-  return rows
-    .map((row, i) => `<text x='${x}' y='${y + i * size * gap}' font-size='${size}' fill='${fill}' ${FONT}>${xml(row)}</text>`)
-    .join('')
+  return rows.map((row, i) => `<text x='${x}' y='${y + i * size * gap}' font-size='${size}' fill='${fill}' ${FONT}>${xml(row)}</text>`).join('')
 }
 
 /** A page of a document: title and paragraphs wrapped to the page width. */
@@ -39,11 +37,14 @@ export function documentPage(title: string, paragraphs: string[], page: number, 
     rows.push('')
   }
   const height = Math.max(1000, 220 + rows.length * 43)
-  return svg(width, height,
+  return svg(
+    width,
+    height,
     `<rect width='100%' height='100%' fill='#fff'/>` +
-    `<text x='375' y='100' font-size='40' text-anchor='middle' fill='#222' ${FONT}>${xml(title)}</text>` +
-    lines(56, 190, 27, rows, '#444') +
-    `<text x='375' y='${height - 40}' font-size='22' text-anchor='middle' fill='#999' ${FONT}>${page} / ${pages}</text>`)
+      `<text x='375' y='100' font-size='40' text-anchor='middle' fill='#222' ${FONT}>${xml(title)}</text>` +
+      lines(56, 190, 27, rows, '#444') +
+      `<text x='375' y='${height - 40}' font-size='22' text-anchor='middle' fill='#999' ${FONT}>${page} / ${pages}</text>`,
+  )
 }
 
 // A 5×7 pixel font for the few letters the raster pictures carry.

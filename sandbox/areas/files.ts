@@ -25,8 +25,15 @@ export interface StoredFile {
 
 export function putFile(db: Database, file: { name: string; type: string; body: Uint8Array; generated?: boolean }): string {
   const id = randomBytes(12).toString('hex')
-  db.prepare('INSERT INTO files (id, name, type, size, body, generated, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, file.name.slice(0, 200), file.type.slice(0, 100), file.body.byteLength, Buffer.from(file.body), file.generated ? 1 : 0, new Date().toISOString())
+  db.prepare('INSERT INTO files (id, name, type, size, body, generated, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    id,
+    file.name.slice(0, 200),
+    file.type.slice(0, 100),
+    file.body.byteLength,
+    Buffer.from(file.body),
+    file.generated ? 1 : 0,
+    new Date().toISOString(),
+  )
   return id
 }
 

@@ -126,13 +126,27 @@ describe('earnings and trades agree', () => {
     expect(one.length).toBeGreaterThan(45)
     expect(all.length).toBeGreaterThan(one.length)
     expect(new Set(one.map((e: { is_own: number }) => e.is_own))).toEqual(new Set([1, 2]))
-    expect(Object.keys(one[0]).sort()).toEqual(['create_time', 'deal_money', 'in_money', 'in_sources', 'in_time', 'is_in', 'is_own',
-      'policy_name', 'sn', 'sub_level', 'user_level', 'user_name'])
+    expect(Object.keys(one[0]).sort()).toEqual([
+      'create_time',
+      'deal_money',
+      'in_money',
+      'in_sources',
+      'in_time',
+      'is_in',
+      'is_own',
+      'policy_name',
+      'sn',
+      'sub_level',
+      'user_level',
+      'user_name',
+    ])
   })
 
   it('adds the daily cash-back and profit-share points into the total, apart from rewards', async () => {
     const today = day(new Date())
-    const points = await Promise.all([0, 1, 2].map(async (type) => (await t.post(`${C}/data/totalRevenueInTheLastTenDays`, { ...auth, date: today, type })).data))
+    const points = await Promise.all(
+      [0, 1, 2].map(async (type) => (await t.post(`${C}/data/totalRevenueInTheLastTenDays`, { ...auth, date: today, type })).data),
+    )
     expect(points.map((p) => p.length)).toEqual([10, 10, 10])
     expect(points[0][9].date).toBe(today.slice(5))
     points[0].forEach((p: { date: string; total: number }, i: number) => {

@@ -20,7 +20,10 @@ export const WITHDRAWAL_FEE = 200
 export type Kind = 'share' | 'cashback' | 'activity'
 export const SOURCES: Record<Kind, string> = { share: '交易分润', cashback: '激活返现', activity: '交易达标奖励' }
 
-export interface Period { from: string; to: string }
+export interface Period {
+  from: string
+  to: string
+}
 const ALL: Period = { from: '0000-00-00', to: '9999-99-99' }
 
 /** "yyyy-mm-dd" is a day, "yyyy-mm" (or "yyyy-m") a month; anything else is refused. */
@@ -60,7 +63,9 @@ export function earnings(db: Database, agentId: number, p: Period = ALL, sonId?:
   const ids = JSON.stringify([agentId, ...teamIds(db, agentId)])
   const son = sonId === undefined ? '' : 'AND t.son_id = @son'
   const sonP = sonId === undefined ? '' : 'AND p.son_id = @son'
-  return db.prepare(`
+  return db
+    .prepare(
+      `
     SELECT 'share' AS kind, t.son_id, t.sn, t.policy_id, t.agent_id AS holder, t.day AS day, MAX(t.deal_time) AS in_time,
       SUM(CASE WHEN t.agent_id = @a THEN t.deal_money * ${OWN_BP} / 10000 ELSE t.deal_money * ${TEAM_BP} / 10000 END) AS money,
       SUM(t.deal_money) AS deal
@@ -80,16 +85,25 @@ export function earnings(db: Database, agentId: number, p: Period = ALL, sonId?:
       FROM trades t WHERE t.agent_id = @a ${son}
       GROUP BY t.sn, substr(t.day, 1, 7) HAVING SUM(t.deal_money) >= ${ACTIVITY_THRESHOLD})
     WHERE booked BETWEEN @from AND @to AND booked <= @today
-    ORDER BY in_time DESC`)
+    ORDER BY in_time DESC`,
+    )
     .all({ a: agentId, ids, from: p.from, to: p.to, son: sonId ?? null, today }) as Earning[]
 }
 
-export interface Sum { kind: Kind; son_id: number; day: string; own: number; money: number }
+export interface Sum {
+  kind: Kind
+  son_id: number
+  day: string
+  own: number
+  money: number
+}
 
 /** The same earnings summed per kind, product, day and own/team: what every total is made of. */
 export function sums(db: Database, agentId: number, p: Period = ALL, today = day(new Date())): Sum[] {
   const ids = JSON.stringify([agentId, ...teamIds(db, agentId)])
-  return db.prepare(`
+  return db
+    .prepare(
+      `
     SELECT 'share' AS kind, t.son_id, t.day AS day, t.agent_id = @a AS own,
       SUM(CASE WHEN t.agent_id = @a THEN t.deal_money * ${OWN_BP} / 10000 ELSE t.deal_money * ${TEAM_BP} / 10000 END) AS money
     FROM trades t WHERE t.agent_id IN (SELECT value FROM json_each(@ids)) AND t.day BETWEEN @from AND @to
@@ -107,11 +121,19 @@ export function sums(db: Database, agentId: number, p: Period = ALL, today = day
       FROM trades t WHERE t.agent_id = @a
       GROUP BY t.sn, substr(t.day, 1, 7) HAVING SUM(t.deal_money) >= ${ACTIVITY_THRESHOLD})
     WHERE booked BETWEEN @from AND @to AND booked <= @today
-    GROUP BY son_id, booked`)
+    GROUP BY son_id, booked`,
+    )
     .all({ a: agentId, ids, from: p.from, to: p.to, today }) as Sum[]
 }
 
-export interface Totals { share: number; own: number; team: number; cashback: number; activity: number; total: number }
+export interface Totals {
+  share: number
+  own: number
+  team: number
+  cashback: number
+  activity: number
+  total: number
+}
 
 export function totals(list: Sum[]): Totals {
   const t: Totals = { share: 0, own: 0, team: 0, cashback: 0, activity: 0, total: 0 }
@@ -137,19 +159,34 @@ const EXPENSE_TYPE: Record<string, number> = { order: 0, withdraw: 1, deduct: 2,
 
 /** Records a movement of the balance (negative for money going out). The caller changes the balance itself. */
 export function recordFlow(db: Database, o: { userId: number; kind: FlowKind; amount: number; title: string; code?: string; time: string }) {
-  db.prepare('INSERT INTO fund_flows (user_id, kind, amount, title, code, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(o.userId, o.kind, o.amount, o.title, o.code ?? '', o.time)
+  db.prepare('INSERT INTO fund_flows (user_id, kind, amount, title, code, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+    o.userId,
+    o.kind,
+    o.amount,
+    o.title,
+    o.code ?? '',
+    o.time,
+  )
 }
 
-interface FlowRow { kind: FlowKind; amount: number; title: string; code: string; create_time: string }
+interface FlowRow {
+  kind: FlowKind
+  amount: number
+  title: string
+  code: string
+  create_time: string
+}
 
 function flows(db: Database, userId: number): FlowRow[] {
-  return db.prepare('SELECT kind, amount, title, code, create_time FROM fund_flows WHERE user_id = ? ORDER BY create_time DESC, id DESC')
+  return db
+    .prepare('SELECT kind, amount, title, code, create_time FROM fund_flows WHERE user_id = ? ORDER BY create_time DESC, id DESC')
     .all(userId) as FlowRow[]
 }
 
 export function account(db: Database, agent: AgentRow, today: string) {
-  const earned = sums(db, agent.user_id, ALL, today).filter((e) => credited(e, today)).reduce((s, e) => s + e.money, 0)
+  const earned = sums(db, agent.user_id, ALL, today)
+    .filter((e) => credited(e, today))
+    .reduce((s, e) => s + e.money, 0)
   let inFlow = 0
   let outFlow = 0
   for (const f of flows(db, agent.user_id)) {
@@ -168,14 +205,19 @@ export function incomeRows(db: Database, userId: number, today: string) {
     const d = f.create_time.slice(0, 10)
     byDay.set(d, (byDay.get(d) ?? 0) + f.amount)
   }
-  return [...byDay.entries()].sort((a, b) => (a[0] < b[0] ? 1 : -1))
-    .map(([d, money]) => ({ y_m: d.slice(0, 7), in_time: d, in_money: yuan(money) }))
+  return [...byDay.entries()].sort((a, b) => (a[0] < b[0] ? 1 : -1)).map(([d, money]) => ({ y_m: d.slice(0, 7), in_time: d, in_money: yuan(money) }))
 }
 
 export function expenseRows(db: Database, userId: number) {
-  return flows(db, userId).filter((f) => f.amount < 0).map((f) => ({
-    type: EXPENSE_TYPE[f.kind] ?? 3, out_sources: f.title, code: f.code, out_money: yuan(f.amount), create_time: f.create_time,
-  }))
+  return flows(db, userId)
+    .filter((f) => f.amount < 0)
+    .map((f) => ({
+      type: EXPENSE_TYPE[f.kind] ?? 3,
+      out_sources: f.title,
+      code: f.code,
+      out_money: yuan(f.amount),
+      create_time: f.create_time,
+    }))
 }
 
 /** Takes a withdrawal: checks, lowers the balance and records it; refusals carry the reason. */
@@ -193,8 +235,14 @@ export function withdraw(db: Database, agent: AgentRow, f: Record<string, string
   db.transaction(() => {
     const changed = db.prepare('UPDATE agents SET user_money = user_money - ? WHERE user_id = ? AND user_money >= ?').run(amount, agent.user_id, amount).changes
     if (changed === 0) throw new Refusal('可提现余额不足')
-    const id = Number(db.prepare(`INSERT INTO withdrawals (user_id, bank_name, bank_card, pay_type, tx_money, fee, tx_time, status, arrive_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 0, '')`).run(agent.user_id, payType === '0' ? agent.bank_name : agent.alipay_name, target, Number(payType), amount, WITHDRAWAL_FEE, time).lastInsertRowid)
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO withdrawals (user_id, bank_name, bank_card, pay_type, tx_money, fee, tx_time, status, arrive_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, 0, '')`,
+        )
+        .run(agent.user_id, payType === '0' ? agent.bank_name : agent.alipay_name, target, Number(payType), amount, WITHDRAWAL_FEE, time).lastInsertRowid,
+    )
     recordFlow(db, { userId: agent.user_id, kind: 'withdraw', amount: -amount, title: '余额提现', code: withdrawalNo(time, id), time })
   })()
 }
@@ -209,23 +257,29 @@ function scope(db: Database, agentId: number): string {
 }
 
 export function volumes(db: Database, agentId: number, p: Period) {
-  const row = db.prepare(`SELECT COALESCE(SUM(CASE WHEN agent_id = @a THEN deal_money END), 0) AS own,
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN agent_id = @a THEN deal_money END), 0) AS own,
       COALESCE(SUM(CASE WHEN agent_id <> @a THEN deal_money END), 0) AS team
-    FROM trades WHERE agent_id IN (SELECT value FROM json_each(@ids)) AND day BETWEEN @from AND @to`)
+    FROM trades WHERE agent_id IN (SELECT value FROM json_each(@ids)) AND day BETWEEN @from AND @to`,
+    )
     .get({ a: agentId, ids: scope(db, agentId), from: p.from, to: p.to }) as { own: number; team: number }
   return { own_volume: yuan(row.own), team_volume: yuan(row.team), sum_volume: yuan(row.own + row.team) }
 }
 
 /** Products the agent's merchants had by the end of the period, with the period's volume. */
 export function productVolumes(db: Database, agentId: number, p: Period) {
-  return db.prepare(`
+  return db
+    .prepare(
+      `
     WITH ids(id) AS (SELECT value FROM json_each(@ids))
     SELECT pr.son_id, pr.son_name, pr.color, pr.income_img,
       COALESCE((SELECT SUM(t.deal_money) FROM trades t WHERE t.son_id = pr.son_id AND t.agent_id IN ids AND t.day BETWEEN @from AND @to), 0) AS v
     FROM products pr
     WHERE EXISTS (SELECT 1 FROM merchants m JOIN policies po ON po.policy_id = m.policy_id
       WHERE po.son_id = pr.son_id AND m.agent_id IN ids AND substr(m.net_time, 1, 10) <= @to)
-    ORDER BY pr.sort`)
+    ORDER BY pr.sort`,
+    )
     .all({ ids: scope(db, agentId), from: p.from, to: p.to })
     .map((r) => {
       const { v, ...rest } = r as { v: number; son_id: number; son_name: string; color: string; income_img: string }
@@ -234,14 +288,18 @@ export function productVolumes(db: Database, agentId: number, p: Period) {
 }
 
 export function tradeList(db: Database, agentId: number, p: Period, sonId: number) {
-  return (db.prepare(`
+  return (
+    db
+      .prepare(
+        `
     SELECT m.mer_name, m.mer_code, po.policy_name, t.sn, t.order_no, t.deal_money, t.deal_type, t.card_type, t.rate, t.deal_fee,
       t.deal_time, t.create_time
     FROM trades t JOIN merchants m ON m.id = t.merchant_id JOIN policies po ON po.policy_id = t.policy_id
     WHERE t.agent_id IN (SELECT value FROM json_each(@ids)) AND t.son_id = @son AND t.day BETWEEN @from AND @to
-    ORDER BY t.deal_time DESC`)
-    .all({ ids: scope(db, agentId), son: sonId, from: p.from, to: p.to }) as Record<string, unknown>[])
-    .map((r) => ({ ...r, deal_money: yuan(r.deal_money as number), deal_fee: String(yuan(r.deal_fee as number)) }))
+    ORDER BY t.deal_time DESC`,
+      )
+      .all({ ids: scope(db, agentId), son: sonId, from: p.from, to: p.to }) as Record<string, unknown>[]
+  ).map((r) => ({ ...r, deal_money: yuan(r.deal_money as number), deal_fee: String(yuan(r.deal_fee as number)) }))
 }
 
 // ---------------------------------------------------------------------------------------
@@ -270,7 +328,9 @@ function seedFunds(db: Database, rng: Rng, today: Date) {
     if (!a.bank_card) continue
     const created = a.create_time.slice(0, 10)
     const span = Math.max(1, Math.round((Date.parse(todayText) - Date.parse(created)) / 86_400_000))
-    const earned = sums(db, a.user_id, ALL, todayText).filter((e) => credited(e, todayText)).reduce((s, e) => s + e.money, 0)
+    const earned = sums(db, a.user_id, ALL, todayText)
+      .filter((e) => credited(e, todayText))
+      .reduce((s, e) => s + e.money, 0)
     let out = 0
     const withdrawal = (amount: number, status: number, ago: number) => {
       const txTime = at(shift(todayText, -ago))
@@ -331,7 +391,8 @@ function mount(k: Kit) {
   k.company('/user/myAccount', (f) => k.ok(account(k.db, k.auth(f), today())))
   k.company('/user/txRecordList', (f) => {
     const agent = k.auth(f)
-    const rows = k.db.prepare('SELECT bank_name, bank_card, tx_money, tx_time, status, arrive_time FROM withdrawals WHERE user_id = ? ORDER BY tx_time DESC, id DESC')
+    const rows = k.db
+      .prepare('SELECT bank_name, bank_card, tx_money, tx_time, status, arrive_time FROM withdrawals WHERE user_id = ? ORDER BY tx_time DESC, id DESC')
       .all(agent.user_id) as { tx_money: number }[]
     return k.ok(rows.map((r) => ({ ...r, tx_money: yuan(r.tx_money) })))
   })
@@ -364,7 +425,13 @@ function mount(k: Kit) {
   k.company('/data/totalRevenue', (f) => {
     const agent = k.auth(f)
     const t = totals(sums(k.db, agent.user_id, period(f.date), today()))
-    return k.ok({ sum_money: yuan(t.total), trade_money: yuan(t.share), activity_money: yuan(t.cashback + t.activity), own_money: yuan(t.own), team_money: yuan(t.team) })
+    return k.ok({
+      sum_money: yuan(t.total),
+      trade_money: yuan(t.share),
+      activity_money: yuan(t.cashback + t.activity),
+      own_money: yuan(t.own),
+      team_money: yuan(t.team),
+    })
   })
   k.company('/data/totalRevenueInTheLastTenDays', (f) => {
     const agent = k.auth(f)
@@ -392,26 +459,39 @@ function mount(k: Kit) {
   k.company('/data/incomeDetailsOfEachProduct', (f) => {
     const agent = k.auth(f)
     const list = earnings(k.db, agent.user_id, f.date ? period(f.date) : ALL, son(f.son_id), today())
-    const people = new Map((k.db.prepare('SELECT user_id, user_name, level FROM agents').all() as { user_id: number; user_name: string; level: number }[]).map((a) => [a.user_id, a]))
-    const policies = new Map((k.db.prepare('SELECT policy_id, policy_name FROM policies').all() as { policy_id: number; policy_name: string }[]).map((p) => [p.policy_id, p.policy_name]))
+    const people = new Map(
+      (k.db.prepare('SELECT user_id, user_name, level FROM agents').all() as { user_id: number; user_name: string; level: number }[]).map((a) => [
+        a.user_id,
+        a,
+      ]),
+    )
+    const policies = new Map(
+      (k.db.prepare('SELECT policy_id, policy_name FROM policies').all() as { policy_id: number; policy_name: string }[]).map((p) => [
+        p.policy_id,
+        p.policy_name,
+      ]),
+    )
     const t = today()
-    return k.ok(list.map((e) => ({
-      in_sources: SOURCES[e.kind],
-      in_time: e.in_time,
-      in_money: yuan(e.money),
-      create_time: e.kind === 'share' ? `${shift(e.day, 1)} 02:00:00` : `${e.day} ${e.kind === 'activity' ? '09:00:00' : e.in_time.slice(11)}`,
-      is_in: credited(e, t) ? 1 : 0,
-      deal_money: yuan(e.deal),
-      user_level: agent.level,
-      sub_level: people.get(e.holder)?.level ?? 0,
-      user_name: people.get(e.holder)?.user_name ?? '',
-      is_own: e.holder === agent.user_id ? 1 : 2,
-      sn: e.sn,
-      policy_name: policies.get(e.policy_id) ?? '',
-    })))
+    return k.ok(
+      list.map((e) => ({
+        in_sources: SOURCES[e.kind],
+        in_time: e.in_time,
+        in_money: yuan(e.money),
+        create_time: e.kind === 'share' ? `${shift(e.day, 1)} 02:00:00` : `${e.day} ${e.kind === 'activity' ? '09:00:00' : e.in_time.slice(11)}`,
+        is_in: credited(e, t) ? 1 : 0,
+        deal_money: yuan(e.deal),
+        user_level: agent.level,
+        sub_level: people.get(e.holder)?.level ?? 0,
+        user_name: people.get(e.holder)?.user_name ?? '',
+        is_own: e.holder === agent.user_id ? 1 : 2,
+        sn: e.sn,
+        policy_name: policies.get(e.policy_id) ?? '',
+      })),
+    )
   })
   k.company('/data/snGetUserInfo', (f) => {
-    const row = k.db.prepare(`SELECT a.user_id, a.user_name, a.level FROM terminals t JOIN agents a ON a.user_id = t.holder_id WHERE t.sn = ?`)
+    const row = k.db
+      .prepare(`SELECT a.user_id, a.user_name, a.level FROM terminals t JOIN agents a ON a.user_id = t.holder_id WHERE t.sn = ?`)
       .get(f.sn ?? '') as { user_id: number; user_name: string; level: number } | undefined
     if (!row) throw new Refusal('终端不存在')
     return k.ok({ user_id: String(row.user_id), user_name: row.user_name, level: row.level })

@@ -26,7 +26,11 @@ export function openTestSandbox(o: { now?: () => Date; areas?: Area[] } = {}): T
   const sb = createSandbox({ dbFile, quiet: true, faults: '', now: o.now, fixedCode: '888888', areas: o.areas })
   const post = async (path: string, fields: Record<string, string | number | undefined> = {}) => {
     // a field given as undefined is left out, as a page leaves out a field it has no value for
-    const body = new URLSearchParams(Object.entries(fields).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]))
+    const body = new URLSearchParams(
+      Object.entries(fields)
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => [k, String(v)]),
+    )
     const res = await sb.app.request(path, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
     return res.json()
   }

@@ -61,8 +61,8 @@ describe('messages', () => {
     }
   })
 
-  it('keeps a read mark per agent, and an agent cannot mark another agent\'s personal message', async () => {
-    const mine = (await post('/messageList', demo({ type: 1 , rows: 999 }))).data.find((m: any) => m.is_read === 0)
+  it("keeps a read mark per agent, and an agent cannot mark another agent's personal message", async () => {
+    const mine = (await post('/messageList', demo({ type: 1, rows: 999 }))).data.find((m: any) => m.is_read === 0)
     expect(await post('/messageSetRead', { user_id: DEMO2_ID, token: token2, notice_id: mine.notice_id })).toMatchObject({ code: 500, msg: '消息不存在' })
     expect((await post('/messageSetRead', demo({ notice_id: mine.notice_id }))).code).toBe(200)
     expect((await post('/messageSetRead', demo({ notice_id: mine.notice_id }))).code).toBe(200)
@@ -99,7 +99,12 @@ describe('policy centre', () => {
     expect(detail).toMatchObject({ policy_name: '电签标准版', son_name: '拉卡拉电签POS', is_jf: 1 })
     for (const p of [...explain.details_img, ...detail.xq_img, detail.x_img, policies[0].zc_img]) expect((await sb.app.request(p)).status, p).toBe(200)
     const gifts = (await post('/goods/policyGift', { policy_id: 1 })).data
-    expect(gifts.map((g: any) => [g.num, g.price])).toEqual([[1, 99], [5, 475], [10, 900], [50, 4250]])
+    expect(gifts.map((g: any) => [g.num, g.price])).toEqual([
+      [1, 99],
+      [5, 475],
+      [10, 900],
+      [50, 4250],
+    ])
     expect(new Set(gifts.map((g: any) => g.goods_id)).size).toBe(4)
   })
 

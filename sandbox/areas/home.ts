@@ -71,23 +71,33 @@ export const GUIDE_ACTIVITY_ID = 8
 
 export const ACTIVITIES: { activity_id: number; title: string; sub: string; hue: number; pages: Page[] }[] = [
   {
-    activity_id: 1, title: '激活返现翻倍', sub: '本月新激活终端返现 ×2', hue: 30, pages: [
+    activity_id: 1,
+    title: '激活返现翻倍',
+    sub: '本月新激活终端返现 ×2',
+    hue: 30,
+    pages: [
       { w: 750, h: 1200, title: '活动时间', lines: ['自每月1日0点起至当月最后一日24点', '以终端首笔交易时间为准', '返现于激活次日到账'] },
       { w: 750, h: 1000, title: '参与方式', lines: ['划拨终端给团队客户或自用', '商户完成首笔交易即视为激活', '激活返现自动计入收益'] },
       { w: 750, h: 800, title: '注意事项', lines: ['同一商户仅计一次', '如有疑问请联系客服'] },
     ],
   },
   {
-    activity_id: 2, title: '电签POS限时特惠', sub: '拉卡拉电签 多台装更优惠', hue: 214, pages: [
+    activity_id: 2,
+    title: '电签POS限时特惠',
+    sub: '拉卡拉电签 多台装更优惠',
+    hue: 214,
+    pages: [
       { w: 750, h: 1400, title: '特惠套餐', lines: ['5台装、10台装、50台装', '支持余额与积分支付', '下单后三个工作日内发货'] },
       { w: 1080, h: 1296, title: '发货说明', lines: ['订单支付成功后进入发货流程', '终端序列号可在订单详情中查看'] },
     ],
   },
   { activity_id: GUIDE_ACTIVITY_ID, title: 'Orvessa Pro自助进件', sub: '一码在手 · 收款不愁', hue: 38, pages: [] },
   {
-    activity_id: 5, title: '推荐有礼', sub: '邀请好友成为合作伙伴', hue: 150, pages: [
-      { w: 750, h: 1100, title: '如何推荐', lines: ['在「我的」中打开邀请码', '好友扫码注册并完成实名', '推荐关系即时生效'] },
-    ],
+    activity_id: 5,
+    title: '推荐有礼',
+    sub: '邀请好友成为合作伙伴',
+    hue: 150,
+    pages: [{ w: 750, h: 1100, title: '如何推荐', lines: ['在「我的」中打开邀请码', '好友扫码注册并完成实名', '推荐关系即时生效'] }],
   },
   { activity_id: 12, title: '团队冲刺月', sub: '团队交易量达标奖励', hue: 280, pages: [] },
 ]
@@ -115,7 +125,12 @@ const POLICY_PAGES = (p: (typeof POLICIES)[number]): Page[] => [
 ]
 
 /** package sizes and the price per terminal of each size, in cents; policy 6 offers none yet */
-const PACKAGE_SIZES: [number, number][] = [[1, 9900], [5, 9500], [10, 9000], [50, 8500]]
+const PACKAGE_SIZES: [number, number][] = [
+  [1, 9900],
+  [5, 9500],
+  [10, 9000],
+  [50, 8500],
+]
 const POLICY_BASE: Record<number, number> = { 1: 0, 2: 2000, 3: 30000, 4: -5000, 5: 1000 }
 
 const hueOfSon = (sonId: number) => PRODUCTS.find((p) => p.son_id === sonId)?.hue ?? 40
@@ -128,21 +143,27 @@ function promo(o: { width: number; height: number; hue: number; title: string; s
   const units = [...o.title].reduce((n, ch) => n + (/[\x00-\xff]/.test(ch) ? 0.58 : 1), 0)
   const size = Math.round(Math.min(h * 0.2, (w * 0.56) / Math.max(units, 1)))
   const sub = Math.round(Math.min(size * 0.5, (w * 0.56) / Math.max([...o.sub].length, 1)))
-  return svg(w, h,
+  return svg(
+    w,
+    h,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},80%,58%)"/>` +
-    `<stop offset="1" stop-color="hsl(${(hue + 35) % 360},72%,42%)"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    `<circle cx="${w * 0.88}" cy="${h * 0.12}" r="${h * 0.5}" fill="#fff" opacity="0.1"/>` +
-    `<circle cx="${w * 0.05}" cy="${h * 1.05}" r="${h * 0.45}" fill="#fff" opacity="0.08"/>` +
-    `<g transform="translate(${w * 0.7} ${h * 0.16}) rotate(8)">` +
-    `<rect width="${h * 0.42}" height="${h * 0.7}" rx="${h * 0.06}" fill="#fff" opacity="0.95"/>` +
-    `<rect x="${h * 0.05}" y="${h * 0.06}" width="${h * 0.32}" height="${h * 0.2}" rx="${h * 0.03}" fill="hsl(${hue},65%,45%)"/>` +
-    Array.from({ length: 9 }, (_, i) => `<rect x="${h * (0.05 + (i % 3) * 0.115)}" y="${h * (0.32 + Math.floor(i / 3) * 0.11)}" width="${h * 0.09}" height="${h * 0.075}" rx="${h * 0.015}" fill="hsl(${hue},45%,80%)"/>`).join('') +
-    `</g>` +
-    `<text x="${w * 0.06}" y="${h * 0.44}" font-size="${size}" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(o.title)}</text>` +
-    `<text x="${w * 0.06}" y="${h * 0.44 + size * 1.15}" font-size="${sub}" fill="#fff" opacity="0.92" ${FONT}>${escapeXml(o.sub)}</text>` +
-    `<rect x="${w * 0.06}" y="${h * 0.74}" width="${w * 0.2}" height="${h * 0.13}" rx="${h * 0.065}" fill="#fff" opacity="0.92"/>` +
-    `<text x="${w * 0.16}" y="${h * 0.835}" font-size="${Math.round(h * 0.062)}" fill="hsl(${hue},60%,38%)" text-anchor="middle" ${FONT}>${escapeXml(o.note)}</text>`,
+      `<stop offset="1" stop-color="hsl(${(hue + 35) % 360},72%,42%)"/></linearGradient></defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+      `<circle cx="${w * 0.88}" cy="${h * 0.12}" r="${h * 0.5}" fill="#fff" opacity="0.1"/>` +
+      `<circle cx="${w * 0.05}" cy="${h * 1.05}" r="${h * 0.45}" fill="#fff" opacity="0.08"/>` +
+      `<g transform="translate(${w * 0.7} ${h * 0.16}) rotate(8)">` +
+      `<rect width="${h * 0.42}" height="${h * 0.7}" rx="${h * 0.06}" fill="#fff" opacity="0.95"/>` +
+      `<rect x="${h * 0.05}" y="${h * 0.06}" width="${h * 0.32}" height="${h * 0.2}" rx="${h * 0.03}" fill="hsl(${hue},65%,45%)"/>` +
+      Array.from(
+        { length: 9 },
+        (_, i) =>
+          `<rect x="${h * (0.05 + (i % 3) * 0.115)}" y="${h * (0.32 + Math.floor(i / 3) * 0.11)}" width="${h * 0.09}" height="${h * 0.075}" rx="${h * 0.015}" fill="hsl(${hue},45%,80%)"/>`,
+      ).join('') +
+      `</g>` +
+      `<text x="${w * 0.06}" y="${h * 0.44}" font-size="${size}" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(o.title)}</text>` +
+      `<text x="${w * 0.06}" y="${h * 0.44 + size * 1.15}" font-size="${sub}" fill="#fff" opacity="0.92" ${FONT}>${escapeXml(o.sub)}</text>` +
+      `<rect x="${w * 0.06}" y="${h * 0.74}" width="${w * 0.2}" height="${h * 0.13}" rx="${h * 0.065}" fill="#fff" opacity="0.92"/>` +
+      `<text x="${w * 0.16}" y="${h * 0.835}" font-size="${Math.round(h * 0.062)}" fill="hsl(${hue},60%,38%)" text-anchor="middle" ${FONT}>${escapeXml(o.note)}</text>`,
   )
 }
 
@@ -150,22 +171,28 @@ function promo(o: { width: number; height: number; hue: number; title: string; s
 function explainPage(o: Page & { hue: number; index: number }): Picture {
   const { w, h } = o
   const s = w / 750
-  const rows = o.lines.map((line, i) => {
-    const y = 360 * s + i * 150 * s
-    return `<rect x="${50 * s}" y="${y}" width="${650 * s}" height="${120 * s}" rx="${18 * s}" fill="hsl(${o.hue},70%,96%)"/>` +
-      `<circle cx="${110 * s}" cy="${y + 60 * s}" r="${26 * s}" fill="hsl(${o.hue},70%,52%)"/>` +
-      `<text x="${110 * s}" y="${y + 70 * s}" font-size="${28 * s}" fill="#fff" text-anchor="middle" font-family="sans-serif">${i + 1}</text>` +
-      `<text x="${160 * s}" y="${y + 72 * s}" font-size="${32 * s}" fill="#333" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${escapeXml(line)}</text>`
-  }).join('')
-  return svg(w, h,
+  const rows = o.lines
+    .map((line, i) => {
+      const y = 360 * s + i * 150 * s
+      return (
+        `<rect x="${50 * s}" y="${y}" width="${650 * s}" height="${120 * s}" rx="${18 * s}" fill="hsl(${o.hue},70%,96%)"/>` +
+        `<circle cx="${110 * s}" cy="${y + 60 * s}" r="${26 * s}" fill="hsl(${o.hue},70%,52%)"/>` +
+        `<text x="${110 * s}" y="${y + 70 * s}" font-size="${28 * s}" fill="#fff" text-anchor="middle" font-family="sans-serif">${i + 1}</text>` +
+        `<text x="${160 * s}" y="${y + 72 * s}" font-size="${32 * s}" fill="#333" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${escapeXml(line)}</text>`
+      )
+    })
+    .join('')
+  return svg(
+    w,
+    h,
     `<rect width="${w}" height="${h}" fill="#fff"/>` +
-    `<rect width="${w}" height="${260 * s}" fill="hsl(${o.hue},72%,50%)"/>` +
-    `<circle cx="${w - 80 * s}" cy="${40 * s}" r="${160 * s}" fill="#fff" opacity="0.12"/>` +
-    `<text x="${50 * s}" y="${150 * s}" font-size="${56 * s}" font-weight="bold" fill="#fff" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${escapeXml(o.title)}</text>` +
-    `<text x="${50 * s}" y="${215 * s}" font-size="${26 * s}" fill="#fff" opacity="0.85" font-family="sans-serif">PAGE ${o.index + 1}</text>` +
-    rows +
-    `<rect x="${50 * s}" y="${h - 90 * s}" width="${650 * s}" height="${2 * s}" fill="hsl(${o.hue},40%,88%)"/>` +
-    `<text x="${w / 2}" y="${h - 40 * s}" font-size="${22 * s}" fill="#aaa" text-anchor="middle" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">Kelvaro · 以公司最新公布为准</text>`,
+      `<rect width="${w}" height="${260 * s}" fill="hsl(${o.hue},72%,50%)"/>` +
+      `<circle cx="${w - 80 * s}" cy="${40 * s}" r="${160 * s}" fill="#fff" opacity="0.12"/>` +
+      `<text x="${50 * s}" y="${150 * s}" font-size="${56 * s}" font-weight="bold" fill="#fff" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${escapeXml(o.title)}</text>` +
+      `<text x="${50 * s}" y="${215 * s}" font-size="${26 * s}" fill="#fff" opacity="0.85" font-family="sans-serif">PAGE ${o.index + 1}</text>` +
+      rows +
+      `<rect x="${50 * s}" y="${h - 90 * s}" width="${650 * s}" height="${2 * s}" fill="hsl(${o.hue},40%,88%)"/>` +
+      `<text x="${w / 2}" y="${h - 40 * s}" font-size="${22 * s}" fill="#aaa" text-anchor="middle" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">Kelvaro · 以公司最新公布为准</text>`,
   )
 }
 
@@ -211,14 +238,24 @@ export function seedMessages(db: Database, rng: Rng, today: Date): void {
   }
 }
 
-export interface MessageRow { notice_id: number; title: string; content: string; notice_time: string; is_read: number }
+export interface MessageRow {
+  notice_id: number
+  title: string
+  content: string
+  notice_time: string
+  is_read: number
+}
 
 /** the messages of one kind an agent sees, newest first, with the agent's own read mark */
 export function messagesOf(db: Database, userId: number, type: number): MessageRow[] {
-  return db.prepare(`SELECT m.notice_id, m.title, m.content, m.notice_time,
+  return db
+    .prepare(
+      `SELECT m.notice_id, m.title, m.content, m.notice_time,
       EXISTS (SELECT 1 FROM message_reads r WHERE r.notice_id = m.notice_id AND r.user_id = @u) AS is_read
     FROM messages m WHERE m.type = @t AND (m.type = 0 OR m.user_id = @u)
-    ORDER BY m.notice_time DESC, m.notice_id DESC`).all({ u: userId, t: type }) as MessageRow[]
+    ORDER BY m.notice_time DESC, m.notice_id DESC`,
+    )
+    .all({ u: userId, t: type }) as MessageRow[]
 }
 
 /** marks a message read for the agent; refuses a message the agent cannot see */
@@ -230,7 +267,12 @@ export function markRead(db: Database, userId: number, noticeId: number): void {
 
 // ---- policy centre ------------------------------------------------------------------------------------
 
-export interface PackageRow { goods_id: number; policy_id: number; num: number; price: number }
+export interface PackageRow {
+  goods_id: number
+  policy_id: number
+  num: number
+  price: number
+}
 
 /** a package of a policy (price in cents), for the order that buys it */
 export function packageById(db: Database, goodsId: number | string): PackageRow | undefined {
@@ -239,9 +281,16 @@ export function packageById(db: Database, goodsId: number | string): PackageRow 
 
 function seed(db: Database, rng: Rng, today: Date): void {
   const act = db.prepare('INSERT INTO activities (activity_id, title, x_img, details_img, start_time, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  ACTIVITIES.forEach((a, i) => act.run(a.activity_id, a.title, `/images/home/banner/${a.activity_id}.svg`,
-    JSON.stringify(a.pages.map((_, n) => `/images/home/activity/${a.activity_id}-${n + 1}.svg`)),
-    stamp(new Date(today.getTime() - (i + 1) * 5 * 86_400_000)), i + 1))
+  ACTIVITIES.forEach((a, i) =>
+    act.run(
+      a.activity_id,
+      a.title,
+      `/images/home/banner/${a.activity_id}.svg`,
+      JSON.stringify(a.pages.map((_, n) => `/images/home/activity/${a.activity_id}-${n + 1}.svg`)),
+      stamp(new Date(today.getTime() - (i + 1) * 5 * 86_400_000)),
+      i + 1,
+    ),
+  )
 
   const hot = db.prepare('INSERT INTO hot_products (son_id, hot_img, sort) VALUES (?, ?, ?)')
   ;[2, 1, 3].forEach((sonId, i) => hot.run(sonId, `/images/home/hot/${sonId}.svg`, i + 1))
@@ -275,8 +324,12 @@ function mount(k: Kit): void {
     return row
   }
   const policy = (policyId: number) => {
-    const row = k.db.prepare(`SELECT p.policy_id, p.policy_name, p.son_id, p.is_jf, p.zc_img, p.x_img, s.son_name
-      FROM policies p JOIN products s ON s.son_id = p.son_id WHERE p.policy_id = ?`).get(policyId) as Record<string, unknown> | undefined
+    const row = k.db
+      .prepare(
+        `SELECT p.policy_id, p.policy_name, p.son_id, p.is_jf, p.zc_img, p.x_img, s.son_name
+      FROM policies p JOIN products s ON s.son_id = p.son_id WHERE p.policy_id = ?`,
+      )
+      .get(policyId) as Record<string, unknown> | undefined
     if (!row) throw new Refusal('政策不存在')
     return row
   }
@@ -284,13 +337,22 @@ function mount(k: Kit): void {
   k.company('/activityList', (f) => {
     const page = Math.max(1, Number(f.page) || 1)
     const rows = Math.min(200, Math.max(1, Number(f.rows) || 10))
-    const list = k.db.prepare('SELECT activity_id, title, x_img, details_img, start_time FROM activities ORDER BY sort LIMIT ? OFFSET ?')
+    const list = k.db
+      .prepare('SELECT activity_id, title, x_img, details_img, start_time FROM activities ORDER BY sort LIMIT ? OFFSET ?')
       .all(rows, (page - 1) * rows) as { details_img: string }[]
     return k.ok(list.map((a) => ({ ...a, details_img: JSON.parse(a.details_img) })))
   })
 
-  k.company('/policyView', () => k.ok(k.db.prepare(`SELECT s.son_id, s.son_name, s.parent_name, h.hot_img AS x_img
-    FROM hot_products h JOIN products s ON s.son_id = h.son_id ORDER BY h.sort`).all()))
+  k.company('/policyView', () =>
+    k.ok(
+      k.db
+        .prepare(
+          `SELECT s.son_id, s.son_name, s.parent_name, h.hot_img AS x_img
+    FROM hot_products h JOIN products s ON s.son_id = h.son_id ORDER BY h.sort`,
+        )
+        .all(),
+    ),
+  )
 
   k.company('/data/myEarnings', (f) => {
     const agent = k.auth(f)
@@ -324,8 +386,14 @@ function mount(k: Kit): void {
   k.company('/goods/productPolicy', (f) => {
     const sonId = id(f.son_id, '产品编号')
     product(sonId)
-    return k.ok(k.db.prepare(`SELECT p.policy_id, p.policy_name, p.son_id, p.is_jf, p.zc_img, s.son_name
-      FROM policies p JOIN products s ON s.son_id = p.son_id WHERE p.son_id = ? ORDER BY p.policy_id`).all(sonId))
+    return k.ok(
+      k.db
+        .prepare(
+          `SELECT p.policy_id, p.policy_name, p.son_id, p.is_jf, p.zc_img, s.son_name
+      FROM policies p JOIN products s ON s.son_id = p.son_id WHERE p.son_id = ? ORDER BY p.policy_id`,
+        )
+        .all(sonId),
+    )
   })
 
   k.company('/goods/productExplainDetails', (f) => {
@@ -351,12 +419,17 @@ function mount(k: Kit): void {
     k.picture(`/home/banner/${a.activity_id}.svg`, () => promo({ width: 750, height: 320, hue: a.hue, title: a.title, sub: a.sub, note: '查看详情' }))
     a.pages.forEach((p, i) => k.picture(`/home/activity/${a.activity_id}-${i + 1}.svg`, () => explainPage({ ...p, hue: a.hue, index: i })))
   }
-  for (const p of PRODUCTS) k.picture(`/home/hot/${p.son_id}.svg`, () => promo({ width: 750, height: 280, hue: p.hue, title: p.son_name, sub: `${p.parent_name} · 热门政策`, note: '立即了解' }))
+  for (const p of PRODUCTS)
+    k.picture(`/home/hot/${p.son_id}.svg`, () =>
+      promo({ width: 750, height: 280, hue: p.hue, title: p.son_name, sub: `${p.parent_name} · 热门政策`, note: '立即了解' }),
+    )
   for (const [sonId, pages] of Object.entries(EXPLAIN_PAGES)) {
     pages.forEach((p, i) => k.picture(`/home/explain/p${sonId}-${i + 1}.svg`, () => explainPage({ ...p, hue: hueOfSon(Number(sonId)), index: i })))
   }
   for (const p of POLICIES) {
-    POLICY_PAGES(p).forEach((page, i) => k.picture(`/home/explain/q${p.policy_id}-${i + 1}.svg`, () => explainPage({ ...page, hue: hueOfSon(p.son_id), index: i })))
+    POLICY_PAGES(p).forEach((page, i) =>
+      k.picture(`/home/explain/q${p.policy_id}-${i + 1}.svg`, () => explainPage({ ...page, hue: hueOfSon(p.son_id), index: i })),
+    )
   }
 }
 

@@ -16,20 +16,4 @@ import { area as account } from './account.ts'
 import { area as data } from './data.ts'
 import { area as terminals } from './terminals.ts'
 
-export const areas: Area[] = [
-  core,
-  files,
-  ocr,
-  onboarding,
-  lakala,
-  sibling,
-  cert,
-  promo,
-  help,
-  home,
-  orders,
-  funds,
-  account,
-  data,
-  terminals,
-]
+export const areas: Area[] = [core, files, ocr, onboarding, lakala, sibling, cert, promo, help, home, orders, funds, account, data, terminals]

@@ -14,9 +14,12 @@ const request = async (path: string, init?: RequestInit) => {
   return { status: res.status, body: await res.json() }
 }
 const form = (fields: Record<string, string>) => ({
-  method: 'POST', body: new URLSearchParams(fields), headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  method: 'POST',
+  body: new URLSearchParams(fields),
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
 })
-const token = async () => (await request(`${TOKEN}?grant_type=client_credentials&client_id=sandbox-ocr-api-key&client_secret=sandbox-ocr-secret-key`, form({}))).body.access_token
+const token = async () =>
+  (await request(`${TOKEN}?grant_type=client_credentials&client_id=sandbox-ocr-api-key&client_secret=sandbox-ocr-secret-key`, form({}))).body.access_token
 const store = async (body: string, name: string, type = 'image/svg+xml') => {
   const fd = new FormData()
   fd.append('file', new Blob([body], { type }), name)
@@ -52,7 +55,7 @@ describe('recognition', () => {
     expect(r.body.words_result['姓名'].words).toBe('林嘉远')
     expect(r.body.words_result['公民身份号码'].words).toMatch(/^\d{17}[\dX]$/)
     const back = await request(`/ocr/rest/2.0/ocr/v1/idcard?access_token=${at}`, form({ url: '/images/samples/idcard-back.svg', id_card_side: 'back' }))
-    expect(back.body.words_result).toMatchObject({ '签发日期': { words: '20200315' }, '失效日期': { words: '20400315' } })
+    expect(back.body.words_result).toMatchObject({ 签发日期: { words: '20200315' }, 失效日期: { words: '20400315' } })
   })
 
   it.each([

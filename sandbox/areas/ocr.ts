@@ -103,11 +103,16 @@ export const area: Area = {
   mount(k) {
     for (const s of SAMPLES) k.picture(samplePath(s.key), () => drawSample(s))
     // a page to save the samples from, so they can be picked in a photo control by hand
-    k.app.get('/images/samples/', (c) => c.html('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width,initial-scale=1"><title>样本照片</title>' +
-      '<style>body{font-family:sans-serif;margin:16px}li{margin:12px 0}img{display:block;width:240px;margin-top:6px;border:1px solid #ddd}</style></head>' +
-      `<body><h1>样本照片</h1><p>保存后在拍照/相册控件中选择，识别服务会读出其中的信息。</p><ul>${SAMPLES.map((s) =>
-        `<li><a href="/images${samplePath(s.key)}" download="${s.key}.svg">${xml(s.title)}</a><img src="/images${samplePath(s.key)}" alt=""></li>`).join('')}</ul></body></html>`))
+    k.app.get('/images/samples/', (c) =>
+      c.html(
+        '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+          '<meta name="viewport" content="width=device-width,initial-scale=1"><title>样本照片</title>' +
+          '<style>body{font-family:sans-serif;margin:16px}li{margin:12px 0}img{display:block;width:240px;margin-top:6px;border:1px solid #ddd}</style></head>' +
+          `<body><h1>样本照片</h1><p>保存后在拍照/相册控件中选择，识别服务会读出其中的信息。</p><ul>${SAMPLES.map(
+            (s) => `<li><a href="/images${samplePath(s.key)}" download="${s.key}.svg">${xml(s.title)}</a><img src="/images${samplePath(s.key)}" alt=""></li>`,
+          ).join('')}</ul></body></html>`,
+      ),
+    )
 
     // the published interface takes the grant by POST or GET alike
     const grant = async (c: Context) => {

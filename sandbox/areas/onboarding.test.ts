@@ -140,13 +140,21 @@ describe('onboarding service', () => {
   })
 
   describe('submission and audit', () => {
-    const record = (phone: string, extra: object = {}) => ({ merName: '林记便利店', merRegName: '林记便利店', contactName: '林嘉远', contactMobile: phone, attchments: [], ...extra })
+    const record = (phone: string, extra: object = {}) => ({
+      merName: '林记便利店',
+      merRegName: '林记便利店',
+      contactName: '林嘉远',
+      contactMobile: phone,
+      attchments: [],
+      ...extra,
+    })
     const submit = (body: object, invite = '100001') => t.postJson(`${O}/lklMerchant?in_type=kz&invite_id=${invite}`, body)
     const audit = async (no: string) => (await t.post(`${O}/lklMerAuditResult`, { merchantNo: no })).data
 
     it('stores the record and lists it with the state the audit reached', async () => {
       const { data } = await submit(record('13911110001'))
-      const list = async () => (await t.post(`${O}/lklMerIncomingRecord`, { in_type: 'kz', invite_id: '100001' })).data.find((r: any) => r.merchantNo === data.merchantNo)
+      const list = async () =>
+        (await t.post(`${O}/lklMerIncomingRecord`, { in_type: 'kz', invite_id: '100001' })).data.find((r: any) => r.merchantNo === data.merchantNo)
       expect(await list()).toMatchObject({ status: 'WAIT_AUDI', remark: '', contactMobile: '13911110001' })
       expect(JSON.parse((await list()).json_data)).toMatchObject({ merName: '林记便利店', merchantNo: data.merchantNo })
       for (let i = 0; i < 3; i++) await audit(data.merchantNo)
@@ -209,14 +217,19 @@ describe('onboarding service', () => {
       const two = (await t.post(`${S}/merEntryJsonData`, { user_id: r.user_id, type: 2 })).data
       expect(one.bankImgUrl).toBe('')
       expect(two.bankImgUrl).toMatch(/^\/images\/samples\//)
-      expect(Object.keys(two)).toEqual(expect.arrayContaining(['contactEmail', 'mchName', 'idNo', 'issDate', 'expiryDate', 'corTel', 'bankAccount', 'idenfront']))
+      expect(Object.keys(two)).toEqual(
+        expect.arrayContaining(['contactEmail', 'mchName', 'idNo', 'issDate', 'expiryDate', 'corTel', 'bankAccount', 'idenfront']),
+      )
     })
 
     it('takes a submission for its merchant under the agent token, and follows its audit', async () => {
       const auth = await t.login()
       const target = (await list()).find((r: any) => r.state === 0)
       const submit = (body: object) => t.postJson(`${S}/merchant?invite_id=${target.user_id}`, body)
-      expect(await submit({ user_id: auth.user_id, token: 'bad', merName: 'x', contactMobile: '1' })).toMatchObject({ code: 500, msg: '登录已失效，请重新登录' })
+      expect(await submit({ user_id: auth.user_id, token: 'bad', merName: 'x', contactMobile: '1' })).toMatchObject({
+        code: 500,
+        msg: '登录已失效，请重新登录',
+      })
       const r = await submit({ ...auth, merName: '冯氏超市', contactName: '冯立新', contactMobile: '15900001111' })
       expect(r.code).toBe(200)
       for (let i = 0; i < 3; i++) await t.post(`${O}/lklMerAuditResult`, { merchantNo: r.data.merchantNo })
@@ -226,7 +239,10 @@ describe('onboarding service', () => {
     it("refuses a submission for another agent's merchant", async () => {
       const other = await t.login('13800000002')
       const [target] = await list()
-      expect(await t.postJson(`${S}/merchant?invite_id=${target.user_id}`, { ...other, merName: 'x', contactMobile: '1' })).toMatchObject({ code: 500, msg: '商户不存在' })
+      expect(await t.postJson(`${S}/merchant?invite_id=${target.user_id}`, { ...other, merName: 'x', contactMobile: '1' })).toMatchObject({
+        code: 500,
+        msg: '商户不存在',
+      })
     })
   })
 })

@@ -32,7 +32,12 @@ export function outcomeOf(contactMobile: string, revision: number): Outcome {
   return 'pass'
 }
 
-export interface AuditState { outcome: Outcome; polls: number; audit_status: string; remark: string }
+export interface AuditState {
+  outcome: Outcome
+  polls: number
+  audit_status: string
+  remark: string
+}
 
 /** One poll of the audit: the state after it, and the reply's status and remark. */
 export function poll(s: AuditState): AuditState & { status: string } {
@@ -60,34 +65,74 @@ export function areaChildren(code: string): Item[] {
 }
 
 export function areaName(code: string): string {
-  return (areaList.province_list as Record<string, string>)[code] ?? (areaList.city_list as Record<string, string>)[code]
-    ?? (areaList.county_list as Record<string, string>)[code] ?? ''
+  return (
+    (areaList.province_list as Record<string, string>)[code] ??
+    (areaList.city_list as Record<string, string>)[code] ??
+    (areaList.county_list as Record<string, string>)[code] ??
+    ''
+  )
 }
 
 export const CATEGORIES: { name: string; code: string; items: { name: string; code: string; mccCode: string }[] }[] = [
-  { name: '餐饮美食', code: '1001', items: [
-    { name: '中式正餐', code: '100101', mccCode: '5812' }, { name: '快餐小吃', code: '100102', mccCode: '5814' },
-    { name: '饮品茶饮', code: '100103', mccCode: '5814' }, { name: '烘焙糕点', code: '100104', mccCode: '5462' }] },
-  { name: '零售百货', code: '1002', items: [
-    { name: '便利店', code: '100201', mccCode: '5499' }, { name: '超市', code: '100202', mccCode: '5411' },
-    { name: '服装鞋帽', code: '100203', mccCode: '5651' }, { name: '五金建材', code: '100204', mccCode: '5251' },
-    { name: '水果生鲜', code: '100205', mccCode: '5499' }] },
-  { name: '生活服务', code: '1003', items: [
-    { name: '美容美发', code: '100301', mccCode: '7230' }, { name: '洗衣护理', code: '100302', mccCode: '7210' },
-    { name: '家电维修', code: '100303', mccCode: '7699' }] },
-  { name: '汽车服务', code: '1004', items: [
-    { name: '汽车维修', code: '100401', mccCode: '7538' }, { name: '洗车美容', code: '100402', mccCode: '7542' }] },
+  {
+    name: '餐饮美食',
+    code: '1001',
+    items: [
+      { name: '中式正餐', code: '100101', mccCode: '5812' },
+      { name: '快餐小吃', code: '100102', mccCode: '5814' },
+      { name: '饮品茶饮', code: '100103', mccCode: '5814' },
+      { name: '烘焙糕点', code: '100104', mccCode: '5462' },
+    ],
+  },
+  {
+    name: '零售百货',
+    code: '1002',
+    items: [
+      { name: '便利店', code: '100201', mccCode: '5499' },
+      { name: '超市', code: '100202', mccCode: '5411' },
+      { name: '服装鞋帽', code: '100203', mccCode: '5651' },
+      { name: '五金建材', code: '100204', mccCode: '5251' },
+      { name: '水果生鲜', code: '100205', mccCode: '5499' },
+    ],
+  },
+  {
+    name: '生活服务',
+    code: '1003',
+    items: [
+      { name: '美容美发', code: '100301', mccCode: '7230' },
+      { name: '洗衣护理', code: '100302', mccCode: '7210' },
+      { name: '家电维修', code: '100303', mccCode: '7699' },
+    ],
+  },
+  {
+    name: '汽车服务',
+    code: '1004',
+    items: [
+      { name: '汽车维修', code: '100401', mccCode: '7538' },
+      { name: '洗车美容', code: '100402', mccCode: '7542' },
+    ],
+  },
   { name: '教育培训', code: '1005', items: [{ name: '培训机构', code: '100501', mccCode: '8299' }] },
 ]
 
 const BANKS: { name: string; code: string }[] = [
-  { name: '中国工商银行', code: '102' }, { name: '中国农业银行', code: '103' }, { name: '中国银行', code: '104' },
-  { name: '中国建设银行', code: '105' }, { name: '交通银行', code: '301' }, { name: '招商银行', code: '308' },
-  { name: '兴业银行', code: '309' }, { name: '浦发银行', code: '310' }, { name: '平安银行', code: '307' },
+  { name: '中国工商银行', code: '102' },
+  { name: '中国农业银行', code: '103' },
+  { name: '中国银行', code: '104' },
+  { name: '中国建设银行', code: '105' },
+  { name: '交通银行', code: '301' },
+  { name: '招商银行', code: '308' },
+  { name: '兴业银行', code: '309' },
+  { name: '浦发银行', code: '310' },
+  { name: '平安银行', code: '307' },
   { name: '中国邮政储蓄银行', code: '403' },
 ]
 
-export interface Branch { branchBankName: string; branchBankNo: string; clearNo: string }
+export interface Branch {
+  branchBankName: string
+  branchBankNo: string
+  clearNo: string
+}
 
 /** The branches of every bank in a city: a city office and one branch per county. */
 export function branchesOf(cityCode: string): Branch[] {
@@ -99,11 +144,13 @@ export function branchesOf(cityCode: string): Branch[] {
   for (const bank of BANKS) {
     const clearNo = `${bank.code}${cityCode.slice(0, 4)}00000`.slice(0, 12)
     out.push({ branchBankName: `${bank.name}${city}分行营业部`, branchBankNo: `${bank.code}${cityCode.slice(0, 4)}00001`, clearNo })
-    towns.forEach((t, i) => out.push({
-      branchBankName: `${bank.name}${city}${t.name}支行`,
-      branchBankNo: `${bank.code}${cityCode.slice(0, 4)}${String(i + 2).padStart(5, '0')}`,
-      clearNo,
-    }))
+    towns.forEach((t, i) =>
+      out.push({
+        branchBankName: `${bank.name}${city}${t.name}支行`,
+        branchBankNo: `${bank.code}${cityCode.slice(0, 4)}${String(i + 2).padStart(5, '0')}`,
+        clearNo,
+      }),
+    )
   }
   return out
 }
@@ -165,15 +212,17 @@ export function storeSubmission(db: Database, channel: 'lkl' | 'orv', inviteId: 
       if (!old || old.invite_id !== inviteId) throw new Refusal('商户编号不存在')
       if (old.audit_status === 'REVIEW_PASS') throw new Refusal('该商户已审核通过，无需重复提交')
       const revision = old.revision + 1
-      db.prepare(`UPDATE onboard_records SET json_data = ?, contact_name = ?, contact_mobile = ?, status = 'WAIT_AUDI',
-        audit_status = '', remark = '', outcome = ?, polls = 0, revision = ?, create_time = ? WHERE merchant_no = ?`)
-        .run(JSON.stringify(record), name, mobile, outcomeOf(mobile, revision), revision, stamp(now), given)
+      db.prepare(
+        `UPDATE onboard_records SET json_data = ?, contact_name = ?, contact_mobile = ?, status = 'WAIT_AUDI',
+        audit_status = '', remark = '', outcome = ?, polls = 0, revision = ?, create_time = ? WHERE merchant_no = ?`,
+      ).run(JSON.stringify(record), name, mobile, outcomeOf(mobile, revision), revision, stamp(now), given)
       return given
     }
     const no = nextMerchantNo(db)
-    db.prepare(`INSERT INTO onboard_records (merchant_no, channel, invite_id, json_data, contact_name, contact_mobile, status,
-      audit_status, remark, outcome, polls, revision, create_time) VALUES (?, ?, ?, ?, ?, ?, 'WAIT_AUDI', '', '', ?, 0, 1, ?)`)
-      .run(no, channel, inviteId, JSON.stringify({ ...record, merchantNo: no }), name, mobile, outcomeOf(mobile, 1), stamp(now))
+    db.prepare(
+      `INSERT INTO onboard_records (merchant_no, channel, invite_id, json_data, contact_name, contact_mobile, status,
+      audit_status, remark, outcome, polls, revision, create_time) VALUES (?, ?, ?, ?, ?, ?, 'WAIT_AUDI', '', '', ?, 0, 1, ?)`,
+    ).run(no, channel, inviteId, JSON.stringify({ ...record, merchantNo: no }), name, mobile, outcomeOf(mobile, 1), stamp(now))
     return no
   })()
 }
@@ -183,8 +232,12 @@ export function auditRecord(db: Database, merchantNo: string): { status: string;
   const row = db.prepare('SELECT * FROM onboard_records WHERE merchant_no = ?').get(merchantNo) as RecordRow | undefined
   if (!row) return undefined
   const next = poll(row)
-  db.prepare('UPDATE onboard_records SET polls = ?, audit_status = ?, remark = ? WHERE merchant_no = ?')
-    .run(next.polls, next.audit_status, next.remark, merchantNo)
+  db.prepare('UPDATE onboard_records SET polls = ?, audit_status = ?, remark = ? WHERE merchant_no = ?').run(
+    next.polls,
+    next.audit_status,
+    next.remark,
+    merchantNo,
+  )
   for (const hook of auditHooks.get(db) ?? []) hook(row, next)
   return { status: next.status, remark: next.status === 'WAIT_AUDI' ? '' : next.remark }
 }
@@ -201,11 +254,24 @@ export function onAudit(db: Database, hook: AuditHook) {
 // Agreement pictures
 
 const AGREEMENT_FIELDS: [string, string][] = [
-  ['customerName', '商户名称'], ['licenseName', '营业执照名称'], ['licenseNo', '营业执照号'], ['address', '经营地区'],
-  ['receiveDetail', '经营地址'], ['legalName', '法定代表人'], ['identityNo', '法人证件号'], ['identityNoExpire', '证件有效期'],
-  ['contactManName', '联系人'], ['phone', '联系电话'], ['mail', '邮箱'], ['channelType', '经营类目'],
-  ['accountName', '结算户名'], ['accountNo', '结算账号'], ['bankName', '开户支行'], ['accountIdCard', '结算人证件号'],
-  ['accountIdDtEnd', '结算人证件有效期'], ['agencyName', '服务机构'],
+  ['customerName', '商户名称'],
+  ['licenseName', '营业执照名称'],
+  ['licenseNo', '营业执照号'],
+  ['address', '经营地区'],
+  ['receiveDetail', '经营地址'],
+  ['legalName', '法定代表人'],
+  ['identityNo', '法人证件号'],
+  ['identityNoExpire', '证件有效期'],
+  ['contactManName', '联系人'],
+  ['phone', '联系电话'],
+  ['mail', '邮箱'],
+  ['channelType', '经营类目'],
+  ['accountName', '结算户名'],
+  ['accountNo', '结算账号'],
+  ['bankName', '开户支行'],
+  ['accountIdCard', '结算人证件号'],
+  ['accountIdDtEnd', '结算人证件有效期'],
+  ['agencyName', '服务机构'],
 ]
 
 export const SIGN_BOX = { x: 430, y: 1080, width: 260, height: 130 }
@@ -217,22 +283,28 @@ export function agreementPicture(f: Fields, today: string) {
     '二、商户应遵守收单业务规则，不得进行虚假交易、套现等违规行为。',
     '三、结算资金按约定周期划入上述结算账户，手续费按双方约定费率收取。',
   ]
-  return svg(750, 1260,
+  return svg(
+    750,
+    1260,
     `<rect width='100%' height='100%' fill='#fff'/>` +
-    `<text x='375' y='80' font-size='36' text-anchor='middle' fill='#222' ${FONT}>特约商户收单服务协议</text>` +
-    lines(50, 150, 22, rows, '#333', 1.75) +
-    lines(50, 890, 20, terms.flatMap((t) => [t.slice(0, 33), t.slice(33)]).filter(Boolean), '#555', 1.7) +
-    `<text x='50' y='1140' font-size='22' fill='#333' ${FONT}>商户签名：</text>` +
-    `<rect x='${SIGN_BOX.x}' y='${SIGN_BOX.y}' width='${SIGN_BOX.width}' height='${SIGN_BOX.height}' fill='none' stroke='#ccc' stroke-dasharray='6 4'/>` +
-    `<text x='50' y='1220' font-size='20' fill='#777' ${FONT}>日期：${xml(today)}</text>`)
+      `<text x='375' y='80' font-size='36' text-anchor='middle' fill='#222' ${FONT}>特约商户收单服务协议</text>` +
+      lines(50, 150, 22, rows, '#333', 1.75) +
+      lines(50, 890, 20, terms.flatMap((t) => [t.slice(0, 33), t.slice(33)]).filter(Boolean), '#555', 1.7) +
+      `<text x='50' y='1140' font-size='22' fill='#333' ${FONT}>商户签名：</text>` +
+      `<rect x='${SIGN_BOX.x}' y='${SIGN_BOX.y}' width='${SIGN_BOX.width}' height='${SIGN_BOX.height}' fill='none' stroke='#ccc' stroke-dasharray='6 4'/>` +
+      `<text x='50' y='1220' font-size='20' fill='#777' ${FONT}>日期：${xml(today)}</text>`,
+  )
 }
 
 /** The agreement with the signature laid into its signing box. */
 export function mergedPicture(agreementSvg: string, signature: string) {
   const inner = Buffer.from(agreementSvg, 'utf8').toString('base64')
-  return svg(750, 1260,
+  return svg(
+    750,
+    1260,
     `<image href='data:image/svg+xml;base64,${inner}' x='0' y='0' width='750' height='1260'/>` +
-    `<image href='${signature}' x='${SIGN_BOX.x}' y='${SIGN_BOX.y}' width='${SIGN_BOX.width}' height='${SIGN_BOX.height}' preserveAspectRatio='xMidYMid meet'/>`)
+      `<image href='${signature}' x='${SIGN_BOX.x}' y='${SIGN_BOX.y}' width='${SIGN_BOX.width}' height='${SIGN_BOX.height}' preserveAspectRatio='xMidYMid meet'/>`,
+  )
 }
 
 const SIGNATURE = /^data:image\/(png|jpeg|jpg|webp);base64,([A-Za-z0-9+/]+={0,2})$/
@@ -241,35 +313,87 @@ const SIGNATURE = /^data:image\/(png|jpeg|jpg|webp);base64,([A-Za-z0-9+/]+={0,2}
 // Seed: records of the demo agent in every display state, and enough to page through.
 
 export function lakalaRecord(o: {
-  merName: string; merType?: 'TP_PERSONAL' | 'TP_MERCHANT'; contactName: string; contactMobile: string
-  larName: string; larIdCard: string; accountNo: string; merchantNo?: string; accountType?: number | string
+  merName: string
+  merType?: 'TP_PERSONAL' | 'TP_MERCHANT'
+  contactName: string
+  contactMobile: string
+  larName: string
+  larIdCard: string
+  accountNo: string
+  merchantNo?: string
+  accountType?: number | string
 }): Record<string, unknown> {
   const licence = o.merType === 'TP_MERCHANT'
   const province = { code: '310000', name: '上海市' }
   const city = { code: '310100', name: '上海市' }
   const county = { code: '310115', name: '浦东新区' }
-  const bank = { bankName: '中国建设银行', clearingBankCode: '105310000000', openningBankName: '中国建设银行上海市浦东新区支行', openningBankCode: '105310000010' }
+  const bank = {
+    bankName: '中国建设银行',
+    clearingBankCode: '105310000000',
+    openningBankName: '中国建设银行上海市浦东新区支行',
+    openningBankCode: '105310000010',
+  }
   const accountType = o.accountType ?? (licence ? 57 : 58)
   const att = (type: string, key: string) => ({ id: `MMS/seed/${type.toLowerCase()}.svg`, type, url: `/images${samplePath(key)}` })
   const attchments = [
     { id: 'MMS/seed/agree_ment.svg', type: 'AGREE_MENT', url: '' },
-    att('ID_CARD_FRONT', 'idcard-front'), att('ID_CARD_BEHIND', 'idcard-back'), att('CHECKSTAND_IMG', 'checkstand'),
-    att('SHOP_OUTSIDE_IMG', 'shop-front'), att('SHOP_INSIDE_IMG', 'shop-inside'),
-    att('SETTLE_ID_CARD_FRONT', 'idcard-front'), att('SETTLE_ID_CARD_BEHIND', 'idcard-back'),
-    ...(licence ? [att('BUSINESS_LICENCE', 'licence'), String(accountType) === '57' ? att('OPENING_PERMIT', 'opening-permit') : att('BANK_CARD', 'bankcard')] : [att('BANK_CARD', 'bankcard')]),
+    att('ID_CARD_FRONT', 'idcard-front'),
+    att('ID_CARD_BEHIND', 'idcard-back'),
+    att('CHECKSTAND_IMG', 'checkstand'),
+    att('SHOP_OUTSIDE_IMG', 'shop-front'),
+    att('SHOP_INSIDE_IMG', 'shop-inside'),
+    att('SETTLE_ID_CARD_FRONT', 'idcard-front'),
+    att('SETTLE_ID_CARD_BEHIND', 'idcard-back'),
+    ...(licence
+      ? [att('BUSINESS_LICENCE', 'licence'), String(accountType) === '57' ? att('OPENING_PERMIT', 'opening-permit') : att('BANK_CARD', 'bankcard')]
+      : [att('BANK_CARD', 'bankcard')]),
   ]
   return {
-    email: 'shop@example.com', merRegName: licence ? '上海嘉远便利店有限公司' : o.merName, merType: licence ? 'TP_MERCHANT' : 'TP_PERSONAL',
-    merName: o.merName, merAddr: '张杨路500号1层', province, provinceCode: province.code, city, cityCode: city.code, county, countyCode: county.code,
-    latitude: '', longtude: '', source: 'H5', businessContent: '便利店',
-    larName: o.larName, larIdType: '01', larIdCard: o.larIdCard, larIdCardStart: '2020-03-15', larIdCardEnd: '2040-03-15',
-    contactMobile: o.contactMobile, contactName: o.contactName,
-    openningBank: bank, openningBankCode: bank.openningBankCode, openningBankName: bank.openningBankName, clearingBankCode: bank.clearingBankCode,
-    settleProvince: province, settleProvinceCode: province.code, settleProvinceName: province.name,
-    settleCity: city, settleCityCode: city.code, settleCityName: city.name,
-    accountNo: o.accountNo, accountName: o.larName, accountType, accountIdType: '01', acconutIdCard: o.larIdCard,
-    accountIdDtStart: '2020-03-15', accountIdDtEnd: '2040-03-15', isLegalPerson: true, mcc: '100201',
-    productType: { busiCode: 'PAPER_CODE', busiName: '码牌' }, busiCode: 'PAPER_CODE', state: 'brimcast', attchments,
+    email: 'shop@example.com',
+    merRegName: licence ? '上海嘉远便利店有限公司' : o.merName,
+    merType: licence ? 'TP_MERCHANT' : 'TP_PERSONAL',
+    merName: o.merName,
+    merAddr: '张杨路500号1层',
+    province,
+    provinceCode: province.code,
+    city,
+    cityCode: city.code,
+    county,
+    countyCode: county.code,
+    latitude: '',
+    longtude: '',
+    source: 'H5',
+    businessContent: '便利店',
+    larName: o.larName,
+    larIdType: '01',
+    larIdCard: o.larIdCard,
+    larIdCardStart: '2020-03-15',
+    larIdCardEnd: '2040-03-15',
+    contactMobile: o.contactMobile,
+    contactName: o.contactName,
+    openningBank: bank,
+    openningBankCode: bank.openningBankCode,
+    openningBankName: bank.openningBankName,
+    clearingBankCode: bank.clearingBankCode,
+    settleProvince: province,
+    settleProvinceCode: province.code,
+    settleProvinceName: province.name,
+    settleCity: city,
+    settleCityCode: city.code,
+    settleCityName: city.name,
+    accountNo: o.accountNo,
+    accountName: o.larName,
+    accountType,
+    accountIdType: '01',
+    acconutIdCard: o.larIdCard,
+    accountIdDtStart: '2020-03-15',
+    accountIdDtEnd: '2040-03-15',
+    isLegalPerson: true,
+    mcc: '100201',
+    productType: { busiCode: 'PAPER_CODE', busiName: '码牌' },
+    busiCode: 'PAPER_CODE',
+    state: 'brimcast',
+    attchments,
     ...(licence ? { licenseName: '上海嘉远便利店有限公司', licenseNo: '91310115MA1H8K2X3Q', licenseDtStart: '2019-04-12', licenseDtEnd: '2099-12-31' } : {}),
     ...(o.merchantNo ? { merchantNo: o.merchantNo } : {}),
   }
@@ -300,9 +424,14 @@ function seedRecords(db: Database, rng: Rng, today: Date, agentId: string) {
     const contactMobile = `13${rng.int(0, 9)}${String(rng.int(0, 9999_999)).padStart(7, '0')}${pending ? '8' : String(rng.int(0, 7))}`
     const merName = `${contactName.slice(0, 1)}记${rng.pick(SHOPS)}`
     const rec = lakalaRecord({
-      merName, merType, contactName, contactMobile, larName: contactName,
+      merName,
+      merType,
+      contactName,
+      contactMobile,
+      larName: contactName,
       larIdCard: `3101151985${String(rng.int(101, 1228)).padStart(4, '0')}${rng.int(1000, 9999)}`,
-      accountNo: `62170012${String(rng.int(0, 99999999)).padStart(8, '0')}`, merchantNo: no,
+      accountNo: `62170012${String(rng.int(0, 99999999)).padStart(8, '0')}`,
+      merchantNo: no,
     })
     const when = stamp(new Date(today.getTime() - (i * 37 + rng.int(0, 30)) * 3600_000))
     insert.run(no, agentId, JSON.stringify(rec), contactName, contactMobile, status, audit, remark, outcome, when)
@@ -426,12 +555,21 @@ export function mountOnboarding(k: Kit) {
 
   k.onboarding('/dealData/lklMerIncomingRecord', (f) => {
     need(f, 'in_type', 'invite_id')
-    const rows = k.db.prepare(`SELECT * FROM onboard_records WHERE invite_id = ? AND channel = 'lkl' ORDER BY create_time DESC, merchant_no DESC`)
+    const rows = k.db
+      .prepare(`SELECT * FROM onboard_records WHERE invite_id = ? AND channel = 'lkl' ORDER BY create_time DESC, merchant_no DESC`)
       .all(f.invite_id) as RecordRow[]
-    return k.ok(rows.map((r) => ({
-      contactName: r.contact_name, contactMobile: r.contact_mobile, create_time: r.create_time, status: r.status,
-      audit_status: r.audit_status, remark: r.remark, merchantNo: r.merchant_no, json_data: r.json_data,
-    })))
+    return k.ok(
+      rows.map((r) => ({
+        contactName: r.contact_name,
+        contactMobile: r.contact_mobile,
+        create_time: r.create_time,
+        status: r.status,
+        audit_status: r.audit_status,
+        remark: r.remark,
+        merchantNo: r.merchant_no,
+        json_data: r.json_data,
+      })),
+    )
   })
 }
 

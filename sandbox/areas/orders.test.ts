@@ -28,7 +28,11 @@ describe('seed', () => {
     expect(big).toBeDefined()
   })
 
-  it.each([[1, 1], [2, 2], [3, 3]])('filter %i lists state %i only', async (type, status) => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+  ])('filter %i lists state %i only', async (type, status) => {
     const r = await t.post(`${C}/order/ddList`, { ...auth, type, page: 1, rows: 9999 })
     expect(r.data.length).toBeGreaterThan(0)
     expect(r.data.every((o: { status: number }) => o.status === status)).toBe(true)
@@ -89,7 +93,16 @@ describe('purchase and pay', () => {
 })
 
 describe('addresses', () => {
-  const fields = { receive_name: '赵六', receive_phone: '13700000003', province: '四川省', city: '成都市', county: '武侯区', detail_site: '人民南路1号', is_default: 1, areaCode: '510107' }
+  const fields = {
+    receive_name: '赵六',
+    receive_phone: '13700000003',
+    province: '四川省',
+    city: '成都市',
+    county: '武侯区',
+    detail_site: '人民南路1号',
+    is_default: 1,
+    areaCode: '510107',
+  }
 
   it('adds a new default, which the default address then names', async () => {
     expect((await t.post(`${C}/receive/addSite`, { ...auth, ...fields })).code).toBe(200)
@@ -99,7 +112,7 @@ describe('addresses', () => {
     expect(book.data.filter((a: { is_default: number }) => a.is_default === 1)).toHaveLength(1)
   })
 
-  it('updates only the agent\'s own address', async () => {
+  it("updates only the agent's own address", async () => {
     const other = await t.login('13800000099')
     const mine = (await t.post(`${C}/receive/siteList`, { ...auth, page: 1, rows: 999 })).data[0]
     expect(await t.post(`${C}/receive/updateSite`, { ...other, receive_id: mine.receive_id, ...fields })).toMatchObject({ code: 500, msg: '收货地址不存在' })

@@ -73,11 +73,29 @@ const BALANCE_RATE = 0.98
 const POINTS_RATE = 0.9
 
 interface OrderRow {
-  order_id: number; order_no: string; user_id: number; type: string; status: number; sum_money: number; pay_money: number
-  pay_type: number; receive_name: string; receive_phone: string; receive_site: string; create_time: string; pay_time: string
-  wl_name: string; wl_code: string
+  order_id: number
+  order_no: string
+  user_id: number
+  type: string
+  status: number
+  sum_money: number
+  pay_money: number
+  pay_type: number
+  receive_name: string
+  receive_phone: string
+  receive_site: string
+  create_time: string
+  pay_time: string
+  wl_name: string
+  wl_code: string
 }
-interface GoodsRow { goods_id: number; policy_id: number; num: number; nums: number; price: number }
+interface GoodsRow {
+  goods_id: number
+  policy_id: number
+  num: number
+  nums: number
+  price: number
+}
 
 const policyOf = (id: number) => POLICIES.find((p) => p.policy_id === id)
 const productOf = (policyId: number) => PRODUCTS.find((p) => p.son_id === policyOf(policyId)?.son_id)
@@ -106,7 +124,7 @@ function record(db: Database, o: OrderRow): Record<string, unknown> {
       policy_name: policyOf(g.policy_id)?.policy_name ?? '',
       num: g.num,
       nums: g.nums,
-      total_price: (yuan(g.price * g.nums)).toFixed(2),
+      total_price: yuan(g.price * g.nums).toFixed(2),
     })),
     sum_money: yuan(o.sum_money),
     // Points payments are whole points, not cents.
@@ -130,13 +148,20 @@ function reserveSns(db: Database, orderId: number) {
   const add = db.prepare('INSERT INTO order_sns (order_id, sn) VALUES (?, ?)')
   let k = 0
   for (const g of goodsOf(db, orderId)) {
-    for (let i = 0; i < g.num * g.nums; i++) add.run(orderId, `SN${String(g.policy_id).padStart(2, '0')}9${String(orderId).padStart(5, '0')}${String(k++).padStart(3, '0')}`)
+    for (let i = 0; i < g.num * g.nums; i++)
+      add.run(orderId, `SN${String(g.policy_id).padStart(2, '0')}9${String(orderId).padStart(5, '0')}${String(k++).padStart(3, '0')}`)
   }
 }
 
 function markPaid(db: Database, o: { orderId: number; payType: number; payMoney: number; time: string }) {
-  db.prepare('UPDATE orders SET status = ?, pay_type = ?, pay_money = ?, pay_time = ? WHERE order_id = ? AND status = ?')
-    .run(STATUS.waiting, o.payType, o.payMoney, o.time, o.orderId, STATUS.unpaid)
+  db.prepare('UPDATE orders SET status = ?, pay_type = ?, pay_money = ?, pay_time = ? WHERE order_id = ? AND status = ?').run(
+    STATUS.waiting,
+    o.payType,
+    o.payMoney,
+    o.time,
+    o.orderId,
+    STATUS.unpaid,
+  )
   if (snsOf(db, o.orderId).length === 0) reserveSns(db, o.orderId)
 }
 
@@ -309,9 +334,22 @@ function seed(db: Database, rng: Rng, today: Date): void {
     const payMoney = payType === PAY_TYPE.points ? quote(sum, METHOD.points) : payType === PAY_TYPE.balance ? quote(sum, METHOD.balance) : paid ? sum : 0
     const shipped = status === STATUS.shipped || status === STATUS.done
     const a = addresses[i % 5]
-    addOrder.run(id, orderNo(time, id), DEMO_ID, status, sum, payMoney, payType, a.name, a.phone, a.site, time,
+    addOrder.run(
+      id,
+      orderNo(time, id),
+      DEMO_ID,
+      status,
+      sum,
+      payMoney,
+      payType,
+      a.name,
+      a.phone,
+      a.site,
+      time,
       paid ? stamp(new Date(created.getTime() + rng.int(30, 900) * 1000)) : '',
-      shipped ? CARRIERS[i % CARRIERS.length] : '', shipped ? `SF${String(1_300_000_000_000 + id * 7_919_113).slice(0, 13)}` : '')
+      shipped ? CARRIERS[i % CARRIERS.length] : '',
+      shipped ? `SF${String(1_300_000_000_000 + id * 7_919_113).slice(0, 13)}` : '',
+    )
     lines.forEach((x, n) => addGoods.run(id, n, x.goods, x.policy, x.num, x.nums, x.price))
     if (shipped) {
       // Delivered terminals are real ones of the agent's stock.
@@ -367,15 +405,23 @@ function mount(k: Kit): void {
 
   k.company('/receive/siteList', (f) => {
     const agent = k.auth(f)
-    const rows = db.prepare(`SELECT receive_id, receive_name, receive_phone, province, city, county, detail_site, is_default, areaCode
-      FROM addresses WHERE user_id = ? ORDER BY is_default DESC, receive_id DESC`).all(agent.user_id) as Record<string, unknown>[]
+    const rows = db
+      .prepare(
+        `SELECT receive_id, receive_name, receive_phone, province, city, county, detail_site, is_default, areaCode
+      FROM addresses WHERE user_id = ? ORDER BY is_default DESC, receive_id DESC`,
+      )
+      .all(agent.user_id) as Record<string, unknown>[]
     return k.ok(rows.map(addressOut))
   })
 
   k.company('/receive/defaultSite', (f) => {
     const agent = k.auth(f)
-    const row = db.prepare(`SELECT receive_id, receive_name, receive_phone, province, city, county, detail_site, is_default, areaCode
-      FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY receive_id DESC LIMIT 1`).get(agent.user_id) as Record<string, unknown> | undefined
+    const row = db
+      .prepare(
+        `SELECT receive_id, receive_name, receive_phone, province, city, county, detail_site, is_default, areaCode
+      FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY receive_id DESC LIMIT 1`,
+      )
+      .get(agent.user_id) as Record<string, unknown> | undefined
     return row ? k.ok(addressOut(row)) : k.refuse('暂无默认收货地址')
   })
 
@@ -383,11 +429,15 @@ function mount(k: Kit): void {
     db.transaction(() => {
       if (v.is_default) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(agent.user_id)
       if (id === null) {
-        db.prepare(`INSERT INTO addresses (user_id, receive_name, receive_phone, province, city, county, detail_site, is_default, areaCode, create_time)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(agent.user_id, v.receive_name, v.receive_phone, v.province, v.city, v.county, v.detail_site, v.is_default, v.areaCode, stamp(k.now()))
+        db.prepare(
+          `INSERT INTO addresses (user_id, receive_name, receive_phone, province, city, county, detail_site, is_default, areaCode, create_time)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(agent.user_id, v.receive_name, v.receive_phone, v.province, v.city, v.county, v.detail_site, v.is_default, v.areaCode, stamp(k.now()))
       } else {
-        db.prepare(`UPDATE addresses SET receive_name = ?, receive_phone = ?, province = ?, city = ?, county = ?, detail_site = ?, is_default = ?, areaCode = ?
-          WHERE receive_id = ? AND user_id = ?`).run(v.receive_name, v.receive_phone, v.province, v.city, v.county, v.detail_site, v.is_default, v.areaCode, id, agent.user_id)
+        db.prepare(
+          `UPDATE addresses SET receive_name = ?, receive_phone = ?, province = ?, city = ?, county = ?, detail_site = ?, is_default = ?, areaCode = ?
+          WHERE receive_id = ? AND user_id = ?`,
+        ).run(v.receive_name, v.receive_phone, v.province, v.city, v.county, v.detail_site, v.is_default, v.areaCode, id, agent.user_id)
       }
     })()
   }
@@ -427,12 +477,19 @@ function mount(k: Kit): void {
     const sum = lines.reduce((s, l) => s + l.pkg.price * l.nums, 0)
     const time = stamp(k.now())
     const id = db.transaction(() => {
-      const row = db.prepare(`INSERT INTO orders (order_no, user_id, type, status, sum_money, receive_name, receive_phone, receive_site, create_time)
-        VALUES ('', ?, ?, 0, ?, ?, ?, ?, ?)`).run(agent.user_id, f.type ?? '', sum, name, phone, site, time)
+      const row = db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, type, status, sum_money, receive_name, receive_phone, receive_site, create_time)
+        VALUES ('', ?, ?, 0, ?, ?, ?, ?, ?)`,
+        )
+        .run(agent.user_id, f.type ?? '', sum, name, phone, site, time)
       const orderId = Number(row.lastInsertRowid)
       db.prepare('UPDATE orders SET order_no = ? WHERE order_id = ?').run(orderNo(time, orderId), orderId)
-      lines.forEach((l, n) => db.prepare('INSERT INTO order_goods (order_id, line, goods_id, policy_id, num, nums, price) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(orderId, n, l.pkg.goods_id, l.pkg.policy_id, l.pkg.num, l.nums, l.pkg.price))
+      lines.forEach((l, n) =>
+        db
+          .prepare('INSERT INTO order_goods (order_id, line, goods_id, policy_id, num, nums, price) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(orderId, n, l.pkg.goods_id, l.pkg.policy_id, l.pkg.num, l.nums, l.pkg.price),
+      )
       return orderId
     })()
     const o = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as OrderRow
@@ -479,9 +536,11 @@ function mount(k: Kit): void {
     const agent = k.auth(f)
     const type = Number(f.type ?? 0)
     const status = type === 1 ? STATUS.waiting : type === 2 ? STATUS.shipped : type === 3 ? STATUS.done : null
-    const rows = (status === null
-      ? db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY create_time DESC, order_id DESC').all(agent.user_id)
-      : db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY create_time DESC, order_id DESC').all(agent.user_id, status)) as OrderRow[]
+    const rows = (
+      status === null
+        ? db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY create_time DESC, order_id DESC').all(agent.user_id)
+        : db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY create_time DESC, order_id DESC').all(agent.user_id, status)
+    ) as OrderRow[]
     return k.ok(rows.map((o) => record(db, o)))
   })
 

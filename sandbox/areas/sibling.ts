@@ -29,8 +29,14 @@ export interface SiblingRow {
 
 export function listRecord(r: SiblingRow) {
   const out: Record<string, unknown> = {
-    state: r.state, msg: r.msg, merName: r.mer_name ?? '', corTel: r.cor_tel, update_time: r.update_time,
-    user_id: r.user_id, token: r.token, user_status: r.user_status,
+    state: r.state,
+    msg: r.msg,
+    merName: r.mer_name ?? '',
+    corTel: r.cor_tel,
+    update_time: r.update_time,
+    user_id: r.user_id,
+    token: r.token,
+    user_status: r.user_status,
   }
   // a merchant that never gave a name or contact has no such field at the sibling service
   if (r.mch_name !== null) out.mchName = r.mch_name
@@ -42,10 +48,21 @@ export function listRecord(r: SiblingRow) {
 export function reuseRecord(r: SiblingRow, type: number) {
   const img = (key: string) => `/images${samplePath(key)}`
   return {
-    contactEmail: r.email, mchName: r.mch_name ?? '', address: r.address, contactName: r.contact_name ?? '',
-    idNo: r.id_no, issDate: r.iss_date, expiryDate: r.expiry_date, corTel: r.cor_tel, bankAccount: r.bank_account,
-    idenfront: img('idcard-front'), idenback: img('idcard-back'), shoppic: img('shop-front'), shopinpic: img('shop-inside'),
-    cashiersPic: img('checkstand'), bankImgUrl: type === 2 ? img('bankcard') : '',
+    contactEmail: r.email,
+    mchName: r.mch_name ?? '',
+    address: r.address,
+    contactName: r.contact_name ?? '',
+    idNo: r.id_no,
+    issDate: r.iss_date,
+    expiryDate: r.expiry_date,
+    corTel: r.cor_tel,
+    bankAccount: r.bank_account,
+    idenfront: img('idcard-front'),
+    idenback: img('idcard-back'),
+    shoppic: img('shop-front'),
+    shopinpic: img('shop-inside'),
+    cashiersPic: img('checkstand'),
+    bankImgUrl: type === 2 ? img('bankcard') : '',
   }
 }
 
@@ -56,7 +73,13 @@ const TRADES = ['烧烤店', '鲜花店', '超市', '粮油店', '茶叶店', '�
 function seedMerchants(db: Database, rng: Rng, today: Date, agentId: string) {
   // [state, msg, user_status]
   const states: [number, string, number][] = [
-    [2, '', 1], [0, '', 2], [0, '', 1], [1, '', 1], [1, '法人身份证已过期，请更换后重新提交', 2], [2, '', 2], [1, '营业执照信息与登记信息不一致', 1],
+    [2, '', 1],
+    [0, '', 2],
+    [0, '', 1],
+    [1, '', 1],
+    [1, '法人身份证已过期，请更换后重新提交', 2],
+    [2, '', 2],
+    [1, '营业执照信息与登记信息不一致', 1],
   ]
   const insert = db.prepare(`INSERT INTO sibling_merchants (user_id, inviter_id, token, state, msg, mer_name, mch_name, contact_name, cor_tel,
     update_time, user_status, email, address, id_no, iss_date, expiry_date, bank_account, merchant_no)
@@ -69,11 +92,23 @@ function seedMerchants(db: Database, rng: Rng, today: Date, agentId: string) {
     const tel = i === 9 ? `1390000${String(rng.int(100, 999))}` : `15${rng.int(0, 9)}${String(rng.int(0, 99_999_999)).padStart(8, '0')}`
     const token = Buffer.from(Array.from({ length: 16 }, () => rng.int(0, 255))).toString('hex')
     insert.run(
-      String(2000001 + i), agentId, token, state, msg, state === 2 ? shop : null,
-      i === 13 ? null : shop, i === 17 ? null : contact, tel,
-      stamp(new Date(today.getTime() - (i * 29 + rng.int(0, 20)) * 3600_000)), userStatus,
-      `m${2000001 + i}@example.com`, `锦绣路${rng.int(1, 999)}号`, `31011519880${String(rng.int(101, 928)).padStart(3, '0')}${rng.int(1000, 9999)}`,
-      '2019-05-20', '2039-05-20', `62258812${String(rng.int(0, 99_999_999)).padStart(8, '0')}`,
+      String(2000001 + i),
+      agentId,
+      token,
+      state,
+      msg,
+      state === 2 ? shop : null,
+      i === 13 ? null : shop,
+      i === 17 ? null : contact,
+      tel,
+      stamp(new Date(today.getTime() - (i * 29 + rng.int(0, 20)) * 3600_000)),
+      userStatus,
+      `m${2000001 + i}@example.com`,
+      `锦绣路${rng.int(1, 999)}号`,
+      `31011519880${String(rng.int(101, 928)).padStart(3, '0')}${rng.int(1000, 9999)}`,
+      '2019-05-20',
+      '2039-05-20',
+      `62258812${String(rng.int(0, 99_999_999)).padStart(8, '0')}`,
     )
   }
 }
@@ -113,7 +148,9 @@ export const area: Area = {
       if (!m) return
       const merName = String((JSON.parse(row.json_data) as Record<string, unknown>).merName ?? '')
       if (next.audit_status === 'REVIEW_PASS') {
-        k.db.prepare(`UPDATE sibling_merchants SET state = 2, msg = '', mer_name = ?, update_time = ? WHERE user_id = ?`).run(merName, stamp(k.now()), m.user_id)
+        k.db
+          .prepare(`UPDATE sibling_merchants SET state = 2, msg = '', mer_name = ?, update_time = ? WHERE user_id = ?`)
+          .run(merName, stamp(k.now()), m.user_id)
       } else if (next.audit_status === 'REJECTED') {
         k.db.prepare(`UPDATE sibling_merchants SET state = 1, msg = ?, update_time = ? WHERE user_id = ?`).run(next.remark, stamp(k.now()), m.user_id)
       }
@@ -156,8 +193,9 @@ export const area: Area = {
       const agent = k.auth({ user_id: String(body.user_id ?? ''), token: String(body.token ?? '') })
       const inviteId = c.req.query('invite_id') ?? ''
       const own = inviteId === String(agent.user_id)
-      const merchant = own ? undefined
-        : k.db.prepare('SELECT * FROM sibling_merchants WHERE user_id = ? AND inviter_id = ?').get(inviteId, String(agent.user_id)) as SiblingRow | undefined
+      const merchant = own
+        ? undefined
+        : (k.db.prepare('SELECT * FROM sibling_merchants WHERE user_id = ? AND inviter_id = ?').get(inviteId, String(agent.user_id)) as SiblingRow | undefined)
       if (!own && !merchant) throw new Refusal('商户不存在')
       // the agent's own user id and token are credentials, not merchant data; this channel never edits by number
       const record = Object.fromEntries(Object.entries(body).filter(([key]) => !['token', 'user_id', 'merchantNo'].includes(key)))
@@ -165,18 +203,37 @@ export const area: Area = {
       const now = stamp(k.now())
       const str = (key: string) => String(record[key] ?? '')
       if (merchant) {
-        k.db.prepare(`UPDATE sibling_merchants SET state = 1, msg = '', mch_name = ?, contact_name = ?, cor_tel = ?, update_time = ?, merchant_no = ? WHERE user_id = ?`)
+        k.db
+          .prepare(
+            `UPDATE sibling_merchants SET state = 1, msg = '', mch_name = ?, contact_name = ?, cor_tel = ?, update_time = ?, merchant_no = ? WHERE user_id = ?`,
+          )
           .run(str('merName'), str('contactName'), str('contactMobile'), now, no, merchant.user_id)
       } else {
         const max = k.db.prepare('SELECT MAX(CAST(user_id AS INTEGER)) AS m FROM sibling_merchants').get() as { m: number | null }
-        k.db.prepare(`INSERT INTO sibling_merchants (user_id, inviter_id, token, state, msg, mer_name, mch_name, contact_name, cor_tel,
+        k.db
+          .prepare(
+            `INSERT INTO sibling_merchants (user_id, inviter_id, token, state, msg, mer_name, mch_name, contact_name, cor_tel,
           update_time, user_status, email, address, id_no, iss_date, expiry_date, bank_account, merchant_no)
-          VALUES (?, ?, ?, 1, '', NULL, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`)
-          .run(String((max.m ?? 2000000) + 1), String(agent.user_id), randomBytes(16).toString('hex'), str('merName'), str('contactName'),
-            str('contactMobile'), now, str('email'), str('merAddr'), str('larIdCard'), str('larIdCardStart'), str('larIdCardEnd'), str('accountNo'), no)
+          VALUES (?, ?, ?, 1, '', NULL, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            String((max.m ?? 2000000) + 1),
+            String(agent.user_id),
+            randomBytes(16).toString('hex'),
+            str('merName'),
+            str('contactName'),
+            str('contactMobile'),
+            now,
+            str('email'),
+            str('merAddr'),
+            str('larIdCard'),
+            str('larIdCardStart'),
+            str('larIdCardEnd'),
+            str('accountNo'),
+            no,
+          )
       }
       return k.ok({ merchantNo: no })
     })
   },
 }
-

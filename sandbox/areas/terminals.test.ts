@@ -21,7 +21,8 @@ const post = (path: string, fields: Record<string, string | number> = {}): Promi
   t.post(`/company/kz_helper${path}`, fields)
 const as = (id: number, tok: string, fields: Record<string, string | number> = {}) => ({ user_id: id, token: tok, ...fields })
 const demo = (fields: Record<string, string | number> = {}) => as(DEMO_ID, token, fields)
-const list = (kind: number, policy: number, id = DEMO_ID, tok = token) => post('/stockTerminalList', as(id, tok, { policy_id: policy, type: kind, page: 1, rows: kind === 2 ? 999 : 9999 }))
+const list = (kind: number, policy: number, id = DEMO_ID, tok = token) =>
+  post('/stockTerminalList', as(id, tok, { policy_id: policy, type: kind, page: 1, rows: kind === 2 ? 999 : 9999 }))
 
 describe('stock', () => {
   it('serves the 9,000-terminal policy whole, and the transferable list within the stock', async () => {

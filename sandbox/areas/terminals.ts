@@ -43,9 +43,13 @@ export function idList(text: string | undefined): number[] {
 }
 
 export function stockPolicies(db: Database, me: number, kind: number): { policy_id: number; policy_name: string }[] {
-  return db.prepare(`SELECT p.policy_id, p.policy_name FROM policies p
+  return db
+    .prepare(
+      `SELECT p.policy_id, p.policy_name FROM policies p
     WHERE EXISTS (SELECT 1 FROM terminals WHERE policy_id = p.policy_id AND ${KIND_FILTER[kind]})
-    ORDER BY p.policy_id`).all({ me }) as { policy_id: number; policy_name: string }[]
+    ORDER BY p.policy_id`,
+    )
+    .all({ me }) as { policy_id: number; policy_name: string }[]
 }
 
 // ---- customers -----------------------------------------------------------------------------------------
@@ -86,11 +90,17 @@ export function figures(db: Database, agentId: number, keys: string[], keyLength
   const to = [...keys].sort().at(-1)!
   const lo = keyLength === 7 ? `${from}-01` : from
   const hi = keyLength === 7 ? `${to}-31` : to
-  const by = new Map<string, Figures>(keys.map((k) => [k, { time: k, volume: 0, big_deal: 0, micro_deal: 0, purchase: 0, machines: 0, merchants: 0, active: 0 }]))
+  const by = new Map<string, Figures>(
+    keys.map((k) => [k, { time: k, volume: 0, big_deal: 0, micro_deal: 0, purchase: 0, machines: 0, merchants: 0, active: 0 }]),
+  )
   const cents = new Map<string, { v: number; big: number; micro: number }>()
-  const trades = db.prepare(`SELECT substr(day, 1, ${keyLength}) AS k, SUM(deal_money) AS v,
+  const trades = db
+    .prepare(
+      `SELECT substr(day, 1, ${keyLength}) AS k, SUM(deal_money) AS v,
       SUM(CASE WHEN deal_money >= ${BIG_DEAL} THEN deal_money ELSE 0 END) AS big
-    FROM trades WHERE agent_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ? GROUP BY k`).all(ids, lo, hi) as { k: string; v: number; big: number }[]
+    FROM trades WHERE agent_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ? GROUP BY k`,
+    )
+    .all(ids, lo, hi) as { k: string; v: number; big: number }[]
   for (const r of trades) cents.set(r.k, { v: r.v, big: r.big, micro: r.v - r.big })
   const count = (sql: string) => db.prepare(sql).all({ ids, lo, hi: `${hi} 99` }) as { k: string; n: number }[]
   const add = (rows: { k: string; n: number }[], field: 'purchase' | 'machines' | 'merchants' | 'active') => {
@@ -99,14 +109,26 @@ export function figures(db: Database, agentId: number, keys: string[], keyLength
       if (f) f[field] = r.n
     }
   }
-  add(count(`SELECT substr(create_time, 1, ${keyLength}) AS k, SUM(nums) AS n FROM transfers
-    WHERE to_id IN (SELECT value FROM json_each(@ids)) AND from_id NOT IN (SELECT value FROM json_each(@ids)) AND create_time BETWEEN @lo AND @hi GROUP BY k`), 'purchase')
-  add(count(`SELECT substr(create_time, 1, ${keyLength}) AS k, SUM(nums) AS n FROM transfers
-    WHERE to_id IN (SELECT value FROM json_each(@ids)) AND create_time BETWEEN @lo AND @hi GROUP BY k`), 'machines')
-  add(count(`SELECT substr(net_time, 1, ${keyLength}) AS k, COUNT(*) AS n FROM merchants
-    WHERE agent_id IN (SELECT value FROM json_each(@ids)) AND net_time BETWEEN @lo AND @hi GROUP BY k`), 'merchants')
-  add(count(`SELECT substr(t.active_time, 1, ${keyLength}) AS k, COUNT(*) AS n FROM terminals t JOIN merchants m ON m.terminal_id = t.id
-    WHERE m.agent_id IN (SELECT value FROM json_each(@ids)) AND t.active_time BETWEEN @lo AND @hi GROUP BY k`), 'active')
+  add(
+    count(`SELECT substr(create_time, 1, ${keyLength}) AS k, SUM(nums) AS n FROM transfers
+    WHERE to_id IN (SELECT value FROM json_each(@ids)) AND from_id NOT IN (SELECT value FROM json_each(@ids)) AND create_time BETWEEN @lo AND @hi GROUP BY k`),
+    'purchase',
+  )
+  add(
+    count(`SELECT substr(create_time, 1, ${keyLength}) AS k, SUM(nums) AS n FROM transfers
+    WHERE to_id IN (SELECT value FROM json_each(@ids)) AND create_time BETWEEN @lo AND @hi GROUP BY k`),
+    'machines',
+  )
+  add(
+    count(`SELECT substr(net_time, 1, ${keyLength}) AS k, COUNT(*) AS n FROM merchants
+    WHERE agent_id IN (SELECT value FROM json_each(@ids)) AND net_time BETWEEN @lo AND @hi GROUP BY k`),
+    'merchants',
+  )
+  add(
+    count(`SELECT substr(t.active_time, 1, ${keyLength}) AS k, COUNT(*) AS n FROM terminals t JOIN merchants m ON m.terminal_id = t.id
+    WHERE m.agent_id IN (SELECT value FROM json_each(@ids)) AND t.active_time BETWEEN @lo AND @hi GROUP BY k`),
+    'active',
+  )
   for (const [k, c] of cents) {
     const f = by.get(k)
     if (f) Object.assign(f, { volume: yuan(c.v), big_deal: yuan(c.big), micro_deal: yuan(c.micro) })
@@ -119,20 +141,28 @@ export function figures(db: Database, agentId: number, keys: string[], keyLength
 function merchantList(db: Database, me: number, today: string) {
   const thisMonth = today.slice(0, 7)
   const lastMonth = monthBefore(thisMonth, 1)
-  const rows = db.prepare(`SELECT m.sn, m.mer_name, p.policy_name, m.policy_id, m.is_log, m.is_sleep, m.net_time,
+  const rows = db
+    .prepare(
+      `SELECT m.sn, m.mer_name, p.policy_name, m.policy_id, m.is_log, m.is_sleep, m.net_time,
       COALESCE(SUM(t.deal_money), 0) AS sum_deal,
       COALESCE(SUM(CASE WHEN substr(t.day, 1, 7) = @thisMonth THEN t.deal_money END), 0) AS this_sum,
       COALESCE(SUM(CASE WHEN substr(t.day, 1, 7) = @lastMonth THEN t.deal_money END), 0) AS last_sum
     FROM merchants m JOIN policies p ON p.policy_id = m.policy_id LEFT JOIN trades t ON t.merchant_id = m.id
-    WHERE m.agent_id = @me GROUP BY m.id ORDER BY m.net_time DESC, m.id DESC`).all({ me, thisMonth, lastMonth }) as Record<string, number | string>[]
+    WHERE m.agent_id = @me GROUP BY m.id ORDER BY m.net_time DESC, m.id DESC`,
+    )
+    .all({ me, thisMonth, lastMonth }) as Record<string, number | string>[]
   return rows.map((r) => ({ ...r, sum_deal: yuan(r.sum_deal as number), this_sum: yuan(r.this_sum as number), last_sum: yuan(r.last_sum as number) }))
 }
 
 function transactions(db: Database, sn: string) {
-  const rows = db.prepare(`SELECT m.mer_name, m.mer_code, p.policy_name, t.sn, t.order_no, t.deal_money, t.deal_type, t.card_type,
+  const rows = db
+    .prepare(
+      `SELECT m.mer_name, m.mer_code, p.policy_name, t.sn, t.order_no, t.deal_money, t.deal_type, t.card_type,
       t.rate, t.deal_fee, t.deal_time, t.create_time
     FROM trades t JOIN merchants m ON m.id = t.merchant_id JOIN policies p ON p.policy_id = t.policy_id
-    WHERE t.sn = ? ORDER BY t.id`).all(sn) as Record<string, number | string>[]
+    WHERE t.sn = ? ORDER BY t.id`,
+    )
+    .all(sn) as Record<string, number | string>[]
   return rows.map((r) => ({ ...r, deal_money: yuan(r.deal_money as number), deal_fee: yuan(r.deal_fee as number).toFixed(2) }))
 }
 
@@ -140,9 +170,13 @@ const money = (c: number) => `¥${yuan(c).toFixed(2)}`
 
 /** the activity sections of one terminal, worked out from its trades with the funds area's rates */
 export function progress(db: Database, sn: string, policyId: number, today: string) {
-  const t = db.prepare(`SELECT te.id, te.active_time, p.is_jf, p.policy_name, m.net_time FROM terminals te
+  const t = db
+    .prepare(
+      `SELECT te.id, te.active_time, p.is_jf, p.policy_name, m.net_time FROM terminals te
     JOIN policies p ON p.policy_id = te.policy_id LEFT JOIN merchants m ON m.terminal_id = te.id
-    WHERE te.sn = ? AND te.policy_id = ?`).get(sn, policyId) as { id: number; active_time: string | null; is_jf: number; policy_name: string; net_time: string | null } | undefined
+    WHERE te.sn = ? AND te.policy_id = ?`,
+    )
+    .get(sn, policyId) as { id: number; active_time: string | null; is_jf: number; policy_name: string; net_time: string | null } | undefined
   if (!t) throw new Refusal('未查询到该终端的活动信息')
   const sections = []
   if (t.is_jf === 0) {
@@ -190,7 +224,8 @@ function mount(k: Kit): void {
     const filter = kindOf(f)
     const policy = whole(f.policy_id, '政策')
     const { limit, offset } = paging(f)
-    const rows = db.prepare(`SELECT id, sn FROM terminals WHERE policy_id = @policy AND ${filter} ORDER BY id LIMIT @limit OFFSET @offset`)
+    const rows = db
+      .prepare(`SELECT id, sn FROM terminals WHERE policy_id = @policy AND ${filter} ORDER BY id LIMIT @limit OFFSET @offset`)
       .all({ me, policy, limit, offset })
     return k.ok(rows)
   })
@@ -198,8 +233,12 @@ function mount(k: Kit): void {
   k.company('/teamAgentList', (f) => {
     const me = k.auth(f).user_id
     const { limit, offset } = paging(f)
-    const rows = db.prepare(`SELECT CAST(user_id AS TEXT) AS user_id, user_name, user_phone, level, icon FROM agents
-      WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?`).all(JSON.stringify(teamIds(db, me)), limit, offset)
+    const rows = db
+      .prepare(
+        `SELECT CAST(user_id AS TEXT) AS user_id, user_name, user_phone, level, icon FROM agents
+      WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?`,
+      )
+      .all(JSON.stringify(teamIds(db, me)), limit, offset)
     return k.ok(rows)
   })
 
@@ -228,9 +267,13 @@ function mount(k: Kit): void {
     if (type !== 1 && type !== 2) throw new Refusal('记录类型有误')
     const [mine, other] = type === 1 ? ['from_id', 'to_id'] : ['to_id', 'from_id']
     const { limit, offset } = paging(f)
-    const rows = db.prepare(`SELECT s.shift_id, a.user_name, a.user_phone, p.policy_name, s.nums, s.create_time
+    const rows = db
+      .prepare(
+        `SELECT s.shift_id, a.user_name, a.user_phone, p.policy_name, s.nums, s.create_time
       FROM transfers s JOIN agents a ON a.user_id = s.${other} JOIN policies p ON p.policy_id = s.policy_id
-      WHERE s.${mine} = ? ORDER BY s.create_time DESC, s.shift_id DESC LIMIT ? OFFSET ?`).all(me, limit, offset)
+      WHERE s.${mine} = ? ORDER BY s.create_time DESC, s.shift_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(me, limit, offset)
     return k.ok(rows)
   })
 
@@ -238,8 +281,12 @@ function mount(k: Kit): void {
     const me = k.auth(f).user_id
     const month = monthText((f.date ?? '').trim())
     const { limit, offset } = paging(f)
-    const children = db.prepare(`SELECT user_id, user_name, user_phone, level, create_time FROM agents WHERE parent_id = ?
-      ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?`).all(me, limit, offset) as { user_id: number; user_name: string; user_phone: string; level: number; create_time: string }[]
+    const children = db
+      .prepare(
+        `SELECT user_id, user_name, user_phone, level, create_time FROM agents WHERE parent_id = ?
+      ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?`,
+      )
+      .all(me, limit, offset) as { user_id: number; user_name: string; user_phone: string; level: number; create_time: string }[]
     const volume = db.prepare(`SELECT COALESCE(SUM(deal_money), 0) AS v FROM trades
       WHERE agent_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`)
     const agentList = children.map((c) => {
@@ -256,9 +303,10 @@ function mount(k: Kit): void {
     if (type !== 1 && type !== 2) throw new Refusal('查询类型有误')
     if (!db.prepare('SELECT 1 FROM agents WHERE user_id = ?').get(id)) throw new Refusal('客户不存在')
     const now = today()
-    const keys = type === 2
-      ? Array.from({ length: 12 }, (_, i) => monthBefore(now.slice(0, 7), i))
-      : Array.from({ length: Number(now.slice(8, 10)) }, (_, i) => `${now.slice(0, 8)}${String(Number(now.slice(8, 10)) - i).padStart(2, '0')}`)
+    const keys =
+      type === 2
+        ? Array.from({ length: 12 }, (_, i) => monthBefore(now.slice(0, 7), i))
+        : Array.from({ length: Number(now.slice(8, 10)) }, (_, i) => `${now.slice(0, 8)}${String(Number(now.slice(8, 10)) - i).padStart(2, '0')}`)
     return k.ok(figures(db, id, keys, type === 2 ? 7 : 10))
   })
 

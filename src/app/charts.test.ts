@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { axisNumber, columnOption, scaleChartText, lineOption, productPieOption, productRingOption, ringOption, trendOption, trendWidth, valueAxisScale } from './charts'
+import {
+  axisNumber,
+  columnOption,
+  scaleChartText,
+  lineOption,
+  productPieOption,
+  productRingOption,
+  ringOption,
+  trendOption,
+  trendWidth,
+  valueAxisScale,
+} from './charts'
 
 type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -66,19 +77,43 @@ describe('other kinds', () => {
   })
 
   it('a ring has a hole and may show a centre text', () => {
-    const o = ringOption({ name: '交易', slices: [{ name: '刷卡', value: 2 }, { name: '扫码', value: 1 }], centre: '3笔' }) as Opt
-    expect(o.series[0]).toMatchObject({ type: 'pie', radius: ['45%', '65%'], data: [{ name: '刷卡', value: 2 }, { name: '扫码', value: 1 }] })
+    const o = ringOption({
+      name: '交易',
+      slices: [
+        { name: '刷卡', value: 2 },
+        { name: '扫码', value: 1 },
+      ],
+      centre: '3笔',
+    }) as Opt
+    expect(o.series[0]).toMatchObject({
+      type: 'pie',
+      radius: ['45%', '65%'],
+      data: [
+        { name: '刷卡', value: 2 },
+        { name: '扫码', value: 1 },
+      ],
+    })
     expect(o.title.text).toBe('3笔')
   })
 })
 
 describe('trendOption', () => {
   const days = (n: number) => Array.from({ length: n }, (_, i) => `05-${String(i + 1).padStart(2, '0')}`)
-  const trend = (n: number) => trendOption({ categories: days(n), series: [{ name: '总收益', values: Array(n).fill(1) }, { name: '返现收益', values: Array(n).fill(0) }] }) as Opt
+  const trend = (n: number) =>
+    trendOption({
+      categories: days(n),
+      series: [
+        { name: '总收益', values: Array(n).fill(1) },
+        { name: '返现收益', values: Array(n).fill(0) },
+      ],
+    }) as Opt
 
   it('draws curved lines without value or category labels, legend below, five dashed divisions', () => {
     const o = trend(10)
-    expect(o.series.map((s: Opt) => [s.type, s.smooth, s.label.show])).toEqual([['line', true, false], ['line', true, false]])
+    expect(o.series.map((s: Opt) => [s.type, s.smooth, s.label.show])).toEqual([
+      ['line', true, false],
+      ['line', true, false],
+    ])
     expect(o.xAxis.axisLabel.show).toBe(false)
     expect(o.legend).toMatchObject({ show: true, bottom: 0 })
     expect(o.yAxis).toMatchObject({ min: 0, splitLine: { lineStyle: { type: 'dashed' } } })
@@ -96,7 +131,10 @@ describe('trendOption', () => {
 })
 
 describe('product pie and ring', () => {
-  const slices = [{ name: '电签', value: 30, color: '#ff0000' }, { name: '大POS', value: 10, color: '#00ff00' }]
+  const slices = [
+    { name: '电签', value: 30, color: '#ff0000' },
+    { name: '大POS', value: 10, color: '#00ff00' },
+  ]
 
   it('the pie colours each slice with its product and has no labels or legend', () => {
     const o = productPieOption({ name: '交易量', slices }) as Opt
@@ -120,9 +158,19 @@ it('axis labels carry no float noise', () => {
 
 describe('scaleChartText', () => {
   it('multiplies every font size and line height, and nothing else', () => {
-    const gradient = new (class Gradient { colorStops = [{ offset: 0, color: '#fff' }] })()
-    const option = { textStyle: { fontSize: 12 }, xAxis: [{ axisLabel: { fontSize: 11, margin: 8 } }], series: [{ label: { fontSize: 10, lineHeight: 14 }, color: gradient, data: [1, 2] }] }
-    expect(scaleChartText(option, 1.25)).toEqual({ textStyle: { fontSize: 15 }, xAxis: [{ axisLabel: { fontSize: 13.8, margin: 8 } }], series: [{ label: { fontSize: 12.5, lineHeight: 17.5 }, color: gradient, data: [1, 2] }] })
+    const gradient = new (class Gradient {
+      colorStops = [{ offset: 0, color: '#fff' }]
+    })()
+    const option = {
+      textStyle: { fontSize: 12 },
+      xAxis: [{ axisLabel: { fontSize: 11, margin: 8 } }],
+      series: [{ label: { fontSize: 10, lineHeight: 14 }, color: gradient, data: [1, 2] }],
+    }
+    expect(scaleChartText(option, 1.25)).toEqual({
+      textStyle: { fontSize: 15 },
+      xAxis: [{ axisLabel: { fontSize: 13.8, margin: 8 } }],
+      series: [{ label: { fontSize: 12.5, lineHeight: 17.5 }, color: gradient, data: [1, 2] }],
+    })
     expect(scaleChartText(option, 1.25).series[0].color).toBe(gradient)
     expect(scaleChartText(option, 1)).toBe(option)
   })

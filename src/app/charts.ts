@@ -153,16 +153,18 @@ function pieBase(input: PieInput, radius: [string, string] | string) {
     color: CHART_PALETTE,
     tooltip: { trigger: 'item', triggerOn: 'mousemove|click', confine: true, formatter: '{b}: {c} ({d}%)' },
     legend: { show: true, bottom: 0, left: 'center', itemWidth: 12, itemHeight: 10, textStyle: { color: '#666', fontSize: 12 } },
-    series: [{
-      type: 'pie',
-      name: input.name,
-      radius,
-      center: ['50%', '45%'],
-      avoidLabelOverlap: true,
-      data: input.slices.map((s) => (s.color ? { name: s.name, value: s.value, itemStyle: { color: s.color } } : { name: s.name, value: s.value })),
-      label: { show: true, formatter: '{b}\n{d}%', fontSize: 11, color: '#555' },
-      labelLine: { length: 8, length2: 8 },
-    }],
+    series: [
+      {
+        type: 'pie',
+        name: input.name,
+        radius,
+        center: ['50%', '45%'],
+        avoidLabelOverlap: true,
+        data: input.slices.map((s) => (s.color ? { name: s.name, value: s.value, itemStyle: { color: s.color } } : { name: s.name, value: s.value })),
+        label: { show: true, formatter: '{b}\n{d}%', fontSize: 11, color: '#555' },
+        labelLine: { length: 8, length2: 8 },
+      },
+    ],
   }
 }
 
@@ -198,7 +200,16 @@ export function trendOption(input: AxisChartInput): ChartOption {
     grid: { ...base.grid, top: 16 },
     series: input.series.map((s, i) => {
       const color = s.color ?? CHART_PALETTE[i % CHART_PALETTE.length]
-      return { type: 'line', name: s.name, data: [...s.values], smooth: true, symbolSize: 5, itemStyle: { color }, lineStyle: { color, width: 2 }, label: { show: false } }
+      return {
+        type: 'line',
+        name: s.name,
+        data: [...s.values],
+        smooth: true,
+        symbolSize: 5,
+        itemStyle: { color },
+        lineStyle: { color, width: 2 },
+        label: { show: false },
+      }
     }),
   }
 }

@@ -23,7 +23,14 @@ function core(opts: { signedIn?: boolean; hash?: string } = {}) {
 }
 
 describe('pages that need an agent', () => {
-  it.each([CASH, PAYWORD, 'pages/mine/userInfo/userInfo', 'pages/home/order/pay/pay', 'pages/mine/setting/changePhone/main/main', 'pages/mine/setting/logout/main/main'])('%s opened signed out starts the sign-in flow instead', async (route) => {
+  it.each([
+    CASH,
+    PAYWORD,
+    'pages/mine/userInfo/userInfo',
+    'pages/home/order/pay/pay',
+    'pages/mine/setting/changePhone/main/main',
+    'pages/mine/setting/logout/main/main',
+  ])('%s opened signed out starts the sign-in flow instead', async (route) => {
     const { c, routes } = core()
     c.nav.open(route, { info: '{}' })
     await flush()

@@ -50,7 +50,8 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
   const onBackKey = ports.runtime.onBackKey?.bind(ports.runtime)
   if (onBackKey) {
     void import('./backKey').then(({ createBackKey }) =>
-      onBackKey(createBackKey({ pages: () => navigator.pages.length, popups: popupStack, history: ports.history, ui: ports.ui, clock: ports.clock })))
+      onBackKey(createBackKey({ pages: () => navigator.pages.length, popups: popupStack, history: ports.history, ui: ports.ui, clock: ports.clock })),
+    )
   }
 
   const navApi = {
@@ -61,7 +62,12 @@ export function createAppCore(ports: Ports, settings: Settings): AppCore {
   }
 
   return {
-    ports, settings, services, events, state, nav: navigator,
+    ports,
+    settings,
+    services,
+    events,
+    state,
+    nav: navigator,
     network: createNetworkState(ports.network),
     contextFor(entry) {
       return buildPageContext({ services, ports, state, nav: navApi, events: navigator.listen(entry, events), settings }, entry, () => {

@@ -50,5 +50,8 @@ export function contentSecurityPolicy(s: Pick<Settings, 'roots' | 'pictures' | '
     ['form-action', "'self'"],
     ['frame-ancestors', o.frameAncestors?.length ? o.frameAncestors.join(' ') : "'none'"],
   ]
-  return directives.filter(([k]) => !(o.meta && k === 'frame-ancestors')).map(([k, v]) => `${k} ${v}`).join('; ')
+  return directives
+    .filter(([k]) => !(o.meta && k === 'frame-ancestors'))
+    .map(([k, v]) => `${k} ${v}`)
+    .join('; ')
 }

@@ -1,24 +1,58 @@
 import { describe, expect, it } from 'vitest'
-import { centsToPlain, dateText, dayOf, dayPart, encryAccount, encryEight, encryName, encryNumber, encryPhone, money, monthOf, monthPart,
-  ocrDate, oneLine, roundDecimal, toCents, wanAlways, wanOrMoney, wanOrPlain, wanValue, centsMoney, negatedPlain, sumCents,
-  typedCents } from './display'
+import {
+  centsToPlain,
+  dateText,
+  dayOf,
+  dayPart,
+  encryAccount,
+  encryEight,
+  encryName,
+  encryNumber,
+  encryPhone,
+  money,
+  monthOf,
+  monthPart,
+  ocrDate,
+  oneLine,
+  roundDecimal,
+  toCents,
+  wanAlways,
+  wanOrMoney,
+  wanOrPlain,
+  wanValue,
+  centsMoney,
+  negatedPlain,
+  sumCents,
+  typedCents,
+} from './display'
 import { isPayableAmount, moneyText } from './display'
 
 describe('masking', () => {
   it.each([
-    ['', ''], ['王', '王'], ['王五', '王*'], ['张小明', '张*明'], ['欧阳小明', '欧**明'], ['司马相如君', '司***君'],
+    ['', ''],
+    ['王', '王'],
+    ['王五', '王*'],
+    ['张小明', '张*明'],
+    ['欧阳小明', '欧**明'],
+    ['司马相如君', '司***君'],
   ])('encryName(%j) = %j', (input, out) => expect(encryName(input)).toBe(out))
 
   it.each([
-    ['13800000001', '138****0001'], ['1380000000', '1380000000'], ['138000000011', '138000000011'], ['', ''],
+    ['13800000001', '138****0001'],
+    ['1380000000', '1380000000'],
+    ['138000000011', '138000000011'],
+    ['', ''],
   ])('encryPhone(%j) = %j', (input, out) => expect(encryPhone(input)).toBe(out))
 
   it.each([
-    ['110101199003071234', '1101**********1234'], ['110101900307123', '110101900307123'],
+    ['110101199003071234', '1101**********1234'],
+    ['110101900307123', '110101900307123'],
   ])('encryNumber(%j) = %j', (input, out) => expect(encryNumber(input)).toBe(out))
 
   it.each([
-    ['6222020200112233445', '622202********3445'], ['1234567890', '123456********7890'], ['123456789', '123456789'],
+    ['6222020200112233445', '622202********3445'],
+    ['1234567890', '123456********7890'],
+    ['123456789', '123456789'],
   ])('encryEight(%j) = %j', (input, out) => expect(encryEight(input)).toBe(out))
 
   it.each([
@@ -38,24 +72,50 @@ describe('masking', () => {
 
 describe('amounts', () => {
   it.each([
-    [1.005, '1.01'], [0.285, '0.29'], [2.675, '2.68'], [9999.5, '9999.50'], [123456.789, '123456.79'],
-    [0, '0.00'], [-1.005, '-1.01'], [-0.001, '0.00'], [1e-7, '0.00'], [99.995, '100.00'],
+    [1.005, '1.01'],
+    [0.285, '0.29'],
+    [2.675, '2.68'],
+    [9999.5, '9999.50'],
+    [123456.789, '123456.79'],
+    [0, '0.00'],
+    [-1.005, '-1.01'],
+    [-0.001, '0.00'],
+    [1e-7, '0.00'],
+    [99.995, '100.00'],
   ])('roundDecimal(%j) = %j', (v, out) => expect(roundDecimal(v)).toBe(out))
 
   it.each([
-    ['money', money, '12.5', '12.50'], ['money', money, 'abc', '0.00'], ['money', money, null, '0.00'],
-    ['wanOrMoney', wanOrMoney, 9999.5, '9999.50'], ['wanOrMoney', wanOrMoney, 123456.7, '12.35万'], ['wanOrMoney', wanOrMoney, 10000, '10000.00'],
-    ['wanOrPlain', wanOrPlain, 10000, '10000'], ['wanOrPlain', wanOrPlain, '10000', '10000'], ['wanOrPlain', wanOrPlain, 10000.01, '1.00万'],
-    ['wanOrPlain', wanOrPlain, 10000.5, '1.00万'], ['wanOrPlain', wanOrPlain, 123456, '12.35万'], ['wanOrPlain', wanOrPlain, 88.1, '88.1'],
-    ['wanAlways', wanAlways, 500, '0.05万'], ['wanAlways', wanAlways, '123456', '12.35万'],
+    ['money', money, '12.5', '12.50'],
+    ['money', money, 'abc', '0.00'],
+    ['money', money, null, '0.00'],
+    ['wanOrMoney', wanOrMoney, 9999.5, '9999.50'],
+    ['wanOrMoney', wanOrMoney, 123456.7, '12.35万'],
+    ['wanOrMoney', wanOrMoney, 10000, '10000.00'],
+    ['wanOrPlain', wanOrPlain, 10000, '10000'],
+    ['wanOrPlain', wanOrPlain, '10000', '10000'],
+    ['wanOrPlain', wanOrPlain, 10000.01, '1.00万'],
+    ['wanOrPlain', wanOrPlain, 10000.5, '1.00万'],
+    ['wanOrPlain', wanOrPlain, 123456, '12.35万'],
+    ['wanOrPlain', wanOrPlain, 88.1, '88.1'],
+    ['wanAlways', wanAlways, 500, '0.05万'],
+    ['wanAlways', wanAlways, '123456', '12.35万'],
   ])('%s(%j) = %j', (_n, fn, v, out) => expect((fn as (v: unknown) => string)(v)).toBe(out))
 
   it.each([
-    { v: 20, text: '20.00', payable: true }, { v: '103865.8', text: '103865.80', payable: true }, { v: 0.43, text: '0.43', payable: true },
-    { v: '1.005', text: '1.01', payable: true }, { v: 0, text: '0.00', payable: false }, { v: -5, text: '-5.00', payable: false },
-    { v: 'NaN', text: '--', payable: false }, { v: NaN, text: '--', payable: false }, { v: '1e400', text: '--', payable: false },
-    { v: Infinity, text: '--', payable: false }, { v: '0x64', text: '--', payable: false }, { v: '', text: '--', payable: false },
-    { v: null, text: '--', payable: false }, { v: {}, text: '--', payable: false },
+    { v: 20, text: '20.00', payable: true },
+    { v: '103865.8', text: '103865.80', payable: true },
+    { v: 0.43, text: '0.43', payable: true },
+    { v: '1.005', text: '1.01', payable: true },
+    { v: 0, text: '0.00', payable: false },
+    { v: -5, text: '-5.00', payable: false },
+    { v: 'NaN', text: '--', payable: false },
+    { v: NaN, text: '--', payable: false },
+    { v: '1e400', text: '--', payable: false },
+    { v: Infinity, text: '--', payable: false },
+    { v: '0x64', text: '--', payable: false },
+    { v: '', text: '--', payable: false },
+    { v: null, text: '--', payable: false },
+    { v: {}, text: '--', payable: false },
   ])('a reply amount $v shows $text, payable $payable', ({ v, text, payable }) => {
     expect(moneyText(v)).toBe(text)
     expect(isPayableAmount(v)).toBe(payable)
@@ -98,15 +158,49 @@ describe('amounts', () => {
 
 describe('typed amounts', () => {
   it.each([
-    ['100', 10000], ['0', 0], ['100.5', 10050], ['100.05', 10005], ['0100', 10000],
-    ['１２３', 12300], ['１２３．４', 12340], ['1,000', 100000], ['1 000', 100000], ['1，000.50', 100050], [' 300 ', 30000], ['1\u00a0000', 100000],
-    ['', null], ['  ', null], ['-5', null], ['+5', null], ['.5', null], ['5.', null], ['100.005', null], ['1.2.3', null],
-    ['1e3', null], ['0x64', null], ['Infinity', null], ['NaN', null], ['99999999999999999999', null], ['１e3', null], ['¥100', null], ['100元', null],
+    ['100', 10000],
+    ['0', 0],
+    ['100.5', 10050],
+    ['100.05', 10005],
+    ['0100', 10000],
+    ['１２３', 12300],
+    ['１２３．４', 12340],
+    ['1,000', 100000],
+    ['1 000', 100000],
+    ['1，000.50', 100050],
+    [' 300 ', 30000],
+    ['1\u00a0000', 100000],
+    ['', null],
+    ['  ', null],
+    ['-5', null],
+    ['+5', null],
+    ['.5', null],
+    ['5.', null],
+    ['100.005', null],
+    ['1.2.3', null],
+    ['1e3', null],
+    ['0x64', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['99999999999999999999', null],
+    ['１e3', null],
+    ['¥100', null],
+    ['100元', null],
   ])('%j → %j cents', (text, cents) => expect(typedCents(text)).toBe(cents))
 
   it.each([
-    [1234.5, '1234.50'], ['88', '88.00'], [0, '0.00'], [-3, '-3.00'],
-    ['abc', '--'], ['', '--'], [null, '--'], [undefined, '--'], [Infinity, '--'], [NaN, '--'], ['1e400', '--'], [{}, '--'],
+    [1234.5, '1234.50'],
+    ['88', '88.00'],
+    [0, '0.00'],
+    [-3, '-3.00'],
+    ['abc', '--'],
+    ['', '--'],
+    [null, '--'],
+    [undefined, '--'],
+    [Infinity, '--'],
+    [NaN, '--'],
+    ['1e400', '--'],
+    [{}, '--'],
   ])('a balance of %j shows %j', (v, out) => expect(moneyText(v)).toBe(out))
 })
 

@@ -92,7 +92,9 @@ export function centsToPlain(cents: number): string {
   const neg = cents < 0
   const c = Math.abs(Math.round(cents))
   const whole = Math.floor(c / 100)
-  const frac = String(c % 100).padStart(2, '0').replace(/0+$/, '')
+  const frac = String(c % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return (neg ? '-' : '') + (frac ? `${whole}.${frac}` : String(whole))
 }
 

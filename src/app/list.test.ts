@@ -6,10 +6,30 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ sn: `SN${Stri
 describe('reveal by 20', () => {
   it.each([
     { size: 0, steps: [[0, 'noMore']] },
-    { size: 3, steps: [[3, 'noMore'], [3, 'noMore']] },
+    {
+      size: 3,
+      steps: [
+        [3, 'noMore'],
+        [3, 'noMore'],
+      ],
+    },
     { size: 20, steps: [[20, 'noMore']] },
-    { size: 21, steps: [[20, 'more'], [21, 'noMore']] },
-    { size: 45, steps: [[20, 'more'], [40, 'more'], [45, 'noMore'], [45, 'noMore']] },
+    {
+      size: 21,
+      steps: [
+        [20, 'more'],
+        [21, 'noMore'],
+      ],
+    },
+    {
+      size: 45,
+      steps: [
+        [20, 'more'],
+        [40, 'more'],
+        [45, 'noMore'],
+        [45, 'noMore'],
+      ],
+    },
   ])('a list of $size', ({ size, steps }) => {
     const list = createRevealList<{ sn: string }>()
     expect(list.status.value).toBe('loading')

@@ -261,7 +261,10 @@ describe('page stack and browser history', () => {
     const history = new FakeHistory(kept.hash)
     history.entries[0].state = kept.state
     const nav = createNavigator(history, new FakeClock())
-    expect(nav.pages.map((p) => [p.route, p.query])).toEqual([[A, { type: '1' }], [B, { info: '{"order_no":"N1"}' }]])
+    expect(nav.pages.map((p) => [p.route, p.query])).toEqual([
+      [A, { type: '1' }],
+      [B, { info: '{"order_no":"N1"}' }],
+    ])
     history.back()
     expect(nav.pages.map((p) => p.route)).toEqual([A])
     history.back()

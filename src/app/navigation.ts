@@ -18,7 +18,25 @@ export function addressQuery(query: Query): Query {
 }
 
 // Fields a browser must not keep for tab restore: identity and account numbers.
-const SENSITIVE = new Set(['larIdCard', 'accountIdCard', 'accountNo', 'identityNo', 'card_id', 'bank_card', 'idCard', 'id_card', 'bankCard', 'cardNo', 'corIdCard', 'settleIdCard', 'acconutIdCard', 'bank_account', 'id_number', 'idNo', 'bankAccount'])
+const SENSITIVE = new Set([
+  'larIdCard',
+  'accountIdCard',
+  'accountNo',
+  'identityNo',
+  'card_id',
+  'bank_card',
+  'idCard',
+  'id_card',
+  'bankCard',
+  'cardNo',
+  'corIdCard',
+  'settleIdCard',
+  'acconutIdCard',
+  'bank_account',
+  'id_number',
+  'idNo',
+  'bankAccount',
+])
 
 function holdsSensitive(v: unknown, depth = 0): boolean {
   if (depth > 6 || v === null || typeof v !== 'object') return false
@@ -143,11 +161,18 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
 
   function makeEntry(route: string, query: Query, id = nextId()): PageEntry {
     return markRaw({
-      id, route, query: plainQuery(query),
+      id,
+      route,
+      query: plainQuery(query),
       title: ref(routeEntry(route)?.title ?? ''),
       actions: ref<TitleAction[]>([]),
       refreshing: ref(false),
-      model: null, scrollTop: 0, loaded: false, unloaded: false, offs: [], leaving: createLeave(),
+      model: null,
+      scrollTop: 0,
+      loaded: false,
+      unloaded: false,
+      offs: [],
+      leaving: createLeave(),
     })
   }
 
@@ -293,7 +318,7 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
     if (route !== UPDATE_ROUTE) hide(top())
     pages.push(e)
     // The update page has no address of its own: its entry keeps the address of the page under it.
-    const under = route === UPDATE_ROUTE ? pages[pages.length - 2] ?? tabEntry(tab.value) : e
+    const under = route === UPDATE_ROUTE ? (pages[pages.length - 2] ?? tabEntry(tab.value)) : e
     write(() => history.push(stateOf(e), hashOf(under.route, under.query)))
   }
 
@@ -349,7 +374,14 @@ export function createNavigator(history: HistoryPort, clock: ClockPort, guard?: 
   }
 
   const nav: Navigator = {
-    pages, tabs, tab, top, open, back, replace, switchTab,
+    pages,
+    tabs,
+    tab,
+    top,
+    open,
+    back,
+    replace,
+    switchTab,
     isOpen: (route) => pages.some((p) => p.route === route),
     attach(entry, model) {
       entry.model = model

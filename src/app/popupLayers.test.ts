@@ -28,7 +28,9 @@ function setup() {
       closed.push(name)
     })
     return {
-      get shown() { return shown },
+      get shown() {
+        return shown
+      },
       /** a choice or a tap beside it */
       choose() {
         shown = false
@@ -179,7 +181,7 @@ describe('the phone back key', () => {
     expect(history.exited).toBe(true)
   })
 
-  it('reaches the app through the shell, over the app\'s own popups and pages', async () => {
+  it("reaches the app through the shell, over the app's own popups and pages", async () => {
     const ports = fakePorts()
     // The withdrawal page needs an agent.
     ports.store.set('user_id', '7')

@@ -25,10 +25,14 @@ export interface RouteEntry {
   view?: string
 }
 
-const has = (...keys: string[]) => (q: Query) => keys.some((k) => Boolean(q[k]))
+const has =
+  (...keys: string[]) =>
+  (q: Query) =>
+    keys.some((k) => Boolean(q[k]))
 const INFO = has('info')
 // The wizards: a new merchant needs nothing; a stored one is loaded again by its id; reused data only travels.
-const LAKALA_RECORD = (q: Query) => (q.source ?? '0') === '0' || Boolean(q.json_data) || (['1', '3'].includes(q.source) && Boolean(q.merchantNo) && q.merchantNo !== '0')
+const LAKALA_RECORD = (q: Query) =>
+  (q.source ?? '0') === '0' || Boolean(q.json_data) || (['1', '3'].includes(q.source) && Boolean(q.merchantNo) && q.merchantNo !== '0')
 const ORV_RECORD = (q: Query) => (['0', '1', '2', '3'].includes(q.source ?? '0') ? Boolean(q.user_id) || Boolean(q.json_data) : Boolean(q.json_data))
 
 /** Every page of the app in registry order; the update page is the fourth. */

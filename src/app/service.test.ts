@@ -44,7 +44,9 @@ describe('one service call', () => {
   it('takes a transport that throws for a failure and brings the loading indicator down', async () => {
     const { ports, client } = setup()
     ports.http.postJson = () => Promise.reject(new TypeError('Do not know how to serialize a BigInt'))
-    ports.http.upload = () => { throw new TypeError('not a Blob') }
+    ports.http.upload = () => {
+      throw new TypeError('not a Blob')
+    }
     expect(await client.post('/dealData/lklMerchant', { n: 1n }, { json: true, loading: '提交中...', networkToast: true })).toEqual({ ok: false, failed: true })
     expect(await client.upload('/up', { blob: {} as Blob, name: 'a.jpg' }, { loading: '上传中...' })).toEqual({ ok: false, failed: true })
     expect(await client.raw('/up', { kind: 'upload', field: 'file', file: { blob: {} as Blob, name: 'a.jpg' } })).toEqual({ ok: false, failed: true })
@@ -79,7 +81,11 @@ describe('one service call', () => {
   it('hands raw replies to the page with their status; a status outside 2xx fails whatever the body', async () => {
     const { ports, client } = setup()
     ports.http.on(/oauth/, { ok: true, status: 201, text: '{"error":"invalid_client"}' })
-    expect(await client.raw('/oauth/2.0/token', { kind: 'get', query: { grant_type: 'client_credentials' } })).toEqual({ ok: true, status: 201, body: { error: 'invalid_client' } })
+    expect(await client.raw('/oauth/2.0/token', { kind: 'get', query: { grant_type: 'client_credentials' } })).toEqual({
+      ok: true,
+      status: 201,
+      body: { error: 'invalid_client' },
+    })
     ports.http.on(/oauth/, { ok: true, status: 401, text: '{"access_token":"t"}' })
     expect(await client.raw('/oauth/2.0/token', { kind: 'get', query: { grant_type: 'client_credentials' } })).toEqual({ ok: false, failed: true })
   })
@@ -153,7 +159,9 @@ describe('the browser transport', () => {
   ])('$call gives up after 60 s', async ({ run, lost }) => {
     vi.useFakeTimers()
     const { webHttp } = await import('@/platform/web/http')
-    const fetchMock = vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))))
+    const fetchMock = vi.fn(
+      (_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
     vi.stubGlobal('fetch', fetchMock)
     const p = run(webHttp)
     await vi.advanceTimersByTimeAsync(59_999)

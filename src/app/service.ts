@@ -83,7 +83,11 @@ export interface ServiceClient {
   post<T = unknown>(path: string, fields?: HttpFields | unknown, opts?: CallOptions): Promise<Reply<T>>
   /** The OCR service and the Lakala upload: a 2xx reply judged by the page, not by the envelope; any other status fails. */
   raw(path: string, req: RawRequest, opts?: Pick<CallOptions, 'loading' | 'networkToast'>): Promise<RawReply>
-  upload<T = unknown>(path: string, file: UploadFile, opts?: CallOptions & { field?: string; fields?: HttpFields; headers?: Record<string, string> }): Promise<Reply<T>>
+  upload<T = unknown>(
+    path: string,
+    file: UploadFile,
+    opts?: CallOptions & { field?: string; fields?: HttpFields; headers?: Record<string, string> },
+  ): Promise<Reply<T>>
 }
 
 export type RawRequest =
@@ -126,7 +130,9 @@ export function createClient(root: string, deps: ServiceDeps): ServiceClient {
       let res: HttpResult
       // Awaited in place, not in a wrapper: the reply is handled without extra turns, as before.
       try {
-        res = await (opts.json ? http.postJson(url, fields, TIMEOUT_MS) : http.postForm(url, signed((fields ?? {}) as HttpFields, opts.sign ?? 'none', store), TIMEOUT_MS))
+        res = await (opts.json
+          ? http.postJson(url, fields, TIMEOUT_MS)
+          : http.postForm(url, signed((fields ?? {}) as HttpFields, opts.sign ?? 'none', store), TIMEOUT_MS))
       } catch {
         res = THROWN
       }
@@ -177,7 +183,10 @@ export interface Services {
   files: ServiceClient
 }
 
-export function createServices(roots: { company: string; withdrawal: string; onboarding: string; sibling: string; lakala: string; ocr: string; files: string }, deps: ServiceDeps): Services {
+export function createServices(
+  roots: { company: string; withdrawal: string; onboarding: string; sibling: string; lakala: string; ocr: string; files: string },
+  deps: ServiceDeps,
+): Services {
   return {
     company: createClient(roots.company, deps),
     withdrawal: createClient(roots.withdrawal, deps),

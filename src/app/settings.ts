@@ -41,7 +41,12 @@ export function pictureUrl(s: Settings, name: string): string {
 /** Huifu's merchant-invitation page with its four values, each percent-encoded (a space is %20, not "+"). */
 export function huifuInviteUrl(s: Settings): string {
   const h = s.huifu
-  const values: [string, string][] = [['inviteUserId', h.inviteUserId], ['agentCustId', h.agentCustId], ['teamId', h.teamId], ['teamName', h.teamName]]
+  const values: [string, string][] = [
+    ['inviteUserId', h.inviteUserId],
+    ['agentCustId', h.agentCustId],
+    ['teamId', h.teamId],
+    ['teamName', h.teamName],
+  ]
   return `${h.host}/mcs-h5/service/serInviteInfo?${values.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 

@@ -6,7 +6,15 @@ import { writeCredentials } from './store'
 import { testContext } from './testing'
 import { createAppState, LOGIN_ROUTE, REAL_ROUTE, UPDATE_ROUTE } from './state'
 
-const edition = (over: Record<string, unknown> = {}) => ({ edition_number: 105, edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: 'https://dl.example/app.apk', note: 'x', ...over })
+const edition = (over: Record<string, unknown> = {}) => ({
+  edition_number: 105,
+  edition_issue: 1,
+  package_type: 0,
+  edition_silence: 0,
+  edition_url: 'https://dl.example/app.apk',
+  note: 'x',
+  ...over,
+})
 
 describe('version check', () => {
   it.each([
@@ -85,18 +93,27 @@ describe('requestUserInfo', () => {
     t.ports.store.set('token', 'tk')
     const calls: string[] = []
     t.ports.http.on('/user/personalInfo', envelope({ user_id: '7', real_status: 1 }))
-    await t.state.requestUserInfo(() => calls.push('ok'), () => calls.push('fail'))
+    await t.state.requestUserInfo(
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    )
     expect(t.state.isLogined).toBe(true)
     expect(t.state.userInfo).toEqual({ user_id: '7', real_status: 1 })
     expect(t.ports.http.sent('/user/personalInfo')[0].fields).toEqual({ user_id: '7', token: 'tk' })
 
     t.ports.http.on('/user/personalInfo', { code: 401, msg: '登录失效', data: null })
-    await t.state.requestUserInfo(() => calls.push('ok'), () => calls.push('fail'))
+    await t.state.requestUserInfo(
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    )
     expect(t.state.isLogined).toBe(true)
     expect(t.ports.ui.toasts).toEqual([])
 
     t.ports.http.on('/user/personalInfo', { ok: false, reason: 'timeout' })
-    await t.state.requestUserInfo(() => calls.push('ok'), () => calls.push('fail'))
+    await t.state.requestUserInfo(
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    )
     expect(calls).toEqual(['ok', 'fail'])
   })
 })
@@ -133,7 +150,9 @@ describe('the two guards', () => {
     const t = testContext()
     t.state.toReal()
     t.state.toReal()
-    expect(t.ports.ui.dialogs()).toEqual([{ title: '认证提醒', content: '\n请先完成实名认证，认证完成后方可购机！', confirmText: '立即认证', cancelText: '下次再说' }])
+    expect(t.ports.ui.dialogs()).toEqual([
+      { title: '认证提醒', content: '\n请先完成实名认证，认证完成后方可购机！', confirmText: '立即认证', cancelText: '下次再说' },
+    ])
     t.ports.ui.open[0].resolve(true)
     await flush()
     expect(t.state.realing).toBe(false)

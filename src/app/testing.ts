@@ -40,7 +40,9 @@ export interface TestContext {
 
 export const TEST_ORIGIN = 'http://app.test'
 
-export function testContext(opts: { route?: string; query?: Query; signedIn?: UserInfo | boolean; settings?: Partial<Settings>; ports?: FakePorts } = {}): TestContext {
+export function testContext(
+  opts: { route?: string; query?: Query; signedIn?: UserInfo | boolean; settings?: Partial<Settings>; ports?: FakePorts } = {},
+): TestContext {
   const ports = opts.ports ?? fakePorts()
   const settings = { ...resolveSettings(sandboxSettings as Settings, TEST_ORIGIN), ...opts.settings }
   const services = createServices(settings.roots, ports)
@@ -73,7 +75,19 @@ export function testContext(opts: { route?: string; query?: Query; signedIn?: Us
     { route: opts.route ?? 'pages/test/test', query: opts.query ?? {}, title, actions, refreshing, leaving },
     () => {},
   )
-  return { ctx, ports, state, events, settings, nav: calls, opened: () => calls.filter((c) => c.kind === 'open').map((c) => c.route!), title, actions, refreshing, leave: leaving.leave }
+  return {
+    ctx,
+    ports,
+    state,
+    events,
+    settings,
+    nav: calls,
+    opened: () => calls.filter((c) => c.kind === 'open').map((c) => c.route!),
+    title,
+    actions,
+    refreshing,
+    leave: leaving.leave,
+  }
 }
 
 export { envelope, flush } from '@/platform/fake'

@@ -12,7 +12,28 @@ const views = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue', { 
 /** a reply whose every text, at every depth the pages read, is markup */
 function poisoned(depth = 0): unknown {
   const rec: Record<string, unknown> = {}
-  for (const k of ['msg', 'title', 'content', 'user_name', 'name', 'policy_name', 'sn', 'order_no', 'notice_time', 'detail', 'son_name', 'receive_name', 'receive_site', 'x_img', 'url', 'bank_name', 'remark', 'describe', 'date', 'sum_money'])
+  for (const k of [
+    'msg',
+    'title',
+    'content',
+    'user_name',
+    'name',
+    'policy_name',
+    'sn',
+    'order_no',
+    'notice_time',
+    'detail',
+    'son_name',
+    'receive_name',
+    'receive_site',
+    'x_img',
+    'url',
+    'bank_name',
+    'remark',
+    'describe',
+    'date',
+    'sum_money',
+  ])
     rec[k] = MARKUP
   if (depth < 2) {
     rec.list = [poisoned(depth + 1), poisoned(depth + 1)]

@@ -49,7 +49,15 @@ describe('absolute web address', () => {
 })
 
 describe('update package address', () => {
-  const s = { roots: { files: 'https://files.kelvaro.example', company: 'https://api.kelvaro.example/kz_helper', agreementWeb: '/web', registrationWeb: '/web', partnerRegistrationWeb: '/web' } }
+  const s = {
+    roots: {
+      files: 'https://files.kelvaro.example',
+      company: 'https://api.kelvaro.example/kz_helper',
+      agreementWeb: '/web',
+      registrationWeb: '/web',
+      partnerRegistrationWeb: '/web',
+    },
+  }
   it.each([
     ['https://files.kelvaro.example/app-105.apk', true],
     ['https://API.kelvaro.example/dl/app.apk', true],

@@ -59,7 +59,11 @@ function originOf(url: string, base: string): string {
  * How the web view frames an address: only on a host the settings name, and a page of the app's own
  * origin without that origin (it could reach the app's storage). Null: not framed at all.
  */
-export function framing(url: unknown, s: WebRoots, origin = typeof location === 'undefined' ? '' : location.origin): { src: string; sameOrigin: boolean } | null {
+export function framing(
+  url: unknown,
+  s: WebRoots,
+  origin = typeof location === 'undefined' ? '' : location.origin,
+): { src: string; sameOrigin: boolean } | null {
   const src = webAddress(url)
   if (!src) return null
   const at = originOf(src, origin)
@@ -70,7 +74,10 @@ export function framing(url: unknown, s: WebRoots, origin = typeof location === 
 }
 
 /** The hosts an update package may come from: the files root and the company's own roots. */
-export function updateHosts(s: { roots: { files: string; company: string; agreementWeb: string; registrationWeb: string; partnerRegistrationWeb: string } }, origin = typeof location === 'undefined' ? '' : location.origin): string[] {
+export function updateHosts(
+  s: { roots: { files: string; company: string; agreementWeb: string; registrationWeb: string; partnerRegistrationWeb: string } },
+  origin = typeof location === 'undefined' ? '' : location.origin,
+): string[] {
   const r = s.roots
   const hosts = [r.files, r.company, r.agreementWeb, r.registrationWeb, r.partnerRegistrationWeb].map((root) => {
     try {
@@ -83,7 +90,11 @@ export function updateHosts(s: { roots: { files: string; company: string; agreem
 }
 
 /** An update package address the app will hand on: https (or the app's own origin) on a host of `updateHosts`. */
-export function isUpdateAddress(url: unknown, s: Parameters<typeof updateHosts>[0], origin = typeof location === 'undefined' ? '' : location.origin): url is string {
+export function isUpdateAddress(
+  url: unknown,
+  s: Parameters<typeof updateHosts>[0],
+  origin = typeof location === 'undefined' ? '' : location.origin,
+): url is string {
   const href = absoluteWebAddress(url, origin)
   if (!href) return false
   const u = new URL(href)

@@ -5,7 +5,12 @@ import { mount } from '@vue/test-utils'
 // The canvas renderer cannot run here; the chart library is replaced by a recorder.
 const { calls, chart, init } = vi.hoisted(() => {
   const calls: string[] = []
-  const chart = { setOption: vi.fn(() => calls.push('setOption')), clear: vi.fn(() => calls.push('clear')), resize: vi.fn(), dispose: vi.fn(() => calls.push('dispose')) }
+  const chart = {
+    setOption: vi.fn(() => calls.push('setOption')),
+    clear: vi.fn(() => calls.push('clear')),
+    resize: vi.fn(),
+    dispose: vi.fn(() => calls.push('dispose')),
+  }
   return { calls, chart, init: vi.fn(() => chart) }
 })
 vi.mock('./kvChartLib', () => ({ init }))
@@ -25,16 +30,19 @@ function nearScreen(v: boolean) {
   onScreen = v
   watched.forEach((w) => w.cb([{ isIntersecting: v, target: w.el } as IntersectionObserverEntry], {} as IntersectionObserver))
 }
-vi.stubGlobal('IntersectionObserver', class {
-  constructor(private cb: IntersectionObserverCallback) {}
-  observe(el: Element) {
-    watched.push({ cb: this.cb, el })
-    queueMicrotask(() => this.cb([{ isIntersecting: onScreen, target: el } as IntersectionObserverEntry], this as unknown as IntersectionObserver))
-  }
-  disconnect() {
-    for (let i = watched.length - 1; i >= 0; i--) if (watched[i].cb === this.cb) watched.splice(i, 1)
-  }
-})
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(private cb: IntersectionObserverCallback) {}
+    observe(el: Element) {
+      watched.push({ cb: this.cb, el })
+      queueMicrotask(() => this.cb([{ isIntersecting: onScreen, target: el } as IntersectionObserverEntry], this as unknown as IntersectionObserver))
+    }
+    disconnect() {
+      for (let i = watched.length - 1; i >= 0; i--) if (watched[i].cb === this.cb) watched.splice(i, 1)
+    }
+  },
+)
 
 afterEach(() => {
   vi.restoreAllMocks()

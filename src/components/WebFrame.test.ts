@@ -33,7 +33,15 @@ describe('WebFrame', () => {
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
   })
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,hi', 'intent://x', '//evil.example/', '', 'https://evil.example/pay.html', 'https://www.kelvaro.example.evil.example/'])('loads nothing for %j', (url) => {
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,hi',
+    'intent://x',
+    '//evil.example/',
+    '',
+    'https://evil.example/pay.html',
+    'https://www.kelvaro.example.evil.example/',
+  ])('loads nothing for %j', (url) => {
     const { t, w } = render(url)
     expect(w.find('iframe').exists()).toBe(false)
     expect(w.text()).toContain('无法打开该页面')

@@ -28,7 +28,11 @@ describe('the drawing chain', () => {
     const s = setup({ '/img/a': { width: 750, height: 1500 }, '/img/b': { width: 1080, height: 1620 }, '/img/c': { width: 750, height: 300 } })
     void s.chain.draw(['/img/a', '/img/b', '/img/c'])
     await flush(30)
-    expect(s.chain.state.list.map((p) => [p.y, p.height])).toEqual([[0, 750], [750, 562.5], [1312.5, 150]])
+    expect(s.chain.state.list.map((p) => [p.y, p.height])).toEqual([
+      [0, 750],
+      [750, 562.5],
+      [1312.5, 150],
+    ])
     expect([s.surface().drawn.length, s.chain.state.drawn]).toEqual([0, 0])
     await s.ports.clock.advance(500)
     expect([s.surface().drawn.length, s.chain.state.drawn]).toEqual([1, 1])
@@ -76,14 +80,25 @@ describe('the drawing chain', () => {
 
   it('compose: the page paints its own picture, which is exported; a chain closed while painting exports nothing and frees its downloads', async () => {
     const s = setup({})
-    const url = await s.chain.compose(750, 1000, async (canvas, picture) => {
-      canvas.fillRect(0, 0, 750, 1000, '#fff')
-      canvas.fillText('业绩', 10, 20, { size: 30, color: '#222' })
-      expect(await picture('javascript:alert(1)')).toBeNull()
-      await canvas.draw((await picture('/img/a'))!, 0, 0, 100, 100, 50)
-    }, 1)
+    const url = await s.chain.compose(
+      750,
+      1000,
+      async (canvas, picture) => {
+        canvas.fillRect(0, 0, 750, 1000, '#fff')
+        canvas.fillText('业绩', 10, 20, { size: 30, color: '#222' })
+        expect(await picture('javascript:alert(1)')).toBeNull()
+        await canvas.draw((await picture('/img/a'))!, 0, 0, 100, 100, 50)
+      },
+      1,
+    )
     expect(url).toBe('blob:fake/export.png')
-    expect(s.surface()).toMatchObject({ size: { width: 750, height: 1000 }, scale: 1, texts: [{ text: '业绩' }], drawn: [{ radius: 50 }], exports: [{ width: 750, height: 1000 }] })
+    expect(s.surface()).toMatchObject({
+      size: { width: 750, height: 1000 },
+      scale: 1,
+      texts: [{ text: '业绩' }],
+      drawn: [{ radius: 50 }],
+      exports: [{ width: 750, height: 1000 }],
+    })
     expect(s.chain.state).toMatchObject({ drawn: 1, canvasUrl: url, shouldShare: true })
 
     const t = setup({})

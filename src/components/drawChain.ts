@@ -110,7 +110,12 @@ export function createDrawChain(deps: DrawDeps, page?: Pick<PageLeave, 'onLeave'
    * each), then exported. Resolves the exported file, or null when the export failed or a newer
    * drawing took over.
    */
-  async function compose(width: number, height: number, paint: (canvas: CanvasSurface, picture: (url: unknown) => Promise<string | null>) => Promise<void>, scale?: number): Promise<string | null> {
+  async function compose(
+    width: number,
+    height: number,
+    paint: (canvas: CanvasSurface, picture: (url: unknown) => Promise<string | null>) => Promise<void>,
+    scale?: number,
+  ): Promise<string | null> {
     const id = ++run
     const live = () => id === run && !closed
     const canvas = await getSurface()

@@ -91,7 +91,11 @@ export function createPolicyDrawer(ctx: PageContext, kind: ListKind, opts: Polic
   async function requestList() {
     const seq = ++listSeq
     // Blocking while out: ticks made on the old list would go out under the new policy's cashback rule.
-    const reply = await ctx.company.post('/stockTerminalList', { policy_id: state.policy_id, type: kind, page: 1, rows: LIST_ROWS[kind] }, { sign: 'token', loading: '加载中...' })
+    const reply = await ctx.company.post(
+      '/stockTerminalList',
+      { policy_id: state.policy_id, type: kind, page: 1, rows: LIST_ROWS[kind] },
+      { sign: 'token', loading: '加载中...' },
+    )
     if (seq !== listSeq) return
     opts.onList(reply.ok ? (asRecords(reply.data) as StockTerminal[]) : [])
   }

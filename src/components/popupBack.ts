@@ -13,13 +13,18 @@ export function usePopupBack(shown: () => boolean, close: () => void, stack: Pop
     h?.closed()
   }
   // Sync: a choice that closes the popup and opens a page in one go must close it first.
-  const stop = watch(shown, (v) => {
-    if (v && !handle) handle = stack.push(() => {
-      handle = null
-      close()
-    })
-    else if (!v) settle()
-  }, { immediate: true, flush: 'sync' })
+  const stop = watch(
+    shown,
+    (v) => {
+      if (v && !handle)
+        handle = stack.push(() => {
+          handle = null
+          close()
+        })
+      else if (!v) settle()
+    },
+    { immediate: true, flush: 'sync' },
+  )
   onBeforeUnmount(() => {
     stop()
     settle()

@@ -145,7 +145,23 @@ export function createSelection(ctx: PageContext) {
     rows.reveal()
   }
 
-  return { state, rows, range, search, setList, toggle, toggleAll, isSelected, openRange, selectRange, tickScanned, scan, selectedIds, removeSelected, showMore }
+  return {
+    state,
+    rows,
+    range,
+    search,
+    setList,
+    toggle,
+    toggleAll,
+    isSelected,
+    openRange,
+    selectRange,
+    tickScanned,
+    scan,
+    selectedIds,
+    removeSelected,
+    showMore,
+  }
 }
 
 export type Selection = ReturnType<typeof createSelection>

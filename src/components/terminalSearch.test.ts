@@ -42,7 +42,10 @@ describe('terminal search', () => {
       s.setKeyword(q.toLowerCase())
       s.confirm()
       const want = q ? list.filter((r) => r.sn.includes(q)).map((r) => r.id) : list.map((r) => r.id)
-      expect(s.results.source().map((r) => r.id), q).toEqual(want)
+      expect(
+        s.results.source().map((r) => r.id),
+        q,
+      ).toEqual(want)
     }
   })
 })

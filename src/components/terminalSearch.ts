@@ -3,7 +3,10 @@ import { createRevealList } from '@/app/list'
 import type { StockTerminal } from './policyDrawer'
 
 /** Serial numbers as the agent types or scans them: blanks around dropped, letters in either case. */
-export const snKey = (sn: unknown): string => String(sn ?? '').trim().toUpperCase()
+export const snKey = (sn: unknown): string =>
+  String(sn ?? '')
+    .trim()
+    .toUpperCase()
 
 /**
  * Whether a terminal's serial number lies between two ends of one length, both included, in

@@ -25,10 +25,51 @@ const OWN_GLYPHS: Record<string, string[]> = {
   rate: ['star', 'star-o'],
   'dropdown-item': ['success'],
 }
-const NO_GLYPHS = new Set(['cell-group', 'button', 'tabs', 'tab', 'collapse', 'switch', 'swipe', 'swipe-item', 'stepper', 'password-input',
-  'number-keyboard', 'loading', 'date-picker', 'time-picker', 'area', 'picker', 'picker-group', 'pull-refresh', 'dialog', 'list', 'empty',
-  'divider', 'sticky', 'skeleton', 'progress', 'count-down', 'overlay', 'checkbox-group', 'radio-group', 'icon', 'form', 'dropdown-menu',
-  'grid', 'grid-item', 'config-provider', 'badge', 'circle', 'tabbar', 'tabbar-item', 'cascader', 'calendar', 'signature', 'floating-bubble'])
+const NO_GLYPHS = new Set([
+  'cell-group',
+  'button',
+  'tabs',
+  'tab',
+  'collapse',
+  'switch',
+  'swipe',
+  'swipe-item',
+  'stepper',
+  'password-input',
+  'number-keyboard',
+  'loading',
+  'date-picker',
+  'time-picker',
+  'area',
+  'picker',
+  'picker-group',
+  'pull-refresh',
+  'dialog',
+  'list',
+  'empty',
+  'divider',
+  'sticky',
+  'skeleton',
+  'progress',
+  'count-down',
+  'overlay',
+  'checkbox-group',
+  'radio-group',
+  'icon',
+  'form',
+  'dropdown-menu',
+  'grid',
+  'grid-item',
+  'config-provider',
+  'badge',
+  'circle',
+  'tabbar',
+  'tabbar-item',
+  'cascader',
+  'calendar',
+  'signature',
+  'floating-bubble',
+])
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -56,7 +97,10 @@ describe('the Vant glyphs we draw', () => {
   })
 
   it('cover the glyphs of every Vant component the app uses, and know each of them', () => {
-    expect([...components].filter((c) => !(c in OWN_GLYPHS) && !NO_GLYPHS.has(c)), 'Vant components whose built-in glyphs are not listed above').toEqual([])
+    expect(
+      [...components].filter((c) => !(c in OWN_GLYPHS) && !NO_GLYPHS.has(c)),
+      'Vant components whose built-in glyphs are not listed above',
+    ).toEqual([])
     const needed = [...components].flatMap((c) => OWN_GLYPHS[c] ?? [])
     expect(needed.filter((n) => !(n in VANT_GLYPHS))).toEqual([])
   })

@@ -19,7 +19,10 @@ let drawn = 0
 // skip a block of rows that stand.
 function render(v: ReturnType<typeof view>, props: Record<string, unknown> = {}) {
   drawn = 0
-  const row = ({ row, index, searching }: { row: Row; index: number; searching: boolean }) => (drawn++, [h('p', { class: 'row' }, `${searching ? 'found' : index + 1}:${row.sn}`)])
+  const row = ({ row, index, searching }: { row: Row; index: number; searching: boolean }) => (
+    drawn++,
+    [h('p', { class: 'row' }, `${searching ? 'found' : index + 1}:${row.sn}`)]
+  )
   const all = { view: v, placeholder: '按SN码搜索', emptyText: '暂无终端', noResultText: '没有找到相关SN', ...props }
   return mount(defineComponent({ render: () => (openBlock(), createBlock(ListView as never, all, { row, _: 1 } as never)) }))
 }

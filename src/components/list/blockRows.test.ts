@@ -18,14 +18,23 @@ const maker = textRows<Row>({
 const observed = new Set<Element>()
 let come: (el: Element) => void = () => {}
 function fakeObserver() {
-  vi.stubGlobal('IntersectionObserver', class {
-    constructor(cb: (e: { target: Element; isIntersecting: boolean }[]) => void) {
-      come = (el) => observed.has(el) && cb([{ target: el, isIntersecting: true }])
-    }
-    observe(el: Element) { observed.add(el) }
-    unobserve(el: Element) { observed.delete(el) }
-    disconnect() { observed.clear() }
-  })
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(cb: (e: { target: Element; isIntersecting: boolean }[]) => void) {
+        come = (el) => observed.has(el) && cb([{ target: el, isIntersecting: true }])
+      }
+      observe(el: Element) {
+        observed.add(el)
+      }
+      unobserve(el: Element) {
+        observed.delete(el)
+      }
+      disconnect() {
+        observed.clear()
+      }
+    },
+  )
 }
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -74,7 +83,10 @@ describe('rows made by hand', () => {
     // no picture yet, and never an image without an address
     expect(w.findAll('img')).toHaveLength(0)
     come(blocks()[1])
-    expect([w.findAll('.row__pic')[19].find('img').exists(), w.findAll('.row__pic')[20].find('img').attributes('src')]).toEqual([false, '/images/avatar/21.png'])
+    expect([w.findAll('.row__pic')[19].find('img').exists(), w.findAll('.row__pic')[20].find('img').attributes('src')]).toEqual([
+      false,
+      '/images/avatar/21.png',
+    ])
     expect(observed.has(blocks()[1])).toBe(false)
     come(blocks()[0])
     come(blocks()[1])

@@ -61,32 +61,35 @@ export function textRows<T>(o: {
       const texts = o.texts(row)
       for (let i = 0; i < o.spans.length; i++, node = node.nextSibling!) (node.firstChild as Text).data = texts[i] ?? ''
     },
-    near: picture && ((el, row) => {
-      const src = picture.src(row)
-      if (!src) return
-      if (!pictureProto) {
-        pictureProto = el.ownerDocument.createElement('img')
-        pictureProto.alt = ''
-        pictureProto.width = pictureProto.height = picture.size
-        pictureProto.decoding = 'async'
-      }
-      const img = pictureProto.cloneNode() as HTMLImageElement
-      img.src = src
-      el.firstChild!.appendChild(img)
-    }),
+    near:
+      picture &&
+      ((el, row) => {
+        const src = picture.src(row)
+        if (!src) return
+        if (!pictureProto) {
+          pictureProto = el.ownerDocument.createElement('img')
+          pictureProto.alt = ''
+          pictureProto.width = pictureProto.height = picture.size
+          pictureProto.decoding = 'async'
+        }
+        const img = pictureProto.cloneNode() as HTMLImageElement
+        img.src = src
+        el.firstChild!.appendChild(img)
+      }),
   }
 }
 
 /** The rows of a list with its sum above (`.kv-sumlist`): title and note on the left, the amount on the right. */
-export const sumRows = <T>(name: string, line: (row: T) => { title: string; note: string; money: string }) => textRows<T>({
-  className: 'kv-sumlist__row kv-arrowed',
-  attrs: { 'data-test': name },
-  spans: ['kv-sumlist__title', 'kv-sumlist__note', 'kv-sumlist__money'],
-  texts: (row) => {
-    const l = line(row)
-    return [l.title, l.note, l.money]
-  },
-})
+export const sumRows = <T>(name: string, line: (row: T) => { title: string; note: string; money: string }) =>
+  textRows<T>({
+    className: 'kv-sumlist__row kv-arrowed',
+    attrs: { 'data-test': name },
+    spans: ['kv-sumlist__title', 'kv-sumlist__note', 'kv-sumlist__money'],
+    texts: (row) => {
+      const l = line(row)
+      return [l.title, l.note, l.money]
+    },
+  })
 
 type Block<T> = { el: HTMLElement; rows: readonly T[]; items: HTMLElement[] }
 
@@ -105,14 +108,17 @@ export function createBlockDrawer<T>() {
       for (let i = 0; i < b.items.length; i++) near(b.items[i], b.rows[i])
       return
     }
-    nearing ??= new IntersectionObserver((seen) => {
-      for (const e of seen) {
-        const came = e.isIntersecting ? byElement.get(e.target) : undefined
-        if (!came || !drawnMaker?.near) continue
-        nearing!.unobserve(e.target)
-        for (let i = 0; i < came.items.length; i++) drawnMaker.near(came.items[i], came.rows[i])
-      }
-    }, { root: host.closest('.kv-page__body'), rootMargin: '100% 0px' })
+    nearing ??= new IntersectionObserver(
+      (seen) => {
+        for (const e of seen) {
+          const came = e.isIntersecting ? byElement.get(e.target) : undefined
+          if (!came || !drawnMaker?.near) continue
+          nearing!.unobserve(e.target)
+          for (let i = 0; i < came.items.length; i++) drawnMaker.near(came.items[i], came.rows[i])
+        }
+      },
+      { root: host.closest('.kv-page__body'), rootMargin: '100% 0px' },
+    )
     nearing.observe(b.el)
   }
   let drawnRows: readonly T[] | null = null
@@ -188,11 +194,14 @@ export default defineComponent(
   <T>(props: { rows: () => readonly T[]; maker: RowMaker<T>; mark?: (el: HTMLElement, row: T) => void }, { emit }: SetupContext<{ tap: (row: T) => true }>) => {
     const host = ref<HTMLElement | null>(null)
     const drawer = createBlockDrawer<T>()
-    watchEffect(() => {
-      const rows = props.rows()
-      const { maker, mark } = props
-      if (host.value) drawer.draw(host.value, rows, maker, mark)
-    }, { flush: 'sync' })
+    watchEffect(
+      () => {
+        const rows = props.rows()
+        const { maker, mark } = props
+        if (host.value) drawer.draw(host.value, rows, maker, mark)
+      },
+      { flush: 'sync' },
+    )
     onBeforeUnmount(() => drawer.stop())
     // One listener for the list, not one per row.
     function tap(e: MouseEvent) {

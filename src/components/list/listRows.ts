@@ -26,6 +26,11 @@ export default defineComponent({
       const i = el ? Array.prototype.indexOf.call(block.children, el) : -1
       if (i >= 0 && i < props.rows.length) emit('tap', props.rows[i])
     }
-    return () => h('div', { class: 'kv-listblock', onClick: tap }, props.rows.map((row, i) => props.draw({ row, index: props.start + i, searching: props.searching })))
+    return () =>
+      h(
+        'div',
+        { class: 'kv-listblock', onClick: tap },
+        props.rows.map((row, i) => props.draw({ row, index: props.start + i, searching: props.searching })),
+      )
   },
 })

@@ -14,7 +14,10 @@ describe('registration links', () => {
     { user_name: 'A&code=999 #x=1', user_id: '100002' },
     { user_name: '50% 王+', user_id: '100003' },
   ])('"$user_name" decodes back to itself from both links', ({ user_name, user_id }) => {
-    for (const [link, folder] of [[invitationLink(settings, { user_name, user_id }), '/web/VARode/'], [posterLink(settings, { user_name, user_id }), '/web/PLWSign/']] as const) {
+    for (const [link, folder] of [
+      [invitationLink(settings, { user_name, user_id }), '/web/VARode/'],
+      [posterLink(settings, { user_name, user_id }), '/web/PLWSign/'],
+    ] as const) {
       const url = new URL(link)
       expect(url.pathname).toBe(folder + 'html/register.html')
       expect(url.hash).toBe('')

@@ -21,7 +21,15 @@ export function nativeHttp(webUpload: HttpPort['upload']): HttpPort {
   const timeouts = (ms: number) => ({ connectTimeout: ms, readTimeout: ms })
   return {
     postForm: (url, fields, ms) =>
-      send(() => CapacitorHttp.post({ url, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, data: fieldsOf(fields), responseType: 'text', ...timeouts(ms) })),
+      send(() =>
+        CapacitorHttp.post({
+          url,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          data: fieldsOf(fields),
+          responseType: 'text',
+          ...timeouts(ms),
+        }),
+      ),
     postJson: (url, body, ms) =>
       send(() => CapacitorHttp.post({ url, headers: { 'Content-Type': 'application/json' }, data: body, responseType: 'text', ...timeouts(ms) })),
     get: (url, ms) => send(() => CapacitorHttp.get({ url, responseType: 'text', ...timeouts(ms) })),

@@ -27,7 +27,12 @@ export async function nativePorts(web: Ports, shell: ShellOptions = { updateHost
     nativeStore(STORED_KEYS, web.log.line),
     nativeRuntime(web.runtime),
     // A shell that cannot tell scales by the choice alone.
-    Promise.resolve().then(() => KvTextSize.fontScale()).then((r) => Number(r?.scale) || 1, () => 1),
+    Promise.resolve()
+      .then(() => KvTextSize.fontScale())
+      .then(
+        (r) => Number(r?.scale) || 1,
+        () => 1,
+      ),
   ])
   web.display.followPhone(phoneText)
   return {

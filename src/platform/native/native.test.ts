@@ -26,7 +26,13 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => bridge.platform, isNativePlatform: () => true },
   CapacitorHttp: bridge.http,
   registerPlugin: (name: string) =>
-    ({ KvAlipay: { pay: bridge.alipay }, KvWechat: bridge.wechat, KvUpdater: { install: bridge.updater }, KvScreen: { setSecure: bridge.screen }, KvTextSize: { fontScale: bridge.fontScale } })[name],
+    ({
+      KvAlipay: { pay: bridge.alipay },
+      KvWechat: bridge.wechat,
+      KvUpdater: { install: bridge.updater },
+      KvScreen: { setSecure: bridge.screen },
+      KvTextSize: { fontScale: bridge.fontScale },
+    })[name],
 }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
@@ -90,7 +96,10 @@ describe('store', () => {
     store.remove('user_id')
     await Promise.resolve()
     expect(store.get('token')).toBe('t-2')
-    expect([...bridge.secure.entries()]).toEqual([['token', 't-2'], ['other', 'x']])
+    expect([...bridge.secure.entries()]).toEqual([
+      ['token', 't-2'],
+      ['other', 'x'],
+    ])
   })
 
   it('a locked store starts signed out instead of failing', async () => {
@@ -123,7 +132,7 @@ describe('text size', () => {
   it.each([
     { answer: () => Promise.resolve({ scale: 1.3 }), phone: 1.3 },
     { answer: () => Promise.reject(new Error('not implemented')), phone: 1 },
-  ])('the display follows the phone\'s text size ($phone)', async ({ answer, phone }) => {
+  ])("the display follows the phone's text size ($phone)", async ({ answer, phone }) => {
     bridge.fontScale.mockImplementation(answer)
     const web = fakePorts()
     await choosePorts(web, shell)
@@ -136,10 +145,15 @@ describe('http', () => {
     bridge.http.post.mockResolvedValue({ status: 200, data: '{"code":200}', headers: {} })
     const { http } = await native()
     expect(await http.postForm('https://s/x', { a: 1, b: '中' }, 60_000)).toEqual({ ok: true, status: 200, text: '{"code":200}' })
-    expect(bridge.http.post).toHaveBeenCalledWith(expect.objectContaining({
-      url: 'https://s/x', data: { a: '1', b: '中' }, connectTimeout: 60_000, readTimeout: 60_000,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    }))
+    expect(bridge.http.post).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://s/x',
+        data: { a: '1', b: '中' },
+        connectTimeout: 60_000,
+        readTimeout: 60_000,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      }),
+    )
   })
 
   it.each([
@@ -204,7 +218,11 @@ describe('scanning many', () => {
     const web = fakePorts()
     const { scanner } = await choosePorts(web, shell)
     const seen: string[] = []
-    await scanner.scanMany({ formats: ['CODE_128', 'QR_CODE'], title: '扫码选择', onCode: (c) => (seen.push(c.result), { tone: 'ok', text: '已选中', detail: c.result }) })
+    await scanner.scanMany({
+      formats: ['CODE_128', 'QR_CODE'],
+      title: '扫码选择',
+      onCode: (c) => (seen.push(c.result), { tone: 'ok', text: '已选中', detail: c.result }),
+    })
     expect(seen).toEqual(['SN01', 'SN02'])
     expect(bridge.scan).toHaveBeenCalledWith({ formats: ['CODE_128', 'QR_CODE'] })
     expect(web.ui.toasts).toEqual(['已选中\nSN01', '已选中\nSN02'])
@@ -222,7 +240,8 @@ describe('share, payment and updates', () => {
     bridge.wechat.shareLink.mockResolvedValue({ errCode })
     const { share } = await native()
     expect(await share.share('timeline', { kind: 'link', href: 'https://a/b', title: 't', summary: 's', thumbUrl: 'https://a/t.png' })).toBe(outcome)
-    if (installed) expect(bridge.wechat.shareLink).toHaveBeenCalledWith({ scene: 1, url: 'https://a/b', title: 't', description: 's', thumbUrl: 'https://a/t.png' })
+    if (installed)
+      expect(bridge.wechat.shareLink).toHaveBeenCalledWith({ scene: 1, url: 'https://a/b', title: 't', description: 's', thumbUrl: 'https://a/t.png' })
   })
 
   it.each([
@@ -249,14 +268,17 @@ describe('share, payment and updates', () => {
     expect(await updater.silentInstall('https://files.kelvaro.example/app.apk')).toBe(answer)
   })
 
-  it.each(['https://evil.example/app.apk', 'http://files.kelvaro.example/app.apk', 'https://files.kelvaro.example.evil.example/app.apk'])('a package from %s never reaches the installer', async (url) => {
-    bridge.platform = 'android'
-    bridge.updater.mockClear()
-    bridge.updater.mockResolvedValue({ started: true })
-    const { updater } = await native()
-    expect(await updater.silentInstall(url)).toBe('unsupported')
-    expect(bridge.updater).not.toHaveBeenCalled()
-  })
+  it.each(['https://evil.example/app.apk', 'http://files.kelvaro.example/app.apk', 'https://files.kelvaro.example.evil.example/app.apk'])(
+    'a package from %s never reaches the installer',
+    async (url) => {
+      bridge.platform = 'android'
+      bridge.updater.mockClear()
+      bridge.updater.mockResolvedValue({ started: true })
+      const { updater } = await native()
+      expect(await updater.silentInstall(url)).toBe('unsupported')
+      expect(bridge.updater).not.toHaveBeenCalled()
+    },
+  )
 
   it('the installer is told the hosts it may fetch from', async () => {
     bridge.platform = 'android'

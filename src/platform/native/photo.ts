@@ -28,11 +28,14 @@ export function nativePhoto(web: PhotoPort): PhotoPort {
   }
   void App.addListener('appRestoredResult', (e: RestoredListenerEvent) => {
     if (e.pluginId !== 'Camera' || e.methodName !== 'getPhoto' || !e.success || !e.data) return
-    void localPhoto(e.data as Photo).then((p) => {
-      if (!p) return
-      held = p
-      hand()
-    }, () => {})
+    void localPhoto(e.data as Photo).then(
+      (p) => {
+        if (!p) return
+        held = p
+        hand()
+      },
+      () => {},
+    )
   }).catch(() => {})
   return {
     ...web,

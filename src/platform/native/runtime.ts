@@ -29,7 +29,11 @@ export async function nativeRuntime(fallback: RuntimePort): Promise<RuntimePort>
       const handle = App.addListener('appStateChange', (s) => {
         if (!s.isActive) cb()
       })
-      return () => void handle.then((h) => h.remove(), () => {})
+      return () =>
+        void handle.then(
+          (h) => h.remove(),
+          () => {},
+        )
     },
     // With a listener the shell no longer goes back or closes by itself: the app decides.
     onBackKey(cb) {

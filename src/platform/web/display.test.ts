@@ -32,7 +32,7 @@ describe('text scale', () => {
     expect([scaleOf(root), Object.keys(localStorage)]).toEqual(['1', []])
   })
 
-  it('follows the phone\'s text size in the shell, with or without the choice', () => {
+  it("follows the phone's text size in the shell, with or without the choice", () => {
     const root = document.createElement('html')
     const display = webDisplay(root)
     display.followPhone(1.5)

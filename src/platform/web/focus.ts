@@ -11,8 +11,7 @@ const someHolds = (nodes: NodeList) => {
   return false
 }
 /** Only changes that reach a popup are looked into: lists and pages change the document all the time. */
-const touchesPopup = (r: MutationRecord) =>
-  r.type === 'attributes' ? holdsPopup(r.target) : someHolds(r.addedNodes) || someHolds(r.removedNodes)
+const touchesPopup = (r: MutationRecord) => (r.type === 'attributes' ? holdsPopup(r.target) : someHolds(r.addedNodes) || someHolds(r.removedNodes))
 
 /** Watches the document for popups that open and close, and moves focus into them and back. */
 export function watchPopupFocus(doc: Document = document): () => void {

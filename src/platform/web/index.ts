@@ -98,11 +98,33 @@ const webShare: SharePort = { share: (scene, content) => import('./share').then(
 let sealedMod: Promise<typeof import('./sealed')> | null = null
 const sealed = () => (sealedMod ??= import('./sealed')).then((m) => m.webSealed)
 export const webSealedStore: SealedStorePort = {
-  get: (k) => sealed().then((s) => s.get(k), () => null),
-  set: (k, t) => sealed().then((s) => s.set(k, t), () => false),
-  remove: (k) => sealed().then((s) => s.remove(k), () => {}),
-  keys: () => sealed().then((s) => s.keys(), () => []),
-  clear: () => (sealedMod ? sealed().then((s) => s.clear(), () => {}) : deleteSealedDb(globalThis.indexedDB)),
+  get: (k) =>
+    sealed().then(
+      (s) => s.get(k),
+      () => null,
+    ),
+  set: (k, t) =>
+    sealed().then(
+      (s) => s.set(k, t),
+      () => false,
+    ),
+  remove: (k) =>
+    sealed().then(
+      (s) => s.remove(k),
+      () => {},
+    ),
+  keys: () =>
+    sealed().then(
+      (s) => s.keys(),
+      () => [],
+    ),
+  clear: () =>
+    sealedMod
+      ? sealed().then(
+          (s) => s.clear(),
+          () => {},
+        )
+      : deleteSealedDb(globalThis.indexedDB),
 }
 
 export const webNetwork: NetworkPort = {

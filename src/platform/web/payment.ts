@@ -35,7 +35,10 @@ export function payInCashier(root: string, provider: string, orderInfo: string):
     overlay.className = 'kv-cashier'
     overlay.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.55);display:flex;flex-direction:column;justify-content:flex-end')
     const bar = document.createElement('div')
-    bar.setAttribute('style', 'height:44px;background:#fff;border-radius:14px 14px 0 0;display:flex;align-items:center;justify-content:space-between;padding:0 8px 0 16px;font-size:calc(15px * var(--kv-text-scale));color:#222')
+    bar.setAttribute(
+      'style',
+      'height:44px;background:#fff;border-radius:14px 14px 0 0;display:flex;align-items:center;justify-content:space-between;padding:0 8px 0 16px;font-size:calc(15px * var(--kv-text-scale));color:#222',
+    )
     const label = document.createElement('span')
     label.textContent = '收银台'
     const close = document.createElement('button')

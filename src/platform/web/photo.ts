@@ -32,7 +32,10 @@ export function webPhoto(http: HttpPort, filesRoot: () => string): PhotoPort {
       if (!chosen || !chosen.type.startsWith('image/')) return null
       // The chooser opens at once, within the tap that asked for it; the shrinking code comes after the pick,
       // and a picture it could not shrink goes as it is.
-      const blob = await import('./photoCompress').then((m) => m.compress(chosen), () => chosen)
+      const blob = await import('./photoCompress').then(
+        (m) => m.compress(chosen),
+        () => chosen,
+      )
       // The name stays: the services know a picture's kind by it.
       const file: UploadFile = { blob, name: chosen.name }
       return { file, localUrl: URL.createObjectURL(blob) }

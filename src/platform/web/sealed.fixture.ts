@@ -3,11 +3,12 @@ import type { SealedRecord } from './sealed'
 
 /** Reads or writes the raw records, as anything else with access to the browser's storage could. */
 export function raw(idb: IDBFactory) {
-  const db = () => new Promise<IDBDatabase>((resolve, reject) => {
-    const r = idb.open('kelvaro-sealed', 1)
-    r.onsuccess = () => resolve(r.result)
-    r.onerror = () => reject(r.error)
-  })
+  const db = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const r = idb.open('kelvaro-sealed', 1)
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
   const run = async <T>(store: string, mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>) => {
     const d = await db()
     return new Promise<T>((resolve, reject) => {

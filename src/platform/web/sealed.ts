@@ -12,23 +12,30 @@ export interface SealedRecord {
   data: ArrayBuffer
 }
 
-const req = <T>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => {
-  r.onsuccess = () => resolve(r.result)
-  r.onerror = () => reject(r.error)
-})
+const req = <T>(r: IDBRequest<T>) =>
+  new Promise<T>((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result)
+    r.onerror = () => reject(r.error)
+  })
 
-const done = (tx: IDBTransaction) => new Promise<void>((resolve, reject) => {
-  tx.oncomplete = () => resolve()
-  tx.onerror = () => reject(tx.error)
-  tx.onabort = () => reject(tx.error ?? new Error('aborted'))
-})
+const done = (tx: IDBTransaction) =>
+  new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error ?? new Error('aborted'))
+  })
 
 /**
  * The browser's sealed store: AES-GCM (256-bit, a fresh 12-byte nonce per write, the record's key as
  * additional data so a record moved under another key does not open) under a CryptoKey made
  * non-extractable, which IndexedDB keeps as the object itself: no script, ours included, can read it out.
  */
-export function createSealedStore(idb: IDBFactory, subtle: SubtleCrypto, random: (a: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>, name = SEALED_DB): SealedStorePort {
+export function createSealedStore(
+  idb: IDBFactory,
+  subtle: SubtleCrypto,
+  random: (a: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>,
+  name = SEALED_DB,
+): SealedStorePort {
   let db: Promise<IDBDatabase> | null = null
   let key: Promise<CryptoKey> | null = null
   const enc = new TextEncoder()
@@ -62,13 +69,13 @@ export function createSealedStore(idb: IDBFactory, subtle: SubtleCrypto, random:
   function sealingKey(): Promise<CryptoKey> {
     key ??= (async () => {
       const d = await open()
-      const held = await req(d.transaction(KEYS).objectStore(KEYS).get(KEY_ID)) as CryptoKey | undefined
+      const held = (await req(d.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as CryptoKey | undefined
       if (held) return held
       const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
       const tx = d.transaction(KEYS, 'readwrite')
       // Two tabs may make one at once: the first one written is the one both use.
       const store = tx.objectStore(KEYS)
-      const raced = await req(store.get(KEY_ID)) as CryptoKey | undefined
+      const raced = (await req(store.get(KEY_ID))) as CryptoKey | undefined
       if (!raced) store.put(made, KEY_ID)
       await done(tx)
       return raced ?? made
@@ -88,9 +95,13 @@ export function createSealedStore(idb: IDBFactory, subtle: SubtleCrypto, random:
     async get(k) {
       try {
         const { store } = await items()
-        const rec = await req(store.get(k)) as SealedRecord | undefined
+        const rec = (await req(store.get(k))) as SealedRecord | undefined
         if (!rec || !(rec.iv instanceof Uint8Array)) return null
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as Uint8Array<ArrayBuffer>, additionalData: enc.encode(k) }, await sealingKey(), rec.data)
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: rec.iv as Uint8Array<ArrayBuffer>, additionalData: enc.encode(k) },
+          await sealingKey(),
+          rec.data,
+        )
         return new TextDecoder().decode(plain)
       } catch {
         return null

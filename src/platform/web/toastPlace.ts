@@ -4,7 +4,10 @@
 
 export type ToastPosition = 'middle' | 'top' | 'bottom'
 
-interface Span { top: number; bottom: number }
+interface Span {
+  top: number
+  bottom: number
+}
 
 // Vant centres its toasts at these heights (top: 20%; bottom: 20% from the foot, lifted by half the toast).
 // A toast of two lines with its padding is under 70 px tall; the bands keep a margin round it.

@@ -6,7 +6,10 @@ import { hideLoadingBox, showLoadingBox } from './loading'
 // The rules of the popup (and the dialog's buttons) go in first: after the toast's or dialog's
 // they would win, a toast showing white on white and the dialog's buttons getting borders.
 const popupStyle = () => import('vant/es/popup/style/index.mjs')
-const toastMod = () => popupStyle().then(() => Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style/index.mjs')])).then(([m]) => m)
+const toastMod = () =>
+  popupStyle()
+    .then(() => Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style/index.mjs')]))
+    .then(([m]) => m)
 const dialogMod = () =>
   Promise.all([popupStyle(), import('vant/es/button/style/index.mjs')])
     .then(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index.mjs')]))
@@ -19,10 +22,13 @@ const placeMod = () => import('./toastPlace')
  * would add a stylesheet, and restyle the whole page, just as the reply that brought it is drawn.
  */
 export function preloadToast(first?: Event): void {
-  void placeMod().then((m) => {
-    m.watchUsedRow()
-    if (first) m.noteUsed(first)
-  }, () => {})
+  void placeMod().then(
+    (m) => {
+      m.watchUsedRow()
+      if (first) m.noteUsed(first)
+    },
+    () => {},
+  )
   void toastMod().catch(() => {})
 }
 
@@ -36,7 +42,15 @@ export const webUi: UiPort = {
     place.watchUsedRow()
     // One toast at a time (Vant's own default): a message replaces the message before it.
     // Not forbidClick: the page stays usable under it, so it takes no taps (kv-toast) and keeps off the row just used.
-    showToast({ message: toastText(text), icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined, type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text', duration: opts.duration ?? 1500, position: place.placeToast(), className: 'kv-toast', wordBreak: 'break-word' })
+    showToast({
+      message: toastText(text),
+      icon: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : undefined,
+      type: opts.icon && opts.icon !== 'none' ? opts.icon : 'text',
+      duration: opts.duration ?? 1500,
+      position: place.placeToast(),
+      className: 'kv-toast',
+      wordBreak: 'break-word',
+    })
     await new Promise((r) => setTimeout(r, opts.duration ?? 1500))
   },
   async confirm(opts) {
@@ -48,8 +62,20 @@ export const webUi: UiPort = {
         closeDialog()
         resolve(false)
       })
-      show({ title: opts.title, message: opts.content, confirmButtonText: opts.confirmText ?? '确定', cancelButtonText: opts.cancelText ?? '取消', confirmButtonColor: '#8a6400', messageAlign: 'center', className: 'kv-dialog', closeOnPopstate: false })
-        .then(() => true, () => false)
+      show({
+        title: opts.title,
+        message: opts.content,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonColor: '#8a6400',
+        messageAlign: 'center',
+        className: 'kv-dialog',
+        closeOnPopstate: false,
+      })
+        .then(
+          () => true,
+          () => false,
+        )
         .then((ok) => {
           popup.closed()
           resolve(ok)

@@ -174,6 +174,11 @@ describe('parseLinkQuery', () => {
   })
 
   it('inviterFromScan refuses a result that is not text', () => {
-    expect(inviterFromScan({ scanType: 'QR_CODE', result: undefined as unknown as string }, { roots: { registrationWeb: '/web', partnerRegistrationWeb: '/web' } as never })).toBe('invalid')
+    expect(
+      inviterFromScan(
+        { scanType: 'QR_CODE', result: undefined as unknown as string },
+        { roots: { registrationWeb: '/web', partnerRegistrationWeb: '/web' } as never },
+      ),
+    ).toBe('invalid')
   })
 })

@@ -42,7 +42,11 @@ export function parseLinkQuery(text: string): Record<string, string> {
  * invitation page's link, the posters' partner link), and only a code the field would take typed.
  * null: nothing was scanned; 'invalid': any other code.
  */
-export function inviterFromScan(scan: ScanResult | null, s: Pick<Settings, 'roots'>, origin = typeof location === 'undefined' ? '' : location.origin): string | 'invalid' | null {
+export function inviterFromScan(
+  scan: ScanResult | null,
+  s: Pick<Settings, 'roots'>,
+  origin = typeof location === 'undefined' ? '' : location.origin,
+): string | 'invalid' | null {
   if (!scan) return null
   if (scan.scanType !== 'QR_CODE' || typeof scan.result !== 'string') return 'invalid'
   let page: string
@@ -93,7 +97,11 @@ export function createSignInPage(ctx: PageContext, _query: Query) {
     state.requesting = true
     // Held through the record load too: a second tap there would register again.
     try {
-      const reply = await ctx.company.post('/user/signIn', { user_phone: state.mobile, code: state.code, user_id: state.inviterCode }, { loading: '注册中...', networkToast: true })
+      const reply = await ctx.company.post(
+        '/user/signIn',
+        { user_phone: state.mobile, code: state.code, user_id: state.inviterCode },
+        { loading: '注册中...', networkToast: true },
+      )
       if (reply.ok) await completeSignIn(ctx, reply.data)
     } finally {
       state.requesting = false

@@ -4,8 +4,15 @@ import { createDataMainPage, pickerFormatter, prepareSlots, slotDates } from './
 
 type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const rec = (date: string, f: Partial<Record<'volume' | 'agent' | 'active' | 'machines' | 'merchants', number>> = {}) =>
-  ({ date, volume: 0, agent: 0, active: 0, machines: 0, merchants: 0, ...f })
+const rec = (date: string, f: Partial<Record<'volume' | 'agent' | 'active' | 'machines' | 'merchants', number>> = {}) => ({
+  date,
+  volume: 0,
+  agent: 0,
+  active: 0,
+  machines: 0,
+  merchants: 0,
+  ...f,
+})
 
 const INFO = { user_id: '100001', user_name: '李明远', create_time: '2023-02-10 09:12:00' }
 
@@ -14,7 +21,8 @@ function setup(o: { personal?: unknown; team?: unknown; signedIn?: boolean } = {
   const t = testContext({ signedIn: o.signedIn === false ? undefined : INFO })
   t.ports.http.on('/user/personalInfo', envelope(INFO))
   t.ports.http.on('/data/achievementsRecent', (req: { fields: Record<string, unknown> }) =>
-    envelope(String(req.fields.type) === '1' ? (o.personal ?? []) : (o.team ?? [])))
+    envelope(String(req.fields.type) === '1' ? (o.personal ?? []) : (o.team ?? [])),
+  )
   const page = createDataMainPage(t.ctx)
   return { t, page, sent: () => t.ports.http.sent('/data/achievementsRecent') }
 }
@@ -42,7 +50,13 @@ describe('slots', () => {
   })
 
   it('fills missing dates with zeros, lets the last duplicate win and survives junk', () => {
-    const slots = prepareSlots('2024-05-03', [rec('2024-05-01', { agent: 1 }), null, 'x', rec('2024-05-01', { agent: 4 }), { date: '2024-05-02', volume: '12.5' }])
+    const slots = prepareSlots('2024-05-03', [
+      rec('2024-05-01', { agent: 1 }),
+      null,
+      'x',
+      rec('2024-05-01', { agent: 4 }),
+      { date: '2024-05-02', volume: '12.5' },
+    ])
     expect(slots.map((s) => s.agent)).toEqual([0, 0, 0, 0, 4, 0, 0])
     expect(slots[5].volume).toBe(12.5)
     expect(prepareSlots('2024-05-03', null).every((s) => s.volume === 0)).toBe(true)
@@ -67,7 +81,10 @@ describe('first ready', () => {
       team: [rec('2024-05-03', { volume: 50.5, agent: 10, active: 20, machines: 30, merchants: 40 })],
     })
     await open(s)
-    expect(s.sent().map((r) => [r.fields.date, String(r.fields.type), r.fields.token])).toEqual([['2024-05-03', '1', 'test-token'], ['2024-05-03', '2', 'test-token']])
+    expect(s.sent().map((r) => [r.fields.date, String(r.fields.type), r.fields.token])).toEqual([
+      ['2024-05-03', '1', 'test-token'],
+      ['2024-05-03', '2', 'test-token'],
+    ])
     const { state } = s.page
     expect([state.trade, state.agent, state.active, state.machines, state.merchants]).toEqual([150.5, 11, 22, 33, 44])
     expect(state.dateText).toBe('2024年05月03日')
@@ -122,7 +139,12 @@ describe('choosing a date', () => {
     s.page.confirmDate(['2024', '01'])
     expect(s.t.refreshing.value).toBe(true)
     await flush(20)
-    expect(s.sent().slice(-2).map((r) => r.fields.date)).toEqual(['2024-01', '2024-01'])
+    expect(
+      s
+        .sent()
+        .slice(-2)
+        .map((r) => r.fields.date),
+    ).toEqual(['2024-01', '2024-01'])
     expect(s.page.state.dateText).toBe('2024年01月')
     expect(categories(s.page.state.charts[2])).toEqual(['8月', '9月', '10月', '11月', '12月', '1月'])
     expect(values(s.page.state.charts[2])).toEqual([2, 0, 0, 0, 0, 6])
@@ -253,7 +275,8 @@ describe('updates', () => {
     await open(s)
     const drawn = s.page.state.charts
     s.t.ports.http.on('/data/achievementsRecent', (req: { fields: Record<string, unknown> }) =>
-      String(req.fields.type) === '2' ? envelope(null, 500, '服务繁忙') : envelope([rec('2024-05-03', { agent: 3 })]))
+      String(req.fields.type) === '2' ? envelope(null, 500, '服务繁忙') : envelope([rec('2024-05-03', { agent: 3 })]),
+    )
     s.page.updateData()
     await flush(20)
     expect(s.t.ports.ui.toasts).toContain('服务繁忙')

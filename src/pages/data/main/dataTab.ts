@@ -43,7 +43,6 @@ export const CHARTS = [
   { heading: '激活走势(户)', name: '新增激活', field: 'active' },
 ] as const
 
-
 /** The seven days ending with a day, or the six months ending with a month, oldest first. */
 export function slotDates(date: string): string[] {
   const [y, m, d] = date.split('-').map(Number)
@@ -58,7 +57,14 @@ export function prepareSlots(date: string, data: unknown): Slot[] {
   const byDate = new Map<string, Slot>()
   for (const r of asRecords(data)) {
     const d = asText(r.date)
-    byDate.set(d, { date: d, volume: asNumber(r.volume), agent: asNumber(r.agent), active: asNumber(r.active), machines: asNumber(r.machines), merchants: asNumber(r.merchants) })
+    byDate.set(d, {
+      date: d,
+      volume: asNumber(r.volume),
+      agent: asNumber(r.agent),
+      active: asNumber(r.active),
+      machines: asNumber(r.machines),
+      merchants: asNumber(r.merchants),
+    })
   }
   return slotDates(date).map((d) => byDate.get(d) ?? { date: d, volume: 0, agent: 0, active: 0, machines: 0, merchants: 0 })
 }
@@ -231,8 +237,17 @@ export function createDataMainPage(ctx: PageContext) {
     return {
       heading: `${state.dateText}业绩`,
       day: isDayMode(state.date),
-      rows: ROWS.map((r) => ({ title: r.title, total: total(r.field), personal: figureText(r.field, slotFigure(p, r.field)), team: figureText(r.field, slotFigure(t, r.field)) })),
-      chart: { heading: chart.heading, categories: state.personal.map((s) => categoryOf(s.date)), values: chartValues(chart.field, state.personal, state.team) },
+      rows: ROWS.map((r) => ({
+        title: r.title,
+        total: total(r.field),
+        personal: figureText(r.field, slotFigure(p, r.field)),
+        team: figureText(r.field, slotFigure(t, r.field)),
+      })),
+      chart: {
+        heading: chart.heading,
+        categories: state.personal.map((s) => categoryOf(s.date)),
+        values: chartValues(chart.field, state.personal, state.team),
+      },
     }
   }
 

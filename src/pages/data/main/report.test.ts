@@ -6,8 +6,15 @@ import { FakeSurface } from '@/platform/fake'
 import { createDataMainPage, REPORT_DRAWING, REPORT_LOADING, REPORT_NO_DATA } from './dataTab'
 import { fitText, REPORT_HEIGHT, REPORT_WIDTH } from './report'
 
-const rec = (date: string, f: Partial<Record<'volume' | 'agent' | 'active' | 'machines' | 'merchants', number>> = {}) =>
-  ({ date, volume: 0, agent: 0, active: 0, machines: 0, merchants: 0, ...f })
+const rec = (date: string, f: Partial<Record<'volume' | 'agent' | 'active' | 'machines' | 'merchants', number>> = {}) => ({
+  date,
+  volume: 0,
+  agent: 0,
+  active: 0,
+  machines: 0,
+  merchants: 0,
+  ...f,
+})
 
 const AGENT = { user_id: '100001', user_name: '李明远', icon: 'http://app.test/images/avatar/100001.svg', create_time: '2023-02-10 09:12:00', real_status: 2 }
 const PERSONAL = [rec('2024-04-29', { volume: 20000 }), rec('2024-05-03', { volume: 100, agent: 1, active: 2, machines: 3, merchants: 4 })]
@@ -17,7 +24,9 @@ function setup(o: { agent?: Record<string, unknown>; personal?: unknown; team?: 
   const agent = { ...AGENT, ...o.agent }
   const t = testContext({ signedIn: o.signedIn === false ? undefined : agent })
   t.ports.http.on('/user/personalInfo', envelope(agent))
-  t.ports.http.on('/data/achievementsRecent', (req: { fields: Record<string, unknown> }) => envelope(String(req.fields.type) === '1' ? (o.personal ?? PERSONAL) : (o.team ?? TEAM)))
+  t.ports.http.on('/data/achievementsRecent', (req: { fields: Record<string, unknown> }) =>
+    envelope(String(req.fields.type) === '1' ? (o.personal ?? PERSONAL) : (o.team ?? TEAM)),
+  )
   t.ports.http.on('/images/avatar/100001.svg', 'svg')
   const page = createDataMainPage(t.ctx)
   page.onLoad()
@@ -43,21 +52,39 @@ function decode(dataUrl: string) {
 }
 
 describe('the performance poster', () => {
-  it('draws the figures on screen, their personal and team parts, the recent columns and the agent\'s poster QR code', async () => {
+  it("draws the figures on screen, their personal and team parts, the recent columns and the agent's poster QR code", async () => {
     const s = setup()
     const surface = await tapShare(s)
     expect(s.page.total('trade')).toBe('123456.79')
     expect(surface.size).toEqual({ width: REPORT_WIDTH, height: REPORT_HEIGHT })
     expect(surface.scale).toBe(1)
-    expect(texts(surface)).toEqual(expect.arrayContaining([
-      '李明远', '邀请码：100001', '业绩战报', '2024年05月03日业绩',
-      '交易总量', '123456.79', '个人 100.00', '团队 123356.79',
-      '新增客户', '11', '个人 1 · 团队 10',
-      '新增终端', '33', '个人 3 · 团队 30',
-      '新增商户', '44', '个人 4 · 团队 40',
-      '激活终端', '22', '个人 2 · 团队 20',
-      '交易走势(万)', '近7日', 'Kelvaro Payments Co., Ltd.',
-    ]))
+    expect(texts(surface)).toEqual(
+      expect.arrayContaining([
+        '李明远',
+        '邀请码：100001',
+        '业绩战报',
+        '2024年05月03日业绩',
+        '交易总量',
+        '123456.79',
+        '个人 100.00',
+        '团队 123356.79',
+        '新增客户',
+        '11',
+        '个人 1 · 团队 10',
+        '新增终端',
+        '33',
+        '个人 3 · 团队 30',
+        '新增商户',
+        '44',
+        '个人 4 · 团队 40',
+        '激活终端',
+        '22',
+        '个人 2 · 团队 20',
+        '交易走势(万)',
+        '近7日',
+        'Kelvaro Payments Co., Ltd.',
+      ]),
+    )
     // The columns of the tab's trading chart, in ten thousands, oldest first.
     const labels = texts(surface)
     const days = ['27日', '28日', '29日', '30日', '1日', '2日', '3日']
@@ -69,7 +96,10 @@ describe('the performance poster', () => {
     expect(avatar).toMatchObject({ src: expect.stringContaining('avatar'), width: 104, radius: 52 })
     expect(decode(qr.src)).toBe('http://app.test/web/PLWSign/html/register.html?agentName=%E6%9D%8E%E6%98%8E%E8%BF%9C&code=100001')
     expect(surface.exports).toEqual([{ width: REPORT_WIDTH, height: REPORT_HEIGHT }])
-    expect(s.t.ports.ui.events.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')).toEqual([{ kind: 'loading', text: REPORT_DRAWING }, { kind: 'hideLoading' }])
+    expect(s.t.ports.ui.events.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')).toEqual([
+      { kind: 'loading', text: REPORT_DRAWING },
+      { kind: 'hideLoading' },
+    ])
   })
 
   it('month mode: the month heading and six months of columns', async () => {
@@ -114,7 +144,10 @@ describe('fitText', () => {
   // The fake's widths: 10 for an ASCII character, 20 for a CJK one; "…" counts 10.
   const pen = () => {
     let measured = 0
-    return { measureText: (t: string) => ((measured += t.length), [...t].reduce((w, c) => w + (c.charCodeAt(0) < 0x2e80 ? 10 : 20), 0)), measured: () => measured }
+    return {
+      measureText: (t: string) => ((measured += t.length), [...t].reduce((w, c) => w + (c.charCodeAt(0) < 0x2e80 ? 10 : 20), 0)),
+      measured: () => measured,
+    }
   }
   it.each([
     { text: '李明远', max: 100, out: '李明远' },
@@ -175,12 +208,14 @@ describe('the preview sheet', () => {
     await tapShare(s)
     s.t.ports.share.answer = outcome
     await s.page.report.value!.send(scene)
-    expect(s.t.ports.share.calls).toEqual([{ scene, content: { kind: 'image', imageUrl: 'blob:fake/export.png', title: 'Wendora', summary: '欢迎您的加入！', fileName: 'report.png' } }])
+    expect(s.t.ports.share.calls).toEqual([
+      { scene, content: { kind: 'image', imageUrl: 'blob:fake/export.png', title: 'Wendora', summary: '欢迎您的加入！', fileName: 'report.png' } },
+    ])
     expect(s.t.ports.ui.toasts).toEqual([toast])
     expect(s.page.report.value!.shown.value).toBe(!closes)
   })
 
-  it('a second poster frees the first one\'s files, and so does leaving the page', async () => {
+  it("a second poster frees the first one's files, and so does leaving the page", async () => {
     const s = setup()
     await tapShare(s)
     s.page.report.value!.close()

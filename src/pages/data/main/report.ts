@@ -184,7 +184,12 @@ export interface ReportPictures {
 }
 
 /** Draws the poster: texts as text, the chart from the figures, the pictures where they can be drawn. */
-export async function paintReport(canvas: CanvasSurface, f: ReportFigures, who: { name: string; code: string; company: string; slogan: string }, pictures: ReportPictures) {
+export async function paintReport(
+  canvas: CanvasSurface,
+  f: ReportFigures,
+  who: { name: string; code: string; company: string; slogan: string },
+  pictures: ReportPictures,
+) {
   canvas.fillRect(0, 0, REPORT_WIDTH, REPORT_HEIGHT, '#f7f2e7')
   head(canvas, f, who.name, who.code)
   // Without an avatar, or with one that will not draw, the name's first character stands in.
@@ -223,10 +228,15 @@ export async function drawReport(deps: { ports: Ports; ui: UiPort; settings: Set
   const chain = createDrawChain(ports)
   const qr = qrDataUrl(posterLink(settings, agent))
   const who = { name: asText(agent.user_name), code: asText(agent.user_id), company: settings.companyRegisteredName, slogan: settings.slogan }
-  const url = await chain.compose(REPORT_WIDTH, REPORT_HEIGHT, async (canvas, picture) => {
-    const [avatar, code] = await Promise.all([picture(agent.icon), qr])
-    await paintReport(canvas, f, who, { avatar, qr: code })
-  }, 1)
+  const url = await chain.compose(
+    REPORT_WIDTH,
+    REPORT_HEIGHT,
+    async (canvas, picture) => {
+      const [avatar, code] = await Promise.all([picture(agent.icon), qr])
+      await paintReport(canvas, f, who, { avatar, qr: code })
+    },
+    1,
+  )
   if (!url) {
     chain.dispose()
     return null

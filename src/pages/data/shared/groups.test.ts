@@ -18,11 +18,21 @@ const policy = (policy_id: number, policy_name: string, count: number | string) 
 
 describe('new activations', () => {
   it('counts 3 + 4 = 7 and opens the second policy of the personal group with type 1', async () => {
-    const { t, page, sent } = await open(NEW_ACTIVATIONS, '/data/newActivateMachineTypeCount', byType([policy(1, '电签标准版', 3), policy(4, '码牌推广版', 4)], []))
-    expect(sent().map((r) => [r.fields.date, String(r.fields.type), String(r.fields.genre)])).toEqual([['2024-05-03', '1', '2'], ['2024-05-03', '2', '2']])
+    const { t, page, sent } = await open(
+      NEW_ACTIVATIONS,
+      '/data/newActivateMachineTypeCount',
+      byType([policy(1, '电签标准版', 3), policy(4, '码牌推广版', 4)], []),
+    )
+    expect(sent().map((r) => [r.fields.date, String(r.fields.type), String(r.fields.genre)])).toEqual([
+      ['2024-05-03', '1', '2'],
+      ['2024-05-03', '2', '2'],
+    ])
     const [personal, team] = page.state.groups
     expect([personal.name, personal.count, team.name, team.count]).toEqual(['个人', 7, '团队', 0])
-    expect(personal.rows.map((r) => [r.title, r.value])).toEqual([['电签标准版', '3'], ['码牌推广版', '4']])
+    expect(personal.rows.map((r) => [r.title, r.value])).toEqual([
+      ['电签标准版', '3'],
+      ['码牌推广版', '4'],
+    ])
     expect(page.state.open).toEqual([])
     page.tapRow(personal.rows[1])
     expect(t.nav.at(-1)).toMatchObject({ route: 'pages/data/active/list/list', query: { date: '2024-05-03', policy_id: '4', type: '1' } })
@@ -49,7 +59,10 @@ describe('new customers', () => {
     expect(page.state.header).toBe('2024-05新增客户')
     const [personal, team] = page.state.groups
     expect(personal.count).toBe(2)
-    expect(personal.rows.map((r) => [r.title, r.label])).toEqual([['王*明 139****5678', '注册时间：2024-05-02 10:00:00'], ['李 1391234567', '注册时间：2024-05-03 08:00:00']])
+    expect(personal.rows.map((r) => [r.title, r.label])).toEqual([
+      ['王*明 139****5678', '注册时间：2024-05-02 10:00:00'],
+      ['李 1391234567', '注册时间：2024-05-03 08:00:00'],
+    ])
     expect([team.count, team.rows.length, team.loaded]).toEqual([0, 0, true])
     page.tapRow(personal.rows[0])
     expect(t.nav).toHaveLength(0)
@@ -68,6 +81,9 @@ describe('failures', () => {
   ])('$name: toast and the group stays at 0', async ({ reply, toast }) => {
     const { t, page } = await open(NEW_ACTIVATIONS, '/data/newActivateMachineTypeCount', reply)
     expect(t.ports.ui.toasts).toContain(toast)
-    expect(page.state.groups.map((g) => [g.count, g.failed])).toEqual([[0, true], [0, true]])
+    expect(page.state.groups.map((g) => [g.count, g.failed])).toEqual([
+      [0, true],
+      [0, true],
+    ])
   })
 })

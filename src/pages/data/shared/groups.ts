@@ -112,4 +112,3 @@ export function createGroupPage(ctx: PageContext, query: Query, kind: GroupKind)
     },
   }
 }
-

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { ACTIVATIONS, createSnListPage, MERCHANTS, NEW_TERMINALS } from './snList'
 
-const terminals = (n: number) => Array.from({ length: n }, (_, i) => ({ sn: `SN01${String(i + 1).padStart(8, '0')}`, policy_name: '电签标准版', create_time: '2024-05-03 10:00:00' }))
+const terminals = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ sn: `SN01${String(i + 1).padStart(8, '0')}`, policy_name: '电签标准版', create_time: '2024-05-03 10:00:00' }))
 
 async function open(kind = NEW_TERMINALS, reply: unknown = envelope(terminals(65)), query = { date: '2024-05-03' }) {
   const t = testContext({ signedIn: true })
@@ -21,7 +22,13 @@ describe('paging', () => {
       page.onReachBottom()
       seen.push([page.list.shown.value.length, page.list.status.value])
     }
-    expect(seen).toEqual([[20, 'more'], [40, 'more'], [60, 'more'], [65, 'noMore'], [65, 'noMore']])
+    expect(seen).toEqual([
+      [20, 'more'],
+      [40, 'more'],
+      [60, 'more'],
+      [65, 'noMore'],
+      [65, 'noMore'],
+    ])
   })
 
   it('an empty list ends at no-more', async () => {
@@ -42,7 +49,15 @@ describe('search', () => {
     expect(page.results.value.map((r) => r.sn)).toEqual(['SN0100000012', 'SN0600120000'])
     page.state.keyword = '0006'
     page.search()
-    expect(page.results.value.map((r) => r.sn)).toEqual(['SN0100000006', 'SN0100000060', 'SN0100000061', 'SN0100000062', 'SN0100000063', 'SN0100000064', 'SN0100000065'])
+    expect(page.results.value.map((r) => r.sn)).toEqual([
+      'SN0100000006',
+      'SN0100000060',
+      'SN0100000061',
+      'SN0100000062',
+      'SN0100000063',
+      'SN0100000064',
+      'SN0100000065',
+    ])
     page.onReachBottom()
     page.cancelSearch()
     expect([page.state.searching, page.results.value.length, page.list.shown.value.length]).toEqual([false, 0, 20])
@@ -64,12 +79,24 @@ describe('rows', () => {
   it('activations: masked agent, serial, policy and time; asks with genre 2 for the policy and group', async () => {
     const row = { user_name: '张三丰', user_phone: '13800001234', sn: 'SN02000001', policy_name: '电签激活返现版', active_time: '2024-05-03 09:00:00' }
     const { t, page } = await open(ACTIVATIONS, envelope([row]), { date: '2024-05', policy_id: '2', type: '1' } as never)
-    expect(t.ports.http.sent(ACTIVATIONS.path)[0].fields).toMatchObject({ policy_id: '2', date: '2024-05', type: '1', genre: 2, page: 1, rows: 9999, token: 'test-token' })
+    expect(t.ports.http.sent(ACTIVATIONS.path)[0].fields).toMatchObject({
+      policy_id: '2',
+      date: '2024-05',
+      type: '1',
+      genre: 2,
+      page: 1,
+      rows: 9999,
+      token: 'test-token',
+    })
     expect(page.list.shown.value[0].lines).toEqual(['商户归宿：张*丰-138****1234', 'SN：SN02000001', '类型：电签激活返现版', '激活时间：2024-05-03 09:00:00'])
   })
 
   it('merchants ask with genre 3 and show the merchant name unmasked', async () => {
-    const { t, page } = await open(MERCHANTS, envelope([{ mer_name: '朝阳王记便利店', sn: 'SN1', policy_name: 'P', net_time: '2024-05-03 11:00:00' }]), { date: '2024-05-03', policy_id: '1', type: '2' } as never)
+    const { t, page } = await open(MERCHANTS, envelope([{ mer_name: '朝阳王记便利店', sn: 'SN1', policy_name: 'P', net_time: '2024-05-03 11:00:00' }]), {
+      date: '2024-05-03',
+      policy_id: '1',
+      type: '2',
+    } as never)
     expect(t.ports.http.sent(MERCHANTS.path)[0].fields).toMatchObject({ genre: 3, type: '2' })
     expect(page.list.shown.value[0].lines).toEqual(['商户名：朝阳王记便利店', 'SN：SN1', '类型：P', '入网时间：2024-05-03 11:00:00'])
   })

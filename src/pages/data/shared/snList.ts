@@ -15,7 +15,14 @@ export interface SnListKind {
   lines(r: Rec): string[]
 }
 
-const detailFields = (genre: 2 | 3) => (q: Query) => ({ policy_id: asText(q.policy_id), date: asText(q.date), type: asText(q.type), genre, page: 1, rows: 9999 })
+const detailFields = (genre: 2 | 3) => (q: Query) => ({
+  policy_id: asText(q.policy_id),
+  date: asText(q.date),
+  type: asText(q.type),
+  genre,
+  page: 1,
+  rows: 9999,
+})
 
 export const ACTIVATIONS: SnListKind = {
   path: '/data/newActivateMachineDetails',

@@ -157,7 +157,10 @@ describe('signed in and certified', () => {
     s.page.onShow()
     await flush()
     s.t.state.toLogin()
-    await s.http.release(s.http.pending().findIndex((r) => r.path.endsWith('/data/myEarnings')), envelope({ user_money: 500, sum_money: 5 }))
+    await s.http.release(
+      s.http.pending().findIndex((r) => r.path.endsWith('/data/myEarnings')),
+      envelope({ user_money: 500, sum_money: 5 }),
+    )
     expect(s.page.state.account_info).toEqual({ user_money: 0, today_money: 0 })
   })
 
@@ -165,7 +168,10 @@ describe('signed in and certified', () => {
     const s = setup(certified)
     s.page.tapBanner(banners[0])
     s.page.tapHot(hot[0])
-    expect(s.t.nav.map((n) => [n.route, JSON.parse(n.query!.info)])).toEqual([[IMG_DETAIL_ROUTE, banners[0]], [POLICY_LIST_ROUTE, hot[0]]])
+    expect(s.t.nav.map((n) => [n.route, JSON.parse(n.query!.info)])).toEqual([
+      [IMG_DETAIL_ROUTE, banners[0]],
+      [POLICY_LIST_ROUTE, hot[0]],
+    ])
   })
 })
 

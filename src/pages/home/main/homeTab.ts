@@ -61,11 +61,12 @@ export function createHomePage(ctx: PageContext, _query: Query) {
   /** a call sent now whose reply, and its toast, waits until `shown()` is called */
   function held(path: string, fields: Record<string, string | number>) {
     const reply = ctx.company.post(path, fields, { quiet: true })
-    return () => reply.then((r) => {
-      if ('failed' in r) void ctx.ui.toast(NETWORK_ERROR)
-      else if ('refused' in r && r.refused.msg) void ctx.ui.toast(r.refused.msg, { icon: 'none' })
-      return r
-    })
+    return () =>
+      reply.then((r) => {
+        if ('failed' in r) void ctx.ui.toast(NETWORK_ERROR)
+        else if ('refused' in r && r.refused.msg) void ctx.ui.toast(r.refused.msg, { icon: 'none' })
+        return r
+      })
   }
   type Held = () => Promise<Reply>
 

@@ -20,6 +20,11 @@ describe('terminal list', () => {
     list.setSource(terminals(30))
     await nextTick()
     expect(w.find('.kv-tlist__found').text()).toBe('共30台')
-    expect(w.findAll('.kv-sn-row').map((r) => r.text()).slice(0, 2)).toEqual(['SN1', 'SN2'])
+    expect(
+      w
+        .findAll('.kv-sn-row')
+        .map((r) => r.text())
+        .slice(0, 2),
+    ).toEqual(['SN1', 'SN2'])
   })
 })

@@ -21,10 +21,18 @@ describe('invitation code', () => {
     t.ports.ui.answers.push(0)
     page.share()
     await flush(10)
-    expect(t.ports.share.calls).toEqual([{
-      scene: 'session',
-      content: { kind: 'link', href: read?.data, title: 'Kelvaro', summary: '欢迎您的加入！', thumbUrl: 'http://app.test/images/vizudazo/app/kz_logo_108.png' },
-    }])
+    expect(t.ports.share.calls).toEqual([
+      {
+        scene: 'session',
+        content: {
+          kind: 'link',
+          href: read?.data,
+          title: 'Kelvaro',
+          summary: '欢迎您的加入！',
+          thumbUrl: 'http://app.test/images/vizudazo/app/kz_logo_108.png',
+        },
+      },
+    ])
   })
 
   it('an uncertified agent is offered certification, and the page keeps what it loaded with', async () => {

@@ -24,11 +24,7 @@ export interface OrderEntry {
 
 /** What a tap on an account or tool entry does once the agent is signed in (and, if gated, certified). */
 export type EntryAction =
-  | { kind: 'open'; route: string; query?: Record<string, string> }
-  | { kind: 'trade' }
-  | { kind: 'dialInviter' }
-  | { kind: 'recommend' }
-  | { kind: 'hotline' }
+  { kind: 'open'; route: string; query?: Record<string, string> } | { kind: 'trade' } | { kind: 'dialInviter' } | { kind: 'recommend' } | { kind: 'hotline' }
 
 export interface GridEntry {
   image: string

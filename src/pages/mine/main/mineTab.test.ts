@@ -5,8 +5,14 @@ import { LOGIN_ROUTE, REAL_ROUTE, type UserInfo } from '@/app/state'
 import { createMinePage } from './mineTab'
 
 const agent = (over: Partial<UserInfo> = {}): UserInfo => ({
-  user_id: '100001', user_name: '王小明', user_phone: '13800000001', icon: '/images/avatar/100001.svg',
-  real_status: 2, level: 3, inviter_phone: '13800000010', ...over,
+  user_id: '100001',
+  user_name: '王小明',
+  user_phone: '13800000001',
+  icon: '/images/avatar/100001.svg',
+  real_status: 2,
+  level: 3,
+  inviter_phone: '13800000010',
+  ...over,
 })
 
 /** A mine tab whose record load answers with `rec` (or refuses when rec is null). */
@@ -30,7 +36,18 @@ describe('entry sets', () => {
     const page = createMinePage(t.ctx)
     expect(page.state.userInfo).toMatchObject({ user_name: '用户名', user_phone: '登录账号', user_id: '' })
     expect(titles(page.state.account_list)).toEqual(['账户详情', '我的收益', '授权证书'])
-    expect(titles(page.state.tool_list)).toEqual(['联系推荐人', '库存终端', '机具划拨', '截留管理', '服务商守则', '收货地址', '推荐好友', '使用帮助', '分享客服', '设置'])
+    expect(titles(page.state.tool_list)).toEqual([
+      '联系推荐人',
+      '库存终端',
+      '机具划拨',
+      '截留管理',
+      '服务商守则',
+      '收货地址',
+      '推荐好友',
+      '使用帮助',
+      '分享客服',
+      '设置',
+    ])
     expect(titles(page.state.order_list)).toEqual(['全部', '待发货', '已发货', '已完成'])
   })
 
@@ -145,11 +162,14 @@ describe('taps', () => {
     expect(r.query).toEqual({ date: '2024-05' })
   })
 
-  it.each(['账户详情', '我的交易', '我的收益', '授权证书', '等级说明', '收货地址', '推荐好友'])('uncertified: %s opens the real-name page without a reminder', async (title) => {
-    const r = await tap(title, agent({ real_status: 0 }))
-    expect(r.route).toBe(REAL_ROUTE)
-    expect(r.t.ports.ui.dialogs()).toHaveLength(1) // only the update's own reminder
-  })
+  it.each(['账户详情', '我的交易', '我的收益', '授权证书', '等级说明', '收货地址', '推荐好友'])(
+    'uncertified: %s opens the real-name page without a reminder',
+    async (title) => {
+      const r = await tap(title, agent({ real_status: 0 }))
+      expect(r.route).toBe(REAL_ROUTE)
+      expect(r.t.ports.ui.dialogs()).toHaveLength(1) // only the update's own reminder
+    },
+  )
 
   it.each([
     { title: '库存终端', route: 'pages/home/terminal/stock/stock' },
@@ -197,7 +217,10 @@ describe('taps', () => {
     const { t, page } = await mineTab(agent())
     page.tapAvatar()
     page.tapOrder(page.state.order_list[2])
-    expect(t.nav.map((c) => [c.route, c.query])).toEqual([['pages/mine/userInfo/userInfo', {}], ['pages/home/order/list/list', { type: '2' }]])
+    expect(t.nav.map((c) => [c.route, c.query])).toEqual([
+      ['pages/mine/userInfo/userInfo', {}],
+      ['pages/home/order/list/list', { type: '2' }],
+    ])
   })
 })
 

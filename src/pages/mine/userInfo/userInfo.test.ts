@@ -4,8 +4,15 @@ import { REAL_ROUTE, type UserInfo } from '@/app/state'
 import { createUserInfoPage } from './userInfo'
 
 const record = (over: Partial<UserInfo> = {}): UserInfo => ({
-  user_id: '100001', user_name: '王小明', user_phone: '13800000001', level: 3, real_status: 2,
-  bank_card: '6222021234567890123', bank_name: '工商银行', create_time: '2023-04-01 10:00:00', ...over,
+  user_id: '100001',
+  user_name: '王小明',
+  user_phone: '13800000001',
+  level: 3,
+  real_status: 2,
+  bank_card: '6222021234567890123',
+  bank_name: '工商银行',
+  create_time: '2023-04-01 10:00:00',
+  ...over,
 })
 
 function open(rec: UserInfo) {
@@ -19,8 +26,13 @@ describe('personal info', () => {
   it('shows the record as it is held, unmasked', () => {
     const { page } = open(record())
     expect(page.level()).toBe('V3')
-    expect(['user_name', 'user_phone', 'bank_card', 'bank_name', 'create_time'].map(page.text))
-      .toEqual(['王小明', '13800000001', '6222021234567890123', '工商银行', '2023-04-01 10:00:00'])
+    expect(['user_name', 'user_phone', 'bank_card', 'bank_name', 'create_time'].map(page.text)).toEqual([
+      '王小明',
+      '13800000001',
+      '6222021234567890123',
+      '工商银行',
+      '2023-04-01 10:00:00',
+    ])
   })
 
   it('holds the shared record: a new phone number shows', () => {

@@ -11,7 +11,11 @@ function load(info: string | undefined) {
 
 describe('onLoad', () => {
   it.each([
-    { info: JSON.stringify({ url: 'https://www.kelvaro.example/VARode/html/user_agreement.html' }), url: 'https://www.kelvaro.example/VARode/html/user_agreement.html', valid: true },
+    {
+      info: JSON.stringify({ url: 'https://www.kelvaro.example/VARode/html/user_agreement.html' }),
+      url: 'https://www.kelvaro.example/VARode/html/user_agreement.html',
+      valid: true,
+    },
     { info: JSON.stringify({ url: 'http://x.example/a?id=3&b=%E4%B8%AD' }), url: 'http://x.example/a?id=3&b=%E4%B8%AD', valid: true },
     { info: JSON.stringify({ url: 'javascript:alert(1)' }), url: 'javascript:alert(1)', valid: false },
     { info: JSON.stringify({ url: 'data:text/html,<b>x</b>' }), url: 'data:text/html,<b>x</b>', valid: false },

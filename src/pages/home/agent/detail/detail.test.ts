@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createCustomerDetailPage } from './detail'
 
-const figures = (n: number) => Array.from({ length: n }, (_, i) => ({ time: `2026-${String(12 - i).padStart(2, '0')}`, volume: 1000 * i, big_deal: i, micro_deal: 0, purchase: 0, machines: 1, merchants: 1, active: 0 }))
+const figures = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    time: `2026-${String(12 - i).padStart(2, '0')}`,
+    volume: 1000 * i,
+    big_deal: i,
+    micro_deal: 0,
+    purchase: 0,
+    machines: 1,
+    merchants: 1,
+    active: 0,
+  }))
 
 async function open(byType: Record<number, unknown> = { 1: envelope(figures(3)), 2: envelope(figures(12)) }, name = '王五') {
   const t = testContext({ signedIn: true })

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createCustomersPage, customerTitle, monthVolume } from './customers'
 
-const customer = (id: string, volume: unknown, extra: Record<string, unknown> = {}) => ({ user_id: id, user_name: `客户${id}`, user_phone: `1390000${id.padStart(4, '0')}`, level: 2, volume, total_agent: 1, create_time: '2026-01-02 09:00:00', ...extra })
+const customer = (id: string, volume: unknown, extra: Record<string, unknown> = {}) => ({
+  user_id: id,
+  user_name: `客户${id}`,
+  user_phone: `1390000${id.padStart(4, '0')}`,
+  level: 2,
+  volume,
+  total_agent: 1,
+  create_time: '2026-01-02 09:00:00',
+  ...extra,
+})
 
 async function open(reply: unknown) {
   const t = testContext({ signedIn: true })
@@ -19,7 +28,11 @@ describe('ranking', () => {
     const { t, page } = await open(envelope({ agent_list: [customer('1', 500), customer('2', '800'), customer('3', 800)] }))
     expect(t.title.value).toBe('我的客户')
     expect(t.ports.http.sent('/data/agentList')[0].fields).toEqual({ user_id: '100001', token: 'test-token', date: '2026-12', page: 1, rows: 9999 })
-    expect(page.list.shown.value.map((c) => [c.user_id, monthVolume(c)])).toEqual([['2', '0.08万'], ['3', '0.08万'], ['1', '0.05万']])
+    expect(page.list.shown.value.map((c) => [c.user_id, monthVolume(c)])).toEqual([
+      ['2', '0.08万'],
+      ['3', '0.08万'],
+      ['1', '0.05万'],
+    ])
   })
 
   it.each([

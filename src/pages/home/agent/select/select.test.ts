@@ -3,7 +3,13 @@ import { envelope, flush, testContext } from '@/app/testing'
 import { createSelectPage, resultTitle, rowNote, rowTitle, type TeamAgent } from './select'
 
 const team = (n: number): TeamAgent[] =>
-  Array.from({ length: n }, (_, i) => ({ user_id: String(100100 + i), user_name: i === 0 ? '王五' : `客户${i}号`, user_phone: i === 44 ? '13987654321' : `139${String(10000000 + i * 7919).slice(-8)}`, level: 1 + (i % 3), icon: '' }))
+  Array.from({ length: n }, (_, i) => ({
+    user_id: String(100100 + i),
+    user_name: i === 0 ? '王五' : `客户${i}号`,
+    user_phone: i === 44 ? '13987654321' : `139${String(10000000 + i * 7919).slice(-8)}`,
+    level: 1 + (i % 3),
+    icon: '',
+  }))
 
 async function open(reply: unknown = envelope(team(45))) {
   const t = testContext({ signedIn: true })
@@ -25,7 +31,12 @@ describe('team list', () => {
     seen.push([page.list.shown.value.length, page.list.status.value])
     page.onReachBottom()
     seen.push([page.list.shown.value.length, page.list.status.value])
-    expect(seen).toEqual([[20, 'more'], [40, 'more'], [45, 'noMore'], [45, 'noMore']])
+    expect(seen).toEqual([
+      [20, 'more'],
+      [40, 'more'],
+      [45, 'noMore'],
+      [45, 'noMore'],
+    ])
   })
 
   it.each([

@@ -18,12 +18,13 @@ export const resultTitle = (a: TeamAgent) => `${encryName(a.user_name)} - V${asT
 export const rowNote = (a: TeamAgent) => `手机号:${encryPhone(a.user_phone)}`
 
 // The picture, then the title above the note; a search result's title reads a little apart.
-const agentRows = (title: (a: TeamAgent) => string) => textRows<TeamAgent>({
-  className: 'kv-agent kv-arrowed',
-  picture: { className: 'kv-agent__icon', size: 52, src: (a) => asText(a.icon) },
-  spans: ['kv-agent__title', 'kv-agent__note'],
-  texts: (a) => [title(a), rowNote(a)],
-})
+const agentRows = (title: (a: TeamAgent) => string) =>
+  textRows<TeamAgent>({
+    className: 'kv-agent kv-arrowed',
+    picture: { className: 'kv-agent__icon', size: 52, src: (a) => asText(a.icon) },
+    spans: ['kv-agent__title', 'kv-agent__note'],
+    texts: (a) => [title(a), rowNote(a)],
+  })
 export const AGENT_ROWS = agentRows(rowTitle)
 export const RESULT_ROWS = agentRows(resultTitle)
 

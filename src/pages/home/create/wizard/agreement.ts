@@ -82,7 +82,11 @@ export function createAgreement(d: AgreementDeps) {
   }
 
   async function uploadAgreement(dataUrl: string, current = pictures.now()): Promise<void> {
-    const r = await d.onboarding.post('/dealData/lklMergeImg', { img_url: state.agreementUrl, base64: dataUrl, in_type: d.inType() }, { loading: '协议签署中...', quiet: true })
+    const r = await d.onboarding.post(
+      '/dealData/lklMergeImg',
+      { img_url: state.agreementUrl, base64: dataUrl, in_type: d.inType() },
+      { loading: '协议签署中...', quiet: true },
+    )
     if (!r.ok || !current()) return
     const data = asRecord(r.data)
     if (asText(data.status) === '00') {

@@ -5,11 +5,21 @@ import { createAuditPolling } from './audit'
 
 function setup(replies: unknown[]) {
   const ports = fakePorts()
-  const s = createServices({ company: '/c', withdrawal: '/w', onboarding: 'http://app.test/onboarding', sibling: '/s', lakala: '/l', ocr: '/o', files: '/f' }, ports)
+  const s = createServices(
+    { company: '/c', withdrawal: '/w', onboarding: 'http://app.test/onboarding', sibling: '/s', lakala: '/l', ocr: '/o', files: '/f' },
+    ports,
+  )
   ports.http.on('/dealData/lklMerAuditResult', () => replies.shift() ?? envelope({ status: 'WAIT_AUDI' }))
   let passed = 0
   let ended = 0
-  const audit = createAuditPolling({ onboarding: s.onboarding, ui: ports.ui, clock: ports.clock, merchantNo: () => 'M1', onPass: () => passed++, onEnd: () => ended++ })
+  const audit = createAuditPolling({
+    onboarding: s.onboarding,
+    ui: ports.ui,
+    clock: ports.clock,
+    merchantNo: () => 'M1',
+    onPass: () => passed++,
+    onEnd: () => ended++,
+  })
   return { ports, audit, passed: () => passed, ended: () => ended }
 }
 

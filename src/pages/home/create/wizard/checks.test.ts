@@ -5,15 +5,43 @@ import { blankAccountInfo, blankUserInfo, type AccountInfo, type UserInfo } from
 
 const up = () => ({ name: '', file: null, imgUrl: 'http://x/p.png', uploadResult: { status: '00', url: 'MMS/p.png' }, reset: 0 })
 const empty = () => ({ name: '', file: null, imgUrl: '', uploadResult: {}, reset: 0 })
-const NAMES = ['businessLicence', 'idCardFront', 'idCardBehind', 'shopOutsideImg', 'checkstandImg', 'shopInsideImg', 'others', 'bankCard', 'openingPermit', 'settleIdCardFront', 'settleIdCardBehind', 'letterOfAuth', 'agreeMent']
+const NAMES = [
+  'businessLicence',
+  'idCardFront',
+  'idCardBehind',
+  'shopOutsideImg',
+  'checkstandImg',
+  'shopInsideImg',
+  'others',
+  'bankCard',
+  'openingPermit',
+  'settleIdCardFront',
+  'settleIdCardBehind',
+  'letterOfAuth',
+  'agreeMent',
+]
 const allUploaded = (): Slots => Object.fromEntries(NAMES.map((n) => [n, up()])) as unknown as Slots
 
 /** A licence merchant that passes every check of step 1. */
 function merchant(): UserInfo {
   return Object.assign(blankUserInfo({ busiCode: 'PAPER_CODE', busiName: '码牌' }), {
-    merType: 'TP_MERCHANT', licenseNo: '9131', licenseName: '嘉远', licenseDtStart: '2019-01-01', licenseDtEnd: '2099-12-31',
-    merRegName: '上海嘉远便利店', merName: '嘉远便利', province: { code: '310000', name: '上海市' }, merAddr: '张杨路', email: 'a@b.cn',
-    mcc: '100201', contactName: '王', contactMobile: '13800000001', larName: '王小明', larIdCard: '3101', larIdCardStart: '2020-01-01', larIdCardEnd: '2040-01-01',
+    merType: 'TP_MERCHANT',
+    licenseNo: '9131',
+    licenseName: '嘉远',
+    licenseDtStart: '2019-01-01',
+    licenseDtEnd: '2099-12-31',
+    merRegName: '上海嘉远便利店',
+    merName: '嘉远便利',
+    province: { code: '310000', name: '上海市' },
+    merAddr: '张杨路',
+    email: 'a@b.cn',
+    mcc: '100201',
+    contactName: '王',
+    contactMobile: '13800000001',
+    larName: '王小明',
+    larIdCard: '3101',
+    larIdCardStart: '2020-01-01',
+    larIdCardEnd: '2040-01-01',
   } as Partial<UserInfo>)
 }
 
@@ -76,10 +104,14 @@ describe('infoCheck', () => {
 })
 
 describe('accountCheck', () => {
-  const filledAccount = (o: Partial<AccountInfo> = {}): AccountInfo => Object.assign(blankAccountInfo(), {
-    accountName: '王小明', accountNo: '6217', settleProvince: { code: '310000', name: '上海市' },
-    openningBank: { bankName: '', clearingBankCode: '1', openningBankName: '建行浦东支行', openningBankCode: '2' }, ...o,
-  })
+  const filledAccount = (o: Partial<AccountInfo> = {}): AccountInfo =>
+    Object.assign(blankAccountInfo(), {
+      accountName: '王小明',
+      accountNo: '6217',
+      settleProvince: { code: '310000', name: '上海市' },
+      openningBank: { bankName: '', clearingBankCode: '1', openningBankName: '建行浦东支行', openningBankCode: '2' },
+      ...o,
+    })
   const without = (...names: string[]) => {
     const s = allUploaded()
     for (const n of names) (s as Record<string, unknown>)[n] = empty()
@@ -88,22 +120,64 @@ describe('accountCheck', () => {
   const small = () => Object.assign(merchant(), { merType: 'TP_PERSONAL' }) as UserInfo
 
   it.each([
-    { name: 'corporate: opening permit, not the bank card', u: merchant, a: { accountType: 57 }, slots: without('openingPermit', 'bankCard'), toast: '请上传开户许可证照片' },
+    {
+      name: 'corporate: opening permit, not the bank card',
+      u: merchant,
+      a: { accountType: 57 },
+      slots: without('openingPermit', 'bankCard'),
+      toast: '请上传开户许可证照片',
+    },
     { name: 'corporate passes without a bank card', u: merchant, a: { accountType: '57' }, slots: without('bankCard', 'settleIdCardFront'), toast: null },
     { name: 'private, the legal person holds it', u: merchant, a: { accountType: '58' }, slots: without('bankCard'), toast: '请上传银行卡正面照' },
-    { name: 'private, the legal person holds it: no holder papers', u: merchant, a: { accountType: '58' }, slots: without('letterOfAuth', 'settleIdCardBehind'), toast: null },
-    { name: 'private, another holder: ID photo', u: merchant, a: { accountType: '58', isLegalPerson: false }, slots: without('settleIdCardFront'), toast: '请上传结算人身份证正面照' },
-    { name: 'another holder: back photo', u: merchant, a: { accountType: '58', isLegalPerson: false }, slots: without('settleIdCardBehind'), toast: '请上传结算人身份证反面照' },
+    {
+      name: 'private, the legal person holds it: no holder papers',
+      u: merchant,
+      a: { accountType: '58' },
+      slots: without('letterOfAuth', 'settleIdCardBehind'),
+      toast: null,
+    },
+    {
+      name: 'private, another holder: ID photo',
+      u: merchant,
+      a: { accountType: '58', isLegalPerson: false },
+      slots: without('settleIdCardFront'),
+      toast: '请上传结算人身份证正面照',
+    },
+    {
+      name: 'another holder: back photo',
+      u: merchant,
+      a: { accountType: '58', isLegalPerson: false },
+      slots: without('settleIdCardBehind'),
+      toast: '请上传结算人身份证反面照',
+    },
     { name: 'another holder: letter', u: merchant, a: { accountType: '58', isLegalPerson: false }, slots: without('letterOfAuth'), toast: '请上传法人授权函' },
     { name: 'another holder: ID number', u: merchant, a: { accountType: '58', isLegalPerson: false }, slots: allUploaded(), toast: '请输入结算人身份证号' },
-    { name: 'another holder: start date', u: merchant, a: { accountType: '58', isLegalPerson: false, accountIdCard: '1' }, slots: allUploaded(), toast: '请输入结算人身份证起始日期' },
-    { name: 'another holder: end date', u: merchant, a: { accountType: '58', isLegalPerson: false, accountIdCard: '1', accountIdDtStart: '2020-01-01' }, slots: allUploaded(), toast: '请输入结算人身份证有效期' },
+    {
+      name: 'another holder: start date',
+      u: merchant,
+      a: { accountType: '58', isLegalPerson: false, accountIdCard: '1' },
+      slots: allUploaded(),
+      toast: '请输入结算人身份证起始日期',
+    },
+    {
+      name: 'another holder: end date',
+      u: merchant,
+      a: { accountType: '58', isLegalPerson: false, accountIdCard: '1', accountIdDtStart: '2020-01-01' },
+      slots: allUploaded(),
+      toast: '请输入结算人身份证有效期',
+    },
     { name: 'small merchant: bank card whatever the switch', u: small, a: { isLegalPerson: false }, slots: without('bankCard'), toast: '请上传银行卡正面照' },
     { name: 'small merchant: no holder papers', u: small, a: { isLegalPerson: false }, slots: without('settleIdCardFront', 'letterOfAuth'), toast: null },
     { name: 'account name', u: small, a: { accountName: '' }, slots: allUploaded(), toast: '请输入开户名' },
     { name: 'account number', u: small, a: { accountNo: '' }, slots: allUploaded(), toast: '请输入银行卡号' },
     { name: 'city', u: small, a: { settleProvince: { code: '', name: '' } }, slots: allUploaded(), toast: '请选择开户城市' },
-    { name: 'branch', u: small, a: { openningBank: { bankName: '建设银行', clearingBankCode: '', openningBankName: '', openningBankCode: '' } }, slots: allUploaded(), toast: '请选择开户行' },
+    {
+      name: 'branch',
+      u: small,
+      a: { openningBank: { bankName: '建设银行', clearingBankCode: '', openningBankName: '', openningBankCode: '' } },
+      slots: allUploaded(),
+      toast: '请选择开户行',
+    },
   ])('$name', ({ u, a, slots, toast }) => {
     expect(accountCheck(u(), filledAccount(a as Partial<AccountInfo>), slots)).toBe(toast)
   })

@@ -120,7 +120,13 @@ describe('offering a draft back', () => {
     expect(columnsAtOffer).toEqual([1, 1, 1, 1, 1, 1, 1])
     expect(page.state.platform.lklToken).toBe('lkl-tok')
     expect(page.state.step).toBe(2)
-    expect(page.state.userInfo).toMatchObject({ merName: '林记便利店', merAddr: '望京东路18号', contactName: '林嘉远', contactMobile: '13912345671', mcc: '100101' })
+    expect(page.state.userInfo).toMatchObject({
+      merName: '林记便利店',
+      merAddr: '望京东路18号',
+      contactName: '林嘉远',
+      contactMobile: '13912345671',
+      mcc: '100101',
+    })
     expect(page.photos.slots.shopInsideImg).toMatchObject({ imgUrl: 'http://app.test/files/shopInsideImg.png', uploadResult: { url: 'MMS/SHOP_INSIDE_IMG' } })
     // What it brought back passes the checks again.
     page.progressClick(1)

@@ -92,8 +92,14 @@ export function createDrafts(d: DraftDeps) {
       kept[name] = { imgUrl: slot.imgUrl, uploadResult: { status: asText(slot.uploadResult.status), url: asText(slot.uploadResult.url) } }
     }
     return {
-      mode, origin, route: ctx.page.route, query: reopen, step: state.step,
-      userInfo: state.userInfo, accountInfo: state.accountInfo, photos: kept,
+      mode,
+      origin,
+      route: ctx.page.route,
+      query: reopen,
+      step: state.step,
+      userInfo: state.userInfo,
+      accountInfo: state.accountInfo,
+      photos: kept,
       agreement: { agreementUrl: agreement.state.agreementUrl, isSignAgreement: agreement.state.isSignAgreement },
       pendingSlot,
     }
@@ -118,10 +124,12 @@ export function createDrafts(d: DraftDeps) {
     if (ended) return
     baseline = text()
     watching = true
-    stops.push(watch(text, (now) => {
-      if (now !== baseline) dirty = true
-      if (dirty) schedule()
-    }))
+    stops.push(
+      watch(text, (now) => {
+        if (now !== baseline) dirty = true
+        if (dirty) schedule()
+      }),
+    )
     stops.push(ctx.ports.runtime.onBackground(() => void save()))
   }
 
@@ -195,12 +203,14 @@ export function createDrafts(d: DraftDeps) {
     if (ended) return restored ? ctx.ports.photo.release(restored.photo.localUrl) : undefined
     if (usable) {
       // A photo coming back from the camera means the agent was in the middle of this very draft.
-      const go = restored !== null || await ctx.ui.confirm({
-        title: '继续上次的进件？',
-        content: offerText(usable.savedAt, asRecord(usable.body).step as number),
-        confirmText: '继续填写',
-        cancelText: '重新填写',
-      })
+      const go =
+        restored !== null ||
+        (await ctx.ui.confirm({
+          title: '继续上次的进件？',
+          content: offerText(usable.savedAt, asRecord(usable.body).step as number),
+          confirmText: '继续填写',
+          cancelText: '重新填写',
+        }))
       if (ended) return
       if (go) apply(usable.body)
       else queue = queue.then(() => store.remove(key))
@@ -253,7 +263,10 @@ export type Drafts = ReturnType<typeof createDrafts>
  * The shell was started again with a photo from the camera: reopens the wizard whose draft was waiting
  * for it, which takes the photo into that slot. Nothing waiting (another agent, a draft gone): the photo is dropped.
  */
-export async function resumeAfterCamera(deps: { ports: Pick<Ports, 'sealed' | 'store' | 'clock' | 'photo'>; open(route: string, query: Query): void }, photo: LocalPhoto): Promise<void> {
+export async function resumeAfterCamera(
+  deps: { ports: Pick<Ports, 'sealed' | 'store' | 'clock' | 'photo'>; open(route: string, query: Query): void },
+  photo: LocalPhoto,
+): Promise<void> {
   const { ports } = deps
   const agent = readCredentials(ports.store).user_id
   const drafts = agent ? await createDraftStore(ports.sealed, () => ports.clock.now().getTime()).all(agent) : []

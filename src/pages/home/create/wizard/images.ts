@@ -11,7 +11,14 @@ import storeOther from '@/static/image/store_other.png'
 
 /** The sample pictures of the photo slots, by placeholder name. */
 export const PLACEHOLDERS: Record<string, string> = {
-  bank_card_front: bankCardFront, id_card_back: idCardBack, id_card_front: idCardFront, letter_auth: letterAuth,
-  licence_front: licenceFront, opening_permit: openingPermit, store_cash: storeCash, store_door: storeDoor,
-  store_in: storeIn, store_other: storeOther,
+  bank_card_front: bankCardFront,
+  id_card_back: idCardBack,
+  id_card_front: idCardFront,
+  letter_auth: letterAuth,
+  licence_front: licenceFront,
+  opening_permit: openingPermit,
+  store_cash: storeCash,
+  store_door: storeDoor,
+  store_in: storeIn,
+  store_other: storeOther,
 }

@@ -8,11 +8,17 @@ const product = { busiCode: 'PAPER_CODE', busiName: '码牌' }
 
 function setup() {
   const ports = fakePorts()
-  const s = createServices({ company: '/c', withdrawal: '/w', onboarding: 'http://app.test/onboarding', sibling: '/s', lakala: 'http://app.test/lakala', ocr: '/o', files: '/f' }, ports)
+  const s = createServices(
+    { company: '/c', withdrawal: '/w', onboarding: 'http://app.test/onboarding', sibling: '/s', lakala: 'http://app.test/lakala', ocr: '/o', files: '/f' },
+    ports,
+  )
   const targets = { userInfo: blankUserInfo(product), accountInfo: blankAccountInfo() }
   let token = 'tok-123'
   const photos = createPhotos({
-    onboarding: s.onboarding, lakala: s.lakala, token: () => token, targets,
+    onboarding: s.onboarding,
+    lakala: s.lakala,
+    token: () => token,
+    targets,
     fetchFile: async (url, name) => (url.includes('gone') ? null : { blob: new Blob([url]), name }),
   })
   return { ports, photos, targets, setToken: (t: string) => (token = t) }
@@ -34,23 +40,48 @@ describe('ocrDashes', () => {
 describe('applyOcr', () => {
   const words = (w: Record<string, string>) => ({ words_result: Object.fromEntries(Object.entries(w).map(([k, v]) => [k, { words: v }])) })
   it.each<{ slot: SlotName; data: unknown; field: string; value: string }>([
-    { slot: 'idCardFront', data: words({ '姓名': '林嘉远', '公民身份号码': '11010519900307243X' }), field: 'larName larIdCard', value: '林嘉远 11010519900307243X' },
-    { slot: 'idCardBehind', data: words({ '签发日期': '20200315', '失效日期': '20400315' }), field: 'larIdCardStart larIdCardEnd', value: '2020-03-15 2040-03-15' },
-    { slot: 'settleIdCardFront', data: words({ '姓名': '周婉清', '公民身份号码': '310115' }), field: 'accountName accountIdCard', value: '周婉清 310115' },
-    { slot: 'settleIdCardBehind', data: words({ '签发日期': '20190520', '失效日期': '长期' }), field: 'accountIdDtStart accountIdDtEnd', value: '2019-05-20 2099-12-31' },
-    { slot: 'bankCard', data: { result: { bank_card_number: '6217 0012\t3456 7890', bank_name: '中国建设银行' } }, field: 'accountNo bankName', value: '6217001234567890 中国建设银行' },
-    { slot: 'businessLicence', data: words({ '社会信用代码': '91310115MA1H8K2X3Q', '单位名称': '上海嘉远便利店有限公司' }), field: 'licenseNo licenseName', value: '91310115MA1H8K2X3Q 上海嘉远便利店有限公司' },
+    {
+      slot: 'idCardFront',
+      data: words({ 姓名: '林嘉远', 公民身份号码: '11010519900307243X' }),
+      field: 'larName larIdCard',
+      value: '林嘉远 11010519900307243X',
+    },
+    { slot: 'idCardBehind', data: words({ 签发日期: '20200315', 失效日期: '20400315' }), field: 'larIdCardStart larIdCardEnd', value: '2020-03-15 2040-03-15' },
+    { slot: 'settleIdCardFront', data: words({ 姓名: '周婉清', 公民身份号码: '310115' }), field: 'accountName accountIdCard', value: '周婉清 310115' },
+    {
+      slot: 'settleIdCardBehind',
+      data: words({ 签发日期: '20190520', 失效日期: '长期' }),
+      field: 'accountIdDtStart accountIdDtEnd',
+      value: '2019-05-20 2099-12-31',
+    },
+    {
+      slot: 'bankCard',
+      data: { result: { bank_card_number: '6217 0012\t3456 7890', bank_name: '中国建设银行' } },
+      field: 'accountNo bankName',
+      value: '6217001234567890 中国建设银行',
+    },
+    {
+      slot: 'businessLicence',
+      data: words({ 社会信用代码: '91310115MA1H8K2X3Q', 单位名称: '上海嘉远便利店有限公司' }),
+      field: 'licenseNo licenseName',
+      value: '91310115MA1H8K2X3Q 上海嘉远便利店有限公司',
+    },
   ])('$slot', ({ slot, data, field, value }) => {
     const t = { userInfo: blankUserInfo(product), accountInfo: blankAccountInfo() }
     applyOcr(slot, data, t)
     const all = { ...t.userInfo, ...t.accountInfo, bankName: t.accountInfo.openningBank.bankName } as Record<string, unknown>
-    expect(field.split(' ').map((f) => all[f]).join(' ')).toBe(value)
+    expect(
+      field
+        .split(' ')
+        .map((f) => all[f])
+        .join(' '),
+    ).toBe(value)
   })
 
   it('an entry missing from the reply leaves its field', () => {
     const t = { userInfo: blankUserInfo(product), accountInfo: blankAccountInfo() }
     t.userInfo.larName = '王五'
-    applyOcr('idCardFront', { words_result: { '公民身份号码': { words: '1101' } } }, t)
+    applyOcr('idCardFront', { words_result: { 公民身份号码: { words: '1101' } } }, t)
     expect([t.userInfo.larName, t.userInfo.larIdCard]).toEqual(['王五', '1101'])
   })
 })
@@ -58,7 +89,7 @@ describe('applyOcr', () => {
 describe('upload and OCR', () => {
   it('uploads with the bare token and the slot kind; OCR runs on the stored address', async () => {
     const { ports, photos, targets } = setup()
-    ports.http.on('/registration/file/upload', lakalaOk()).on('/dealData/lklOcr', envelope({ words_result: { '姓名': { words: '林嘉远' } } }))
+    ports.http.on('/registration/file/upload', lakalaOk()).on('/dealData/lklOcr', envelope({ words_result: { 姓名: { words: '林嘉远' } } }))
     const p = fakePhoto('idcard-front.svg')
     await photos.select('idCardFront', p.file)
     await photos.success('idCardFront', 'http://app.test/files/1-idcard-front.svg')
@@ -79,7 +110,7 @@ describe('upload and OCR', () => {
   })
 
   it.each([
-    { name: 'HTTP status other than 200', reply: { ok: true, status: 500, text: JSON.stringify(envelope({ words_result: { '姓名': { words: 'X' } } })) } },
+    { name: 'HTTP status other than 200', reply: { ok: true, status: 500, text: JSON.stringify(envelope({ words_result: { 姓名: { words: 'X' } } })) } },
     { name: 'refused', reply: envelope(null, 500, '未识别') },
     { name: 'transport failure', reply: { ok: false, reason: 'network' } },
   ])('OCR $name changes nothing and shows nothing', async ({ reply }) => {
@@ -158,14 +189,24 @@ describe('dealAttachments', () => {
 describe('attachmentList', () => {
   function slotsWithAll(): Slots {
     const { photos } = setup()
-    for (const [name, s] of Object.entries(photos.slots)) Object.assign(s, { imgUrl: `http://x/${name}.png`, uploadResult: { status: '00', url: `MMS/${name}` } })
+    for (const [name, s] of Object.entries(photos.slots))
+      Object.assign(s, { imgUrl: `http://x/${name}.png`, uploadResult: { status: '00', url: `MMS/${name}` } })
     return photos.slots
   }
   const types = (u: 'TP_PERSONAL' | 'TP_MERCHANT', accountType: number | string) => {
     const user = { ...blankUserInfo(product), merType: u }
     return attachmentList(slotsWithAll(), user, { ...blankAccountInfo(), accountType }).map((a) => a.type)
   }
-  const COMMON = ['AGREE_MENT', 'ID_CARD_FRONT', 'ID_CARD_BEHIND', 'CHECKSTAND_IMG', 'SHOP_OUTSIDE_IMG', 'SHOP_INSIDE_IMG', 'SETTLE_ID_CARD_FRONT', 'SETTLE_ID_CARD_BEHIND']
+  const COMMON = [
+    'AGREE_MENT',
+    'ID_CARD_FRONT',
+    'ID_CARD_BEHIND',
+    'CHECKSTAND_IMG',
+    'SHOP_OUTSIDE_IMG',
+    'SHOP_INSIDE_IMG',
+    'SETTLE_ID_CARD_FRONT',
+    'SETTLE_ID_CARD_BEHIND',
+  ]
 
   it.each([
     { u: 'TP_PERSONAL' as const, t: 58, tail: ['BANK_CARD'] },

@@ -10,8 +10,19 @@ import type { UploadFile } from '@/platform/ports'
 import { LONG_TERM, isCorporate, isLicensed, type AccountInfo, type Attachment, type UserInfo } from './record'
 
 export type SlotName =
-  | 'businessLicence' | 'idCardFront' | 'idCardBehind' | 'shopOutsideImg' | 'checkstandImg' | 'shopInsideImg' | 'others'
-  | 'bankCard' | 'openingPermit' | 'settleIdCardFront' | 'settleIdCardBehind' | 'letterOfAuth' | 'agreeMent'
+  | 'businessLicence'
+  | 'idCardFront'
+  | 'idCardBehind'
+  | 'shopOutsideImg'
+  | 'checkstandImg'
+  | 'shopInsideImg'
+  | 'others'
+  | 'bankCard'
+  | 'openingPermit'
+  | 'settleIdCardFront'
+  | 'settleIdCardBehind'
+  | 'letterOfAuth'
+  | 'agreeMent'
 
 export interface SlotKind {
   name: SlotName
@@ -67,7 +78,10 @@ export function ocrDashes(text: string): string {
   return ins(ins(text, 4), 7)
 }
 
-export interface OcrTargets { userInfo: UserInfo; accountInfo: AccountInfo }
+export interface OcrTargets {
+  userInfo: UserInfo
+  accountInfo: AccountInfo
+}
 
 /** Writes what the OCR read into the fields of its slot; entries missing from the reply change nothing. */
 export function applyOcr(slot: SlotName, data: unknown, t: OcrTargets): void {
@@ -126,7 +140,16 @@ export function attachmentList(slots: Slots, u: UserInfo, a: AccountInfo, o: Att
   if (o.agreementUrl === false) delete agree.url
   else agree.url = ''
   const of = (n: SlotName) => attachment(slots[n], slotKind(n).code)
-  const list = [agree, of('idCardFront'), of('idCardBehind'), of('checkstandImg'), of('shopOutsideImg'), of('shopInsideImg'), of('settleIdCardFront'), of('settleIdCardBehind')]
+  const list = [
+    agree,
+    of('idCardFront'),
+    of('idCardBehind'),
+    of('checkstandImg'),
+    of('shopOutsideImg'),
+    of('shopInsideImg'),
+    of('settleIdCardFront'),
+    of('settleIdCardBehind'),
+  ]
   if (isLicensed(u)) list.push(of('businessLicence'), isCorporate(a.accountType) ? of('openingPermit') : of('bankCard'))
   else list.push(of('bankCard'))
   return list
@@ -155,7 +178,9 @@ export function createPhotos(deps: PhotoDeps) {
   /** Uploads a file to Lakala for the slot; the reply counts only while it is the slot's latest. */
   async function imageUpload(name: SlotName, file: UploadFile, turn = turns[name]): Promise<boolean> {
     const r = await deps.lakala.raw('/registration/file/upload', {
-      kind: 'upload', field: 'file', file,
+      kind: 'upload',
+      field: 'file',
+      file,
       fields: { imgType: slotKind(name).code, sourcechnl: '2', isOcr: 'false' },
       headers: { Authorization: deps.token() },
     })
@@ -235,8 +260,16 @@ export function createPhotos(deps: PhotoDeps) {
   function holderTakesLegalPhotos(): void {
     turns.settleIdCardFront++
     turns.settleIdCardBehind++
-    Object.assign(slots.settleIdCardFront, { file: slots.idCardFront.file, imgUrl: slots.idCardFront.imgUrl, uploadResult: { ...slots.idCardFront.uploadResult } })
-    Object.assign(slots.settleIdCardBehind, { file: slots.idCardBehind.file, imgUrl: slots.idCardBehind.imgUrl, uploadResult: { ...slots.idCardBehind.uploadResult } })
+    Object.assign(slots.settleIdCardFront, {
+      file: slots.idCardFront.file,
+      imgUrl: slots.idCardFront.imgUrl,
+      uploadResult: { ...slots.idCardFront.uploadResult },
+    })
+    Object.assign(slots.settleIdCardBehind, {
+      file: slots.idCardBehind.file,
+      imgUrl: slots.idCardBehind.imgUrl,
+      uploadResult: { ...slots.idCardBehind.uploadResult },
+    })
   }
 
   /** Drops the slot's upload result and any reply still out for it. */

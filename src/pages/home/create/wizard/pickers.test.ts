@@ -5,7 +5,10 @@ import { createPickers } from './pickers'
 
 function setup(areas: Record<string, { name: string; code: string }[]>) {
   const ports = fakePorts()
-  const s = createServices({ company: '/c', withdrawal: '/w', onboarding: 'http://app.test/onboarding', sibling: '/s', lakala: '/l', ocr: '/o', files: '/f' }, ports)
+  const s = createServices(
+    { company: '/c', withdrawal: '/w', onboarding: 'http://app.test/onboarding', sibling: '/s', lakala: '/l', ocr: '/o', files: '/f' },
+    ports,
+  )
   ports.http.on('/dealData/lklCategoryInfo', (r: FakeRequest) => envelope(areas[`${r.fields.type}:${r.fields.code ?? ''}`] ?? []))
   return { ports, pickers: createPickers(s.onboarding, () => 'kz') }
 }
@@ -16,9 +19,21 @@ describe('area chain', () => {
   it('the top-level request fills every column, each next level asked with the first item', async () => {
     const { ports, pickers } = setup({ '5:1': [a('11'), a('31')], '5:11': [a('1101')], '5:1101': [a('110101'), a('110102')] })
     await pickers.requestAreaData(5, 0, '1')
-    expect(pickers.state.multiArray).toEqual([[{ code: '11', name: '11' }, { code: '31', name: '31' }], [{ code: '1101', name: '1101' }], [{ code: '110101', name: '110101' }, { code: '110102', name: '110102' }]])
+    expect(pickers.state.multiArray).toEqual([
+      [
+        { code: '11', name: '11' },
+        { code: '31', name: '31' },
+      ],
+      [{ code: '1101', name: '1101' }],
+      [
+        { code: '110101', name: '110101' },
+        { code: '110102', name: '110102' },
+      ],
+    ])
     expect(ports.http.sent('/dealData/lklCategoryInfo').map((r) => r.fields)).toEqual([
-      { in_type: 'kz', type: 5, code: '1' }, { in_type: 'kz', type: 5, code: '11' }, { in_type: 'kz', type: 5, code: '1101' },
+      { in_type: 'kz', type: 5, code: '1' },
+      { in_type: 'kz', type: 5, code: '11' },
+      { in_type: 'kz', type: 5, code: '1101' },
     ])
   })
 
@@ -42,7 +57,10 @@ describe('area chain', () => {
   it('a reply overtaken by a later turn of the same column is dropped', async () => {
     const { ports, pickers } = setup({})
     ports.http.holdAll = true
-    pickers.state.multiArray[0] = [{ code: '11', name: '北京' }, { code: '31', name: '上海' }]
+    pickers.state.multiArray[0] = [
+      { code: '11', name: '北京' },
+      { code: '31', name: '上海' },
+    ]
     void pickers.bindMultiPickerColumnChange('area', 0, 0)
     void pickers.bindMultiPickerColumnChange('area', 0, 1)
     await flush()
@@ -56,9 +74,14 @@ describe('area chain', () => {
 describe('categories and branches', () => {
   it('level 1, then level 2 of its first item; a mccCode is kept', async () => {
     const { ports, pickers } = setup({})
-    ports.http.on('/dealData/lklCategoryInfo', (r: FakeRequest) => envelope(r.fields.type === 2 ? [a('1001', '餐饮')] : [{ code: '100101', name: '中式正餐', mccCode: '5812' }]))
+    ports.http.on('/dealData/lklCategoryInfo', (r: FakeRequest) =>
+      envelope(r.fields.type === 2 ? [a('1001', '餐饮')] : [{ code: '100101', name: '中式正餐', mccCode: '5812' }]),
+    )
     await pickers.requestMccData(2)
-    expect(ports.http.sent('/dealData/lklCategoryInfo').map((r) => r.fields)).toEqual([{ in_type: 'kz', type: 2, businessScene: 2 }, { in_type: 'kz', type: 3, code: '1001' }])
+    expect(ports.http.sent('/dealData/lklCategoryInfo').map((r) => r.fields)).toEqual([
+      { in_type: 'kz', type: 2, businessScene: 2 },
+      { in_type: 'kz', type: 3, code: '1001' },
+    ])
     expect(pickers.state.mccArray[1]).toEqual([{ code: '100101', name: '中式正餐', mccCode: '5812' }])
   })
 
@@ -74,7 +97,13 @@ describe('categories and branches', () => {
 })
 
 describe('a confirmed picker', () => {
-  const AREAS = { '5:1': [a('11'), a('13')], '5:11': [a('1101')], '5:1101': [a('110101')], '5:13': [a('1301'), a('1302')], '5:1301': [a('130102'), a('130104')] }
+  const AREAS = {
+    '5:1': [a('11'), a('13')],
+    '5:11': [a('1101')],
+    '5:1101': [a('110101')],
+    '5:13': [a('1301'), a('1302')],
+    '5:1301': [a('130102'), a('130104')],
+  }
 
   it('waits for the columns a tap is still loading; an old code stands for their first row', async () => {
     const { ports, pickers } = setup(AREAS)
@@ -91,7 +120,10 @@ describe('a confirmed picker', () => {
     expect(indexes).toEqual([1, 0, 0])
     // A new set of columns, not the old one changed: the picker drops the old choice only then.
     expect(pickers.state.multiArray).not.toBe(before)
-    expect(pickers.state.multiArray[2]).toEqual([{ code: '130102', name: '130102' }, { code: '130104', name: '130104' }])
+    expect(pickers.state.multiArray[2]).toEqual([
+      { code: '130102', name: '130102' },
+      { code: '130104', name: '130104' },
+    ])
   })
 
   it('keeps a code its column still lists, and asks again a column whose load failed', async () => {
@@ -109,7 +141,9 @@ describe('a confirmed picker', () => {
 
   it('a category confirmed before its second column loaded takes the first row of the new one', async () => {
     const { ports, pickers } = setup({})
-    ports.http.on('/dealData/lklCategoryInfo', (r: FakeRequest) => envelope(r.fields.type === 2 ? [a('1001'), a('1003')] : [a(`${r.fields.code}01`), a(`${r.fields.code}02`)]))
+    ports.http.on('/dealData/lklCategoryInfo', (r: FakeRequest) =>
+      envelope(r.fields.type === 2 ? [a('1001'), a('1003')] : [a(`${r.fields.code}01`), a(`${r.fields.code}02`)]),
+    )
     await pickers.requestMccData(2)
     ports.http.holdAll = true
     void pickers.bindMultiPickerColumnChange('mcc', 0, 1)

@@ -8,8 +8,14 @@ import { latestReplyByKey } from '@/app/latest'
 import type { ServiceClient } from '@/app/service'
 import type { Item } from './record'
 
-export interface CategoryItem extends Item { mccCode?: string }
-export interface Branch { branchBankName: string; branchBankNo: string; clearNo: string }
+export interface CategoryItem extends Item {
+  mccCode?: string
+}
+export interface Branch {
+  branchBankName: string
+  branchBankNo: string
+  clearNo: string
+}
 
 /** type 5: the merchant area; type 6: the account area. */
 export type AreaType = 5 | 6
@@ -81,14 +87,23 @@ export function createPickers(onboarding: ServiceClient, inType: () => string) {
       if (list.length) await requestMccData(3, list[0].code)
       return
     }
-    fill('mcc', 1, asRecords(r.data).map((e) => ({ name: asText(e.name), code: asText(e.code), ...(e.mccCode !== undefined ? { mccCode: asText(e.mccCode) } : {}) })), code)
+    fill(
+      'mcc',
+      1,
+      asRecords(r.data).map((e) => ({ name: asText(e.name), code: asText(e.code), ...(e.mccCode !== undefined ? { mccCode: asText(e.mccCode) } : {}) })),
+      code,
+    )
   }
 
   async function requestOpenningBankList(areaCode: string, bankName: string): Promise<void> {
     const current = latest.next('bank')
     const r = await onboarding.post('/dealData/lklCategoryInfo', { in_type: inType(), type: '1', areaCode, bankName }, { quiet: true })
     if (!r.ok || !current()) return
-    state.openningBankArray = asRecords(r.data).map((e) => ({ branchBankName: asText(e.branchBankName), branchBankNo: asText(e.branchBankNo), clearNo: asText(e.clearNo) }))
+    state.openningBankArray = asRecords(r.data).map((e) => ({
+      branchBankName: asText(e.branchBankName),
+      branchBankNo: asText(e.branchBankNo),
+      clearNo: asText(e.clearNo),
+    }))
   }
 
   /** Asks the level right of `column` for an item of that column; the levels further right follow. */

@@ -6,10 +6,25 @@
 import { encryEight } from '@/app/display'
 import { asList, asRecord, asText, parseJson, type Rec } from '@/app/read'
 
-export interface Item { name: string; code: string }
-export interface Product { busiCode: string; busiName: string }
-export interface Bank { bankName: string; clearingBankCode: string; openningBankName: string; openningBankCode: string }
-export interface Attachment { id?: string; type: string; url?: string }
+export interface Item {
+  name: string
+  code: string
+}
+export interface Product {
+  busiCode: string
+  busiName: string
+}
+export interface Bank {
+  bankName: string
+  clearingBankCode: string
+  openningBankName: string
+  openningBankCode: string
+}
+export interface Attachment {
+  id?: string
+  type: string
+  url?: string
+}
 
 export type MerType = 'TP_PERSONAL' | 'TP_MERCHANT'
 /** The number from the nature choice, the text from the settlement choice; compared alike. */
@@ -52,10 +67,18 @@ interface WireOnly {
  * A text field. `wire`: its key on the wire and in stored records where it is spelt otherwise;
  * `mask`: shown masked in view mode; `reuse`: the reuse record's key that fills it.
  */
-function text<G extends Group, K extends string>(group: G, key: K, o: { wire?: string; mask?: boolean; reuse?: string; channel?: Channel; licensed?: boolean } = {}): Field<G, K, string> {
+function text<G extends Group, K extends string>(
+  group: G,
+  key: K,
+  o: { wire?: string; mask?: boolean; reuse?: string; channel?: Channel; licensed?: boolean } = {},
+): Field<G, K, string> {
   const wireKey = o.wire ?? key
   return {
-    group, key, reuse: o.reuse, channel: o.channel, licensed: o.licensed,
+    group,
+    key,
+    reuse: o.reuse,
+    channel: o.channel,
+    licensed: o.licensed,
     blank: () => '',
     stored: (r, _now, mask) => (o.mask ? mask(r[wireKey]) : asText(r[wireKey])),
     wire: (v) => ({ [wireKey]: v }),
@@ -65,7 +88,8 @@ function text<G extends Group, K extends string>(group: G, key: K, o: { wire?: s
 /** A picked item, sent whole and as its code (and, with `withName`, its name) beside it. */
 function picked<G extends Group, K extends string>(group: G, key: K, withName = false): Field<G, K, Item> {
   return {
-    group, key,
+    group,
+    key,
     blank: item,
     stored: (r, now) => itemOf(r[key], now),
     wire: (v) => ({ [key]: { ...v }, [`${key}Code`]: v.code, ...(withName ? { [`${key}Name`]: v.name } : {}) }),
@@ -73,7 +97,12 @@ function picked<G extends Group, K extends string>(group: G, key: K, withName = 
 }
 
 /** A field of its own kind. */
-function field<G extends Group, K extends string, V>(group: G, key: K, blank: (product: Product) => V, o: { stored?: Field<G, K, V>['stored']; wire?: (v: V) => Rec } = {}): Field<G, K, V> {
+function field<G extends Group, K extends string, V>(
+  group: G,
+  key: K,
+  blank: (product: Product) => V,
+  o: { stored?: Field<G, K, V>['stored']; wire?: (v: V) => Rec } = {},
+): Field<G, K, V> {
   return { group, key, blank, stored: o.stored, wire: o.wire ?? ((v) => ({ [key]: v })) }
 }
 
@@ -84,7 +113,9 @@ const blankBank = (): Bank => ({ bankName: '', clearingBankCode: '', openningBan
 export const WIZARD_FIELDS = [
   text('userInfo', 'email', { reuse: 'contactEmail' }),
   text('userInfo', 'merRegName', { reuse: 'mchName' }),
-  field('userInfo', 'merType', (): MerType => 'TP_PERSONAL', { stored: (r, now) => (r.merType === 'TP_MERCHANT' || r.merType === 'TP_PERSONAL' ? r.merType : now) }),
+  field('userInfo', 'merType', (): MerType => 'TP_PERSONAL', {
+    stored: (r, now) => (r.merType === 'TP_MERCHANT' || r.merType === 'TP_PERSONAL' ? r.merType : now),
+  }),
   text('userInfo', 'merName', { reuse: 'mchName' }),
   text('userInfo', 'merAddr', { reuse: 'address' }),
   picked('userInfo', 'province'),
@@ -109,7 +140,9 @@ export const WIZARD_FIELDS = [
   picked('accountInfo', 'settleCity', true),
   text('accountInfo', 'accountNo', { mask: true, reuse: 'bankAccount' }),
   text('accountInfo', 'accountName', { reuse: 'contactName' }),
-  field('accountInfo', 'accountType', (): AccountType => 58, { stored: (r, now) => (typeof r.accountType === 'number' || typeof r.accountType === 'string' ? r.accountType : now) }),
+  field('accountInfo', 'accountType', (): AccountType => 58, {
+    stored: (r, now) => (typeof r.accountType === 'number' || typeof r.accountType === 'string' ? r.accountType : now),
+  }),
   field('accountInfo', 'accountIdType', () => '01', { wire: () => ({ accountIdType: '01' }) }),
   text('accountInfo', 'accountIdCard', { wire: 'acconutIdCard', mask: true, reuse: 'idNo' }),
   text('accountInfo', 'accountIdDtStart', { reuse: 'issDate' }),
@@ -175,11 +208,19 @@ function itemOf(v: unknown, fallback: Item): Item {
 function bankOf(v: unknown, fallback: Bank): Bank {
   const r = asRecord(v)
   if (!Object.keys(r).length) return fallback
-  return { bankName: asText(r.bankName), clearingBankCode: asText(r.clearingBankCode), openningBankName: asText(r.openningBankName), openningBankCode: asText(r.openningBankCode) }
+  return {
+    bankName: asText(r.bankName),
+    clearingBankCode: asText(r.clearingBankCode),
+    openningBankName: asText(r.openningBankName),
+    openningBankCode: asText(r.openningBankCode),
+  }
 }
 
 function attachmentsOf(v: unknown): Attachment[] {
-  return asList<unknown>(v).map(asRecord).filter((r) => asText(r.type)).map((r) => ({ id: asText(r.id), type: asText(r.type), url: asText(r.url) }))
+  return asList<unknown>(v)
+    .map(asRecord)
+    .filter((r) => asText(r.type))
+    .map((r) => ({ id: asText(r.id), type: asText(r.type), url: asText(r.url) }))
 }
 
 export interface Loaded {
@@ -231,7 +272,10 @@ export function loadPage(o: LoadOptions): Loaded {
 }
 
 function copyStored(r: Rec, u: UserInfo, a: AccountInfo, mask: Mask) {
-  for (const [form, group] of [[u, 'userInfo'], [a, 'accountInfo']] as const) {
+  for (const [form, group] of [
+    [u, 'userInfo'],
+    [a, 'accountInfo'],
+  ] as const) {
     const into = form as Rec
     for (const f of fieldsOf(group)) if (f.stored) into[f.key] = f.stored(r, into[f.key], mask)
   }
@@ -261,7 +305,10 @@ export function fillViewFromReuse(r: Rec, u: UserInfo, a: AccountInfo): void {
 }
 
 function copyReuse(r: Rec, u: UserInfo, a: AccountInfo) {
-  for (const [form, group] of [[u, 'userInfo'], [a, 'accountInfo']] as const) {
+  for (const [form, group] of [
+    [u, 'userInfo'],
+    [a, 'accountInfo'],
+  ] as const) {
     const into = form as Rec
     for (const f of fieldsOf(group)) if (f.reuse) into[f.key] = asText(r[f.reuse])
   }

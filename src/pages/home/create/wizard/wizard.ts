@@ -84,12 +84,17 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     },
   })
   const agreement = createAgreement({
-    onboarding: ctx.onboarding, ui: ctx.ui, photo: ctx.ports.photo, photos,
+    onboarding: ctx.onboarding,
+    ui: ctx.ui,
+    photo: ctx.ports.photo,
+    photos,
     fields: () => agreementFields(state.userInfo, state.accountInfo, state.platform),
     inType: () => state.platform.in_type,
   })
   const audit = createAuditPolling({
-    onboarding: ctx.onboarding, ui: ctx.ui, clock: ctx.clock,
+    onboarding: ctx.onboarding,
+    ui: ctx.ui,
+    clock: ctx.clock,
     merchantNo: () => state.merchantNo,
     onPass: () => goStep(4),
     onEnd: () => (state.submitting = false),
@@ -99,7 +104,14 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     ctx.page.scrollToTop()
   }
   const drafts = createDrafts({
-    ctx, channel: channel.draft, product: channel.product, state, photos, agreement, pickers, goStep,
+    ctx,
+    channel: channel.draft,
+    product: channel.product,
+    state,
+    photos,
+    agreement,
+    pickers,
+    goStep,
     afterAccount: () => channel.beforeAgreement?.(wizard),
   })
   const toast = (text: string) => void ctx.ui.toast(text, { duration: TOAST_MS })
@@ -122,8 +134,13 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
     state.source = asText(query.source, '0')
     state.stepList = readonly() ? [...channel.viewSteps] : [...channel.steps]
     const loaded = loadPage({
-      source: state.source, merchantNo: query.merchantNo, json_data: query.json_data, product: channel.product,
-      storedModes: channel.storedModes, takeMerchantNo: channel.takeMerchantNo, reusePhotos: channel.reusePhotos,
+      source: state.source,
+      merchantNo: query.merchantNo,
+      json_data: query.json_data,
+      product: channel.product,
+      storedModes: channel.storedModes,
+      takeMerchantNo: channel.takeMerchantNo,
+      reusePhotos: channel.reusePhotos,
     })
     state.userInfo = loaded.userInfo
     state.accountInfo = loaded.accountInfo
@@ -135,7 +152,12 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
 
   /** The channel token, then the pickers' first columns (awaited) and the stored photos (not awaited). */
   async function getToken(): Promise<void> {
-    const r = await ctx.onboarding.post<{ token?: unknown; company_name?: unknown }>('/dealData/lklToken', { in_type: state.platform.in_type, invite_id: state.platform.invite_id, source: '1', type: '1' })
+    const r = await ctx.onboarding.post<{ token?: unknown; company_name?: unknown }>('/dealData/lklToken', {
+      in_type: state.platform.in_type,
+      invite_id: state.platform.invite_id,
+      source: '1',
+      type: '1',
+    })
     if (!r.ok) return
     state.platform.lklToken = asText(r.data?.token)
     state.platform.company_name = asText(r.data?.company_name)
@@ -312,17 +334,39 @@ export function createWizard(ctx: PageContext, channel: WizardChannel) {
   })
 
   const wizard = {
-    state, ctx, pickers, photos, agreement, audit, readonly,
-    onLoad, getToken,
-    merTypeChange, settleChange, switchChange,
-    openPicker, closePicker, dateValue,
-    areaPickerChange, pickerConfirmed, bindMultiPickerColumnChange: pickers.bindMultiPickerColumnChange, bindDateChange,
-    licenseLongTime, larIdLongTime, accountIdLongTime,
-    openningBankClick, bankSearch, bankCellClick,
-    infoNext, accountNext, progressClick,
+    state,
+    ctx,
+    pickers,
+    photos,
+    agreement,
+    audit,
+    readonly,
+    onLoad,
+    getToken,
+    merTypeChange,
+    settleChange,
+    switchChange,
+    openPicker,
+    closePicker,
+    dateValue,
+    areaPickerChange,
+    pickerConfirmed,
+    bindMultiPickerColumnChange: pickers.bindMultiPickerColumnChange,
+    bindDateChange,
+    licenseLongTime,
+    larIdLongTime,
+    accountIdLongTime,
+    openningBankClick,
+    bankSearch,
+    bankCellClick,
+    infoNext,
+    accountNext,
+    progressClick,
     regreementSign: (sig: Signature) => agreement.regreementSign(sig),
     reSign: () => agreement.reSign(),
-    submit, photoHandlers, drafts,
+    submit,
+    photoHandlers,
+    drafts,
   }
   return wizard
 }

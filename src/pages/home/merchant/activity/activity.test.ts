@@ -5,16 +5,33 @@ import { createActivityPage } from './activity'
 describe('activity progress', () => {
   it('asks with sn and policy id alone; "考核内容" rows carry their text as a note', async () => {
     const t = testContext({ signedIn: true })
-    t.ports.http.on('/progressDetails', envelope([
-      { title: '激活返现', content: '已达标', data_list: [{ title: '考核内容', content: '30天内交易满5000元' }, { title: '返现金额', content: '¥99.00' }] },
-      { title: '坏的一节', content: null, data_list: 'x' },
-    ]))
+    t.ports.http.on(
+      '/progressDetails',
+      envelope([
+        {
+          title: '激活返现',
+          content: '已达标',
+          data_list: [
+            { title: '考核内容', content: '30天内交易满5000元' },
+            { title: '返现金额', content: '¥99.00' },
+          ],
+        },
+        { title: '坏的一节', content: null, data_list: 'x' },
+      ]),
+    )
     const page = createActivityPage(t.ctx, { info: JSON.stringify({ sn: 'SN0100000001', policy_id: 2 }) })
     page.onLoad()
     await flush()
     expect(t.ports.http.sent('/progressDetails').map((r) => r.fields)).toEqual([{ sn: 'SN0100000001', policy_id: '2' }])
     expect(page.sections.value).toEqual([
-      { title: '激活返现', content: '已达标', rows: [{ title: '考核内容', content: '30天内交易满5000元', note: true }, { title: '返现金额', content: '¥99.00', note: false }] },
+      {
+        title: '激活返现',
+        content: '已达标',
+        rows: [
+          { title: '考核内容', content: '30天内交易满5000元', note: true },
+          { title: '返现金额', content: '¥99.00', note: false },
+        ],
+      },
       { title: '坏的一节', content: '', rows: [] },
     ])
   })

@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createMerchantsPage, isDormant, nameLine } from './merchants'
 
-const merchant = (sn: string, o: Record<string, unknown> = {}) => ({ sn, mer_name: `商户${sn}`, policy_name: '电签标准版', policy_id: 1, is_log: '', is_sleep: 0, sum_deal: 0, this_sum: 0, last_sum: 0, net_time: '2026-01-01 08:00:00', ...o })
+const merchant = (sn: string, o: Record<string, unknown> = {}) => ({
+  sn,
+  mer_name: `商户${sn}`,
+  policy_name: '电签标准版',
+  policy_id: 1,
+  is_log: '',
+  is_sleep: 0,
+  sum_deal: 0,
+  this_sum: 0,
+  last_sum: 0,
+  net_time: '2026-01-01 08:00:00',
+  ...o,
+})
 
 const fixture = [
   merchant('A', { sum_deal: 100, this_sum: '5', last_sum: 9, net_time: '2026-03-01 10:00:00' }),
@@ -33,7 +45,10 @@ describe('sorting', () => {
     t.ports.ui.answers.push(item)
     await page.sort()
     expect(sns()).toEqual(order)
-    expect(t.ports.ui.events.find((e) => e.kind === 'sheet')).toEqual({ kind: 'sheet', items: ['按总交易排序', '按本月交易排序', '按上月交易排序', '按入网时间排序'] })
+    expect(t.ports.ui.events.find((e) => e.kind === 'sheet')).toEqual({
+      kind: 'sheet',
+      items: ['按总交易排序', '按本月交易排序', '按上月交易排序', '按入网时间排序'],
+    })
   })
 
   it('keeps the present order among equal values and ends a search', async () => {

@@ -46,7 +46,10 @@ export function createMerchantsPage(ctx: PageContext) {
   }
 
   async function sort() {
-    const i = await ctx.ui.actionSheet(SORTS.map((s) => s.name), { title: '排序选择' })
+    const i = await ctx.ui.actionSheet(
+      SORTS.map((s) => s.name),
+      { title: '排序选择' },
+    )
     if (i === null || !SORTS[i]) return
     // sort is stable: equal values keep their present order
     view.take(view.list.source().slice().sort(SORTS[i].compare))

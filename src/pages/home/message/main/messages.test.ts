@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { MESSAGE_DETAIL_ROUTE, createMessagePage } from './messages'
 
-const msg = (notice_id: number, is_read = 1, content = '正文') => ({ notice_id, title: `标题${notice_id}`, content, notice_time: '2024-05-01 10:00:00', is_read })
+const msg = (notice_id: number, is_read = 1, content = '正文') => ({
+  notice_id,
+  title: `标题${notice_id}`,
+  content,
+  notice_time: '2024-05-01 10:00:00',
+  is_read,
+})
 
 function setup() {
   const t = testContext({ signedIn: true })
@@ -25,7 +31,10 @@ describe('loading the tabs', () => {
     s.page.changeTab(1)
     await flush()
     expect(s.types()).toEqual([0, 1])
-    expect(s.page.state.tabs.map((t) => [t.loadingType, t.list.length])).toEqual([['noMore', 2], ['noMore', 1]])
+    expect(s.page.state.tabs.map((t) => [t.loadingType, t.list.length])).toEqual([
+      ['noMore', 2],
+      ['noMore', 1],
+    ])
   })
 
   it('the bottom of a panel loads the current tab again, but not while a load is out', async () => {

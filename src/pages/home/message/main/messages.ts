@@ -19,7 +19,13 @@ export interface MessageRow {
   unread: boolean
 }
 
-const rowOf = (m: Rec): MessageRow => ({ record: m, title: asText(m.title), note: oneLine(m.content), time: asText(m.notice_time), unread: asNumber(m.is_read, 1) === 0 })
+const rowOf = (m: Rec): MessageRow => ({
+  record: m,
+  title: asText(m.title),
+  note: oneLine(m.content),
+  time: asText(m.notice_time),
+  unread: asNumber(m.is_read, 1) === 0,
+})
 
 export interface MessageTab {
   type: number
@@ -32,7 +38,15 @@ export interface MessageTab {
   rows: MessageRow[]
 }
 
-const tab = (type: number, text: string): MessageTab => ({ type, text, loadingType: 'more', loaded: false, failed: false, list: markRaw([]), rows: markRaw([]) })
+const tab = (type: number, text: string): MessageTab => ({
+  type,
+  text,
+  loadingType: 'more',
+  loaded: false,
+  failed: false,
+  list: markRaw([]),
+  rows: markRaw([]),
+})
 
 // Held plain: a long list needs no deep reactivity, only replacing.
 function setList(t: MessageTab, list: Rec[]) {
@@ -79,7 +93,11 @@ export function createMessagePage(ctx: PageContext, _query: Query) {
     ctx.nav.open(MESSAGE_DETAIL_ROUTE, { info: JSON.stringify(item) })
     if (asNumber(item.is_read, 1) !== 0) return
     for (const t of state.tabs) {
-      if (t.list.includes(item)) setList(t, t.list.map((m) => (m === item ? { ...m, is_read: 1 } : m)))
+      if (t.list.includes(item))
+        setList(
+          t,
+          t.list.map((m) => (m === item ? { ...m, is_read: 1 } : m)),
+        )
     }
   }
 

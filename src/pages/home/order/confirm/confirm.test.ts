@@ -2,8 +2,27 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createConfirmPage, orderTotal, packageCount, type OrderLine } from './confirm'
 
-const line = (o: Partial<OrderLine> = {}) => ({ goods_id: 11, nums: 1, x_img: '/p.png', son_name: '电签POS', detail: '10台装', num: 10, price: 99.5, is_jf: 0, ...o })
-const address = { receive_id: 7, receive_name: '张三', receive_phone: '13800000001', province: '广东省', city: '深圳市', county: '南山区', detail_site: '科技园1号', is_default: 1 }
+const line = (o: Partial<OrderLine> = {}) => ({
+  goods_id: 11,
+  nums: 1,
+  x_img: '/p.png',
+  son_name: '电签POS',
+  detail: '10台装',
+  num: 10,
+  price: 99.5,
+  is_jf: 0,
+  ...o,
+})
+const address = {
+  receive_id: 7,
+  receive_name: '张三',
+  receive_phone: '13800000001',
+  province: '广东省',
+  city: '深圳市',
+  county: '南山区',
+  detail_site: '科技园1号',
+  is_default: 1,
+}
 
 async function open(lines: unknown[], opts: { defaultSite?: unknown } = {}) {
   const t = testContext({ signedIn: true })
@@ -49,8 +68,12 @@ describe('total', () => {
 
 describe('stepper', () => {
   it.each([
-    { input: 0, nums: 1 }, { input: -4, nums: 1 }, { input: '', nums: 1 }, { input: 'abc', nums: 1 },
-    { input: '2.7', nums: 2 }, { input: 5, nums: 5 },
+    { input: 0, nums: 1 },
+    { input: -4, nums: 1 },
+    { input: '', nums: 1 },
+    { input: 'abc', nums: 1 },
+    { input: '2.7', nums: 2 },
+    { input: 5, nums: 5 },
   ])('$input gives $nums', ({ input, nums }) => {
     expect(packageCount(input)).toBe(nums)
   })
@@ -107,7 +130,11 @@ describe('settle', () => {
     const { t, page } = await open(flags.map((is_jf, i) => line({ goods_id: i, is_jf })))
     t.ports.http.on('/order/purchase', envelope({ order_no: 'KV1', sum_money: 199 }))
     await page.settle()
-    expect(t.nav.at(-1)).toEqual({ kind: 'open', route: 'pages/home/order/pay/pay', query: { isCard, info: JSON.stringify({ order_no: 'KV1', sum_money: 199 }) } })
+    expect(t.nav.at(-1)).toEqual({
+      kind: 'open',
+      route: 'pages/home/order/pay/pay',
+      query: { isCard, info: JSON.stringify({ order_no: 'KV1', sum_money: 199 }) },
+    })
   })
 
   it('sends one purchase for two quick taps', async () => {
@@ -126,7 +153,10 @@ describe('settle', () => {
     await page.settle()
     await page.settle()
     expect(t.ports.http.sent('/order/purchase')).toHaveLength(1)
-    expect(t.nav.map((n) => n.query?.info)).toEqual([JSON.stringify({ order_no: 'KV1', sum_money: 99.5 }), JSON.stringify({ order_no: 'KV1', sum_money: 99.5 })])
+    expect(t.nav.map((n) => n.query?.info)).toEqual([
+      JSON.stringify({ order_no: 'KV1', sum_money: 99.5 }),
+      JSON.stringify({ order_no: 'KV1', sum_money: 99.5 }),
+    ])
     t.ports.http.on('/order/purchase', envelope({ order_no: 'KV2', sum_money: 199 }))
     page.setNums(0, 2)
     await page.settle()

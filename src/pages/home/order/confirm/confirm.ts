@@ -33,7 +33,16 @@ export function siteOf(a: Rec): string {
 }
 
 function lineOf(r: Rec): OrderLine {
-  return { ...r, nums: packageCount(r.nums ?? 1), x_img: asText(r.x_img), son_name: asText(r.son_name), detail: asText(r.detail), price: r.price, goods_id: r.goods_id, is_jf: r.is_jf }
+  return {
+    ...r,
+    nums: packageCount(r.nums ?? 1),
+    x_img: asText(r.x_img),
+    son_name: asText(r.son_name),
+    detail: asText(r.detail),
+    price: r.price,
+    goods_id: r.goods_id,
+    is_jf: r.is_jf,
+  }
 }
 
 /** An address record worth showing; an empty record is no address. */

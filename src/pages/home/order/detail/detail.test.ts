@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createOrderDetailPage } from './detail'
 
-const record = { order_id: 9, order_no: 'KV9', status: 0, pay_type: 0, create_time: '2026-01-02 10:00:00', pay_time: '', wl_name: '', wl_code: '', receive_site: '广东省深圳市南山区科技园1号' }
+const record = {
+  order_id: 9,
+  order_no: 'KV9',
+  status: 0,
+  pay_type: 0,
+  create_time: '2026-01-02 10:00:00',
+  pay_time: '',
+  wl_name: '',
+  wl_code: '',
+  receive_site: '广东省深圳市南山区科技园1号',
+}
 
 describe('detail', () => {
   it('asks with order_id alone and shows the rows of the reply', async () => {
@@ -59,7 +69,13 @@ describe('detail', () => {
 
   it('without its id the order is found by its number, and read again when shown again', async () => {
     const t = testContext({ signedIn: true })
-    t.ports.http.on('/order/ddList', envelope([{ ...record, order_no: 'KV8' }, { ...record, status: 1 }]))
+    t.ports.http.on(
+      '/order/ddList',
+      envelope([
+        { ...record, order_no: 'KV8' },
+        { ...record, status: 1 },
+      ]),
+    )
     const page = createOrderDetailPage(t.ctx, {})
     page.onLoad({ info: JSON.stringify({ order_no: 'KV9', sum_money: 198 }) })
     page.onShow()

@@ -4,8 +4,14 @@ import { payWayText, snMatches, stateText } from '../orders'
 import { createOrderListPage } from './list'
 
 const order = (i: number, o: Record<string, unknown> = {}) => ({
-  order_id: i, order_no: `KV${i}`, status: 1, sum_money: 199, pay_money: 195.02, sn_list: `SN01000000${String(i).padStart(2, '0')}`,
-  goods_info: [{ x_img: '/p.png', policy_name: '电签标准版', num: 10, nums: 2, total_price: '199.00' }], ...o,
+  order_id: i,
+  order_no: `KV${i}`,
+  status: 1,
+  sum_money: 199,
+  pay_money: 195.02,
+  sn_list: `SN01000000${String(i).padStart(2, '0')}`,
+  goods_info: [{ x_img: '/p.png', policy_name: '电签标准版', num: 10, nums: 2, total_price: '199.00' }],
+  ...o,
 })
 
 async function open(type: string, orders: unknown[]) {
@@ -19,13 +25,24 @@ async function open(type: string, orders: unknown[]) {
 
 describe('texts', () => {
   it.each([
-    [0, '待付款'], [1, '待发货'], ['2', '已发货'], [3, '已完成'], [4, ''], [null, ''], ['x', ''],
+    [0, '待付款'],
+    [1, '待发货'],
+    ['2', '已发货'],
+    [3, '已完成'],
+    [4, ''],
+    [null, ''],
+    ['x', ''],
   ])('state %s is "%s"', (status, text) => {
     expect(stateText(status)).toBe(text)
   })
 
   it.each([
-    [0, '未支付'], [1, '余额'], [2, '积分'], ['3', '支付宝'], [4, ''], [undefined, ''],
+    [0, '未支付'],
+    [1, '余额'],
+    [2, '积分'],
+    ['3', '支付宝'],
+    [4, ''],
+    [undefined, ''],
   ])('payment way %s is "%s"', (payType, text) => {
     expect(payWayText(payType)).toBe(text)
   })
@@ -33,7 +50,10 @@ describe('texts', () => {
 
 describe('load', () => {
   it('sends the filter unchanged and reveals by 20', async () => {
-    const { t, page } = await open('1', Array.from({ length: 45 }, (_, i) => order(i)))
+    const { t, page } = await open(
+      '1',
+      Array.from({ length: 45 }, (_, i) => order(i)),
+    )
     expect(t.ports.http.sent('/order/ddList')[0].fields).toEqual({ user_id: '100001', token: 'test-token', type: '1', page: 1, rows: 9999 })
     expect(page.list.shown.value).toHaveLength(20)
     page.onReachBottom()

@@ -217,7 +217,9 @@ describe('pay with balance or points', () => {
     t.ports.http.on('/user/personalInfo', info as object)
     typeDigits(page, '654321')
     await flush(10)
-    expect(t.nav.filter((n) => n.kind === 'replace')).toEqual([{ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' }, closing: PAID_CLOSES }])
+    expect(t.nav.filter((n) => n.kind === 'replace')).toEqual([
+      { kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' }, closing: PAID_CLOSES },
+    ])
     expect(t.ports.ui.toasts).toEqual([])
   })
 
@@ -274,7 +276,9 @@ describe('a payment whose reply tells nothing', () => {
   it.each(silent)('$why, and the order is paid: as on success', async ({ reply }) => {
     const { t, page } = await lose(reply, listed(1))
     expect(t.ports.http.sent('/order/ddList')[0].fields).toEqual({ user_id: '100001', token: 'test-token', type: 0, page: 1, rows: 9999 })
-    expect(t.nav.filter((n) => n.kind === 'replace')).toEqual([{ kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' }, closing: PAID_CLOSES }])
+    expect(t.nav.filter((n) => n.kind === 'replace')).toEqual([
+      { kind: 'replace', route: 'pages/home/order/result/result', query: { result: '1' }, closing: PAID_CLOSES },
+    ])
     expect(t.ports.ui.toasts).toEqual([])
     expect(page.state.unsettled).toBe(false)
   })

@@ -169,7 +169,10 @@ export function createPayPage(ctx: PageContext, _query: Query) {
     state.paying = true
     try {
       // Sent raw: a lost or unreadable reply, or a status other than 2xx, is no refusal and needs the status.
-      const res = await ctx.company.raw('/pay/orderPay', { kind: 'form', fields: { ...readCredentials(ctx.store), order_no: orderNo(), type, pay_password: password } })
+      const res = await ctx.company.raw('/pay/orderPay', {
+        kind: 'form',
+        fields: { ...readCredentials(ctx.store), order_no: orderNo(), type, pay_password: password },
+      })
       const verdict = judgePayment(res)
       if (verdict.kind === 'paid') return await paid()
       if (verdict.kind === 'refused') return void ctx.ui.toast(verdict.msg || REFUSED_BLANK)

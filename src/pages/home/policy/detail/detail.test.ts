@@ -3,7 +3,14 @@ import { envelope, flush, testContext } from '@/app/testing'
 import { createProductPage } from '../list/list'
 import { ORDER_CONFIRM_ROUTE, WAIT_TEXTS, createPolicyPage } from './detail'
 
-const explained = { policy_id: 11, policy_name: '电签标准版', son_name: '电签POS', x_img: '/img/x.svg', is_jf: 1, xq_img: ['/img/q1.svg', '/img/q2.svg', '/img/q3.svg'] }
+const explained = {
+  policy_id: 11,
+  policy_name: '电签标准版',
+  son_name: '电签POS',
+  x_img: '/img/x.svg',
+  is_jf: 1,
+  xq_img: ['/img/q1.svg', '/img/q2.svg', '/img/q3.svg'],
+}
 const gifts = [
   { goods_id: 1101, num: 1, price: 99 },
   { goods_id: 1105, num: 5, price: 475.5 },
@@ -11,7 +18,10 @@ const gifts = [
 
 function setup(gift: unknown = envelope(gifts), explain: unknown = envelope(explained)) {
   const t = testContext()
-  t.ports.http.on('/goods/policyExplain', explain).on('/goods/policyGift', gift).on(/\/img\//, 'picture')
+  t.ports.http
+    .on('/goods/policyExplain', explain)
+    .on('/goods/policyGift', gift)
+    .on(/\/img\//, 'picture')
   t.ports.canvas.sizes = { '/img/q': { width: 750, height: 1000 } }
   const page = createPolicyPage(t.ctx, { info: JSON.stringify({ policy_id: 11, zc_img: '/img/z.svg' }) })
   page.onLoad()

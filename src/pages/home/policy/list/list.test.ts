@@ -4,7 +4,10 @@ import { POLICY_ROUTE, createProductPage } from './list'
 
 const product = { son_id: 1, son_name: '电签POS', x_img: '/p1.png', extra: 'kept' }
 
-const policies = [{ policy_id: 11, zc_img: '/img/z11.svg' }, { policy_id: 12, zc_img: '/img/z12.svg' }]
+const policies = [
+  { policy_id: 11, zc_img: '/img/z11.svg' },
+  { policy_id: 12, zc_img: '/img/z12.svg' },
+]
 
 function setup(explain: unknown = envelope({ son_id: 1, details_img: ['/img/e1.svg', 7, '/img/e2.svg'] }), policyReply: unknown = envelope(policies)) {
   const t = testContext()

@@ -3,7 +3,13 @@ import { envelope, flush, testContext } from '@/app/testing'
 import { PRODUCT_ROUTE, createPolicyCatalogPage } from './catalogue'
 
 const catalogue = [
-  { parent_name: '拉卡拉', type_list: [{ son_id: 1, son_name: '电签POS', x_img: '/p1.png' }, { son_id: 2, son_name: '智能POS', x_img: '/p2.png' }] },
+  {
+    parent_name: '拉卡拉',
+    type_list: [
+      { son_id: 1, son_name: '电签POS', x_img: '/p1.png' },
+      { son_id: 2, son_name: '智能POS', x_img: '/p2.png' },
+    ],
+  },
   { parent_name: '汇付天下', type_list: null },
 ]
 
@@ -15,7 +21,10 @@ describe('policy catalogue', () => {
     page.onLoad()
     await flush()
     expect(t.ports.http.sent('/goods/paymentCompanyAndProductType')[0].fields).toEqual({})
-    expect(page.state.list.map((c) => [c.parent_name, c.type_list.length])).toEqual([['拉卡拉', 2], ['汇付天下', 0]])
+    expect(page.state.list.map((c) => [c.parent_name, c.type_list.length])).toEqual([
+      ['拉卡拉', 2],
+      ['汇付天下', 0],
+    ])
     page.tapProduct(page.state.list[0].type_list[1])
     expect(t.nav[0]).toMatchObject({ route: PRODUCT_ROUTE })
     expect(JSON.parse(t.nav[0].query!.info)).toEqual(catalogue[0].type_list![1])

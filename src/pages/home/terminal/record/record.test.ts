@@ -3,7 +3,14 @@ import { envelope, flush, testContext } from '@/app/testing'
 import { createRecordPage, partyText } from './record'
 
 const records = (n: number, type: number) =>
-  Array.from({ length: n }, (_, i) => ({ shift_id: type * 1000 + i, user_name: '刘洋', user_phone: '13912345678', policy_name: '电签标准版', nums: 3, create_time: '2026-12-01 10:00:00' }))
+  Array.from({ length: n }, (_, i) => ({
+    shift_id: type * 1000 + i,
+    user_name: '刘洋',
+    user_phone: '13912345678',
+    policy_name: '电签标准版',
+    nums: 3,
+    create_time: '2026-12-01 10:00:00',
+  }))
 
 async function open(byType: Record<number, unknown> = { 1: envelope(records(45, 1)), 2: envelope(records(3, 2)) }) {
   const t = testContext({ signedIn: true })
@@ -36,7 +43,12 @@ describe('tabs', () => {
       await flush()
       seen.push([page.tabs[0].list.shown.value.length, page.tabs[0].list.status.value])
     }
-    expect(seen).toEqual([[20, 'more'], [40, 'more'], [45, 'noMore'], [45, 'noMore']])
+    expect(seen).toEqual([
+      [20, 'more'],
+      [40, 'more'],
+      [45, 'noMore'],
+      [45, 'noMore'],
+    ])
     expect(sentTypes()).toEqual([1, 1, 1, 1])
   })
 

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createStockPage } from './stock'
 
-const policies = [{ policy_id: 1, policy_name: '电签标准版' }, { policy_id: '3', policy_name: '智能POS畅享版' }]
+const policies = [
+  { policy_id: 1, policy_name: '电签标准版' },
+  { policy_id: '3', policy_name: '智能POS畅享版' },
+]
 const terminals = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, sn: `SN${String(from + i).padStart(6, '0')}` }))
 
 async function open(policyReply: unknown = envelope(policies)) {

@@ -20,8 +20,7 @@ async function open(o: { policyId?: number | string; rows?: number } = {}) {
   return { t, page, rows: page.selection.rows }
 }
 
-const dialogs = (t: ReturnType<typeof testContext>) =>
-  t.ports.ui.events.filter((e) => e.kind === 'confirm').map((e) => (e as { opts: DialogOptions }).opts)
+const dialogs = (t: ReturnType<typeof testContext>) => t.ports.ui.events.filter((e) => e.kind === 'confirm').map((e) => (e as { opts: DialogOptions }).opts)
 
 describe('selection', () => {
   it('select all, then untick one row and tick it again', async () => {
@@ -75,7 +74,9 @@ describe('划拨', () => {
     for (const i of [0, 2, 4]) page.selection.toggle(rows.shown.value[i])
     t.ports.ui.answers.push(true)
     await page.transfer()
-    expect(dialogs(t)).toEqual([{ title: '划拨提示', content: '\n共划拨3台给张伟明，并设置了<返现归他>，点击确认，立即划拨!', confirmText: '确定', cancelText: '取消' }])
+    expect(dialogs(t)).toEqual([
+      { title: '划拨提示', content: '\n共划拨3台给张伟明，并设置了<返现归他>，点击确认，立即划拨!', confirmText: '确定', cancelText: '取消' },
+    ])
     expect(t.ports.http.sent('/transferTerminal').map((r) => r.fields)).toEqual([
       { user_id: '100001', token: 'test-token', receive_id: '100123', id: '500,502,504', is_fx: 1 },
     ])
@@ -118,7 +119,11 @@ describe('划拨', () => {
     page.selection.toggleAll()
     t.ports.ui.answers.push(true)
     await page.transfer()
-    expect(t.ports.http.sent('/transferTerminal')[0].fields.id).toBe(terminals(45).map((r) => r.id).join(','))
+    expect(t.ports.http.sent('/transferTerminal')[0].fields.id).toBe(
+      terminals(45)
+        .map((r) => r.id)
+        .join(','),
+    )
     expect(rows.shown.value).toEqual([])
     expect(page.selection.state).toEqual({ total: 0, count: 0, allSelected: false })
   })
@@ -129,12 +134,24 @@ describe('划拨', () => {
     for (const row of rows.shown.value.slice(2)) page.selection.toggle(row)
     t.ports.ui.answers.push(true)
     await page.transfer()
-    expect(rows.shown.value.map((r) => r.id)).toEqual([500, 501, ...terminals(45).slice(20, 40).map((r) => r.id)])
+    expect(rows.shown.value.map((r) => r.id)).toEqual([
+      500,
+      501,
+      ...terminals(45)
+        .slice(20, 40)
+        .map((r) => r.id),
+    ])
     expect(page.selection.state).toEqual({ total: 27, count: 0, allSelected: false })
   })
 
   it.each([
-    { name: 'refused: the toast and everything as it was', reply: envelope(null, 500, '接收人不是您团队的客户'), total: 5, count: 5, toasts: ['接收人不是您团队的客户'] },
+    {
+      name: 'refused: the toast and everything as it was',
+      reply: envelope(null, 500, '接收人不是您团队的客户'),
+      total: 5,
+      count: 5,
+      toasts: ['接收人不是您团队的客户'],
+    },
     { name: 'failed in transport: the list is emptied silently', reply: { ok: false, reason: 'network' }, total: 0, count: 0, toasts: [] },
   ])('$name', async ({ reply, total, count, toasts }) => {
     const { t, page } = await open()

@@ -44,7 +44,11 @@ export function createTransferPage(ctx: PageContext) {
       cancelText: '取消',
     })
     if (!ok) return
-    const reply = await ctx.company.post('/transferTerminal', { receive_id: state.receiver.user_id, id: selection.selectedIds(), is_fx: isFx }, { sign: 'token', loading: '提交中...' })
+    const reply = await ctx.company.post(
+      '/transferTerminal',
+      { receive_id: state.receiver.user_id, id: selection.selectedIds(), is_fx: isFx },
+      { sign: 'token', loading: '提交中...' },
+    )
     if (reply.ok) {
       selection.removeSelected()
       void ctx.ui.toast('终端已划拨')

@@ -2,8 +2,22 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createAddressEditPage } from './edit'
 
-const stored = { receive_id: 7, receive_name: '张三', receive_phone: '13800000001', province: '广东省', city: '深圳市', county: '南山区', detail_site: '科技园1号', is_default: 0, areaCode: '440305' }
-const picked = [{ text: '浙江省', value: '330000' }, { text: '杭州市', value: '330100' }, { text: '西湖区', value: '330106' }]
+const stored = {
+  receive_id: 7,
+  receive_name: '张三',
+  receive_phone: '13800000001',
+  province: '广东省',
+  city: '深圳市',
+  county: '南山区',
+  detail_site: '科技园1号',
+  is_default: 0,
+  areaCode: '440305',
+}
+const picked = [
+  { text: '浙江省', value: '330000' },
+  { text: '杭州市', value: '330100' },
+  { text: '西湖区', value: '330106' },
+]
 
 function open(query: Record<string, string>) {
   const t = testContext({ signedIn: true })
@@ -69,8 +83,16 @@ describe('editor', () => {
     await page.submit()
     const [req] = t.ports.http.sent('/receive/addSite')
     expect(Object.entries(req.fields)).toEqual([
-      ['user_id', '100001'], ['token', 'test-token'], ['receive_name', '王五'], ['receive_phone', '13900000002'],
-      ['province', '浙江省'], ['city', '杭州市'], ['county', '西湖区'], ['detail_site', '文三路88号'], ['is_default', 1], ['areaCode', '330106'],
+      ['user_id', '100001'],
+      ['token', 'test-token'],
+      ['receive_name', '王五'],
+      ['receive_phone', '13900000002'],
+      ['province', '浙江省'],
+      ['city', '杭州市'],
+      ['county', '西湖区'],
+      ['detail_site', '文三路88号'],
+      ['is_default', 1],
+      ['areaCode', '330106'],
     ])
     expect(t.nav).toEqual([{ kind: 'back', n: 1 }])
   })

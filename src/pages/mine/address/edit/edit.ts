@@ -96,9 +96,10 @@ export function createAddressEditPage(ctx: PageContext, _query: Query) {
     }
     state.saving = true
     try {
-      const reply = state.source === '1'
-        ? await ctx.company.post('/receive/addSite', fields, { sign: 'token' })
-        : await ctx.company.post('/receive/updateSite', { receive_id: f.receive_id, ...fields }, { sign: 'token' })
+      const reply =
+        state.source === '1'
+          ? await ctx.company.post('/receive/addSite', fields, { sign: 'token' })
+          : await ctx.company.post('/receive/updateSite', { receive_id: f.receive_id, ...fields }, { sign: 'token' })
       if (reply.ok) ctx.nav.back(1)
     } finally {
       state.saving = false

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createAddressBookPage } from './addressBook'
 
-const addr = (i: number) => ({ receive_id: i, receive_name: `收货人${i}`, receive_phone: '13800000001', province: '北京市', city: '北京市', county: '朝阳区', detail_site: `建国路${i}号`, is_default: i === 0 ? 1 : 0, areaCode: '110105' })
+const addr = (i: number) => ({
+  receive_id: i,
+  receive_name: `收货人${i}`,
+  receive_phone: '13800000001',
+  province: '北京市',
+  city: '北京市',
+  county: '朝阳区',
+  detail_site: `建国路${i}号`,
+  is_default: i === 0 ? 1 : 0,
+  areaCode: '110105',
+})
 
 async function open(source: string, n = 3) {
   const t = testContext({ signedIn: true })

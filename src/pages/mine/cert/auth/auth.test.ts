@@ -3,7 +3,9 @@ import { testContext } from '@/app/testing'
 import { certificateText, createAuthPage } from './auth'
 
 const WORDING = (masked: string) =>
-  '        经审核，林嘉远(' + masked + ')符合我公司《合伙人从业人员管理规范》准入要求，并已通过培训考核，现授权其成为我公司认证的业务扩展员，并授权其 使用我公司\u201cKelvaro\u201dAPP进行采购机具物料、合规展业。\n' +
+  '        经审核，林嘉远(' +
+  masked +
+  ')符合我公司《合伙人从业人员管理规范》准入要求，并已通过培训考核，现授权其成为我公司认证的业务扩展员，并授权其 使用我公司\u201cKelvaro\u201dAPP进行采购机具物料、合规展业。\n' +
   '        被授权人需遵守国家法律法规、人民银行相关规定以及我公司营销规范要求进行合规展业，本授权有效期与被授权人的\u201cKelvaro\u201dAPP账户使用期限相同。\n' +
   '       特此授权！\n\n' +
   '特此声明:本授权书必须与被授权人\u201cKelvaro\u201dAPP账户绑定使用，转载无效。'

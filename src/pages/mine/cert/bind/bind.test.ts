@@ -86,7 +86,12 @@ describe('settlement card', () => {
     page.toggleAgreed()
     await page.submit()
     expect(t.ports.http.sent('/user/replaceBankCard')[0].fields).toEqual({
-      user_id: '100001', token: 'test-token', bank_name: '中国建设银行', bank_card: '6217001234567890', bank_img: PIC, inMobile: '',
+      user_id: '100001',
+      token: 'test-token',
+      bank_name: '中国建设银行',
+      bank_card: '6217001234567890',
+      bank_img: PIC,
+      inMobile: '',
     })
     expect(t.state.userInfo!.real_status).toBe(2)
     expect(t.ports.ui.toasts).toEqual(['绑定成功！'])

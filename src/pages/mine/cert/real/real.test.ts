@@ -35,7 +35,11 @@ describe('on load', () => {
     const [req] = t.ports.http.sent('/oauth/2.0/token')
     expect(req.kind).toBe('form')
     expect(req.fields).toEqual({})
-    expect(Object.fromEntries(new URL(req.url).searchParams)).toEqual({ grant_type: 'client_credentials', client_id: 'sandbox-ocr-api-key', client_secret: 'sandbox-ocr-secret-key' })
+    expect(Object.fromEntries(new URL(req.url).searchParams)).toEqual({
+      grant_type: 'client_credentials',
+      client_id: 'sandbox-ocr-api-key',
+      client_secret: 'sandbox-ocr-secret-key',
+    })
     expect(t.state.realing).toBe(false)
     expect(page.state.access_token).toBe('tok-1')
   })
@@ -59,7 +63,10 @@ describe('reading the sides', () => {
     expect(sent.map(token)).toEqual(['tok-1', 'tok-1'])
     expect(page.state.info).toEqual({ name: '林嘉远', idCard: '110105199003072434', start: '2020-03-15', end: '2040-03-15' })
     expect(t.ports.ui.events.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')).toEqual([
-      { kind: 'loading', text: '证件解析中...' }, { kind: 'hideLoading' }, { kind: 'loading', text: '证件解析中...' }, { kind: 'hideLoading' },
+      { kind: 'loading', text: '证件解析中...' },
+      { kind: 'hideLoading' },
+      { kind: 'loading', text: '证件解析中...' },
+      { kind: 'hideLoading' },
     ])
   })
 
@@ -152,8 +159,12 @@ describe('确定', () => {
     page.toggleAgreed()
     await page.submit()
     expect(t.ports.http.sent('/user/realName')[0].fields).toEqual({
-      user_id: '100002', token: 'test-token', real_name: '林嘉远', card_id: '110105199003072434',
-      z_img: 'http://app.test/files/1-idcard-front.svg', f_img: 'http://app.test/files/2-idcard-back.svg',
+      user_id: '100002',
+      token: 'test-token',
+      real_name: '林嘉远',
+      card_id: '110105199003072434',
+      z_img: 'http://app.test/files/1-idcard-front.svg',
+      f_img: 'http://app.test/files/2-idcard-back.svg',
     })
     expect(t.state.userInfo!.real_status).toBe(1)
     expect(t.ports.http.sent('/user/personalInfo')).toHaveLength(1)

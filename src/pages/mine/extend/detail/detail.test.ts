@@ -60,11 +60,16 @@ describe('poster chain', () => {
     page.share()
     await flush(10)
     expect(t.ports.ui.events.find((e) => e.kind === 'sheet')).toEqual({ kind: 'sheet', items: ['微信好友', '微信朋友圈'] })
-    expect(t.ports.share.calls).toEqual([{ scene: 'timeline', content: { kind: 'image', imageUrl: 'blob:fake/export.png', title: SHARE_TITLE, summary: SHARE_SUMMARY } }])
+    expect(t.ports.share.calls).toEqual([
+      { scene: 'timeline', content: { kind: 'image', imageUrl: 'blob:fake/export.png', title: SHARE_TITLE, summary: SHARE_SUMMARY } },
+    ])
   })
 
   it.each([
-    { name: 'the download fails', setup: (t: ReturnType<typeof open>['t']) => t.ports.http.on('/images/posters/poster-1.svg', { ok: false, reason: 'network' }) },
+    {
+      name: 'the download fails',
+      setup: (t: ReturnType<typeof open>['t']) => t.ports.http.on('/images/posters/poster-1.svg', { ok: false, reason: 'network' }),
+    },
     { name: 'the size cannot be read', setup: (t: ReturnType<typeof open>['t']) => (t.ports.canvas.sizes = {}) },
     { name: 'the export fails', setup: (t: ReturnType<typeof open>['t']) => void t.ports.canvas.createSurface().then((s) => (s.exportResult = null)) },
   ])('$name: the chain ends quietly without sharing', async ({ setup }) => {

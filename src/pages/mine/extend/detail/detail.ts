@@ -16,7 +16,11 @@ export const POSTER_STEP_MS = 688
 export const { title: SHARE_TITLE, summary: SHARE_SUMMARY } = IMAGE_SHARE
 
 /** Where the poster and its QR code go on a screen W wide, for a picture w × h. */
-export function posterLayout(screen: { width: number; height: number }, picture: { width: number; height: number }, poster: { img_size: number; left_margin: number; top_margin: number }) {
+export function posterLayout(
+  screen: { width: number; height: number },
+  picture: { width: number; height: number },
+  poster: { img_size: number; left_margin: number; top_margin: number },
+) {
   const W = screen.width
   const P = (picture.height * W) / picture.width
   const side = W * poster.img_size
@@ -26,7 +30,12 @@ export function posterLayout(screen: { width: number; height: number }, picture:
 /** A poster stamped with the QR code of the agent's registration link, exported for sharing. */
 export function createPosterPage(ctx: PageContext, query: Query) {
   const info = asRecord(parseJson(query.info, {}))
-  const poster = { img_url: asText(info.img_url), img_size: asNumber(info.img_size), left_margin: asNumber(info.left_margin), top_margin: asNumber(info.top_margin) }
+  const poster = {
+    img_url: asText(info.img_url),
+    img_size: asNumber(info.img_size),
+    left_margin: asNumber(info.left_margin),
+    top_margin: asNumber(info.top_margin),
+  }
   const state = reactive({ W: 0, H: 0, P: 0, centred: false, drawn: 0, canvasUrl: '', shouldShare: false })
   const sharing = useShare(ctx)
   let surface: Promise<CanvasSurface> | null = null

@@ -8,15 +8,15 @@ type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-expl
 const points = (dates: string[], totals: number[]) => dates.map((date, i) => ({ date, total: totals[i] }))
 
 describe('alignTrend', () => {
-  it('puts every list on the total list\'s dates, 0 where a list lacks one', () => {
-    const input = alignTrend(
-      points(['05-01', '05-02', '05-03'], [10, 20, 30]),
-      points(['05-03', '05-01'], [3, 1]),
-      points(['05-02', '04-30'], [7, 99]),
-    )
+  it("puts every list on the total list's dates, 0 where a list lacks one", () => {
+    const input = alignTrend(points(['05-01', '05-02', '05-03'], [10, 20, 30]), points(['05-03', '05-01'], [3, 1]), points(['05-02', '04-30'], [7, 99]))
     expect(input).toEqual({
       categories: ['05-01', '05-02', '05-03'],
-      series: [{ name: '总收益', values: [10, 20, 30] }, { name: '返现收益', values: [1, 0, 3] }, { name: '分润收益', values: [0, 7, 0] }],
+      series: [
+        { name: '总收益', values: [10, 20, 30] },
+        { name: '返现收益', values: [1, 0, 3] },
+        { name: '分润收益', values: [0, 7, 0] },
+      ],
     })
   })
 
@@ -35,7 +35,10 @@ describe('the overview', () => {
       ...over,
     }
     for (const [path, reply] of Object.entries(replies)) t.ports.http.on(path, reply)
-    t.ports.http.on('/data/totalRevenueInTheLastTenDays', (req: { fields: { type: number } }) => over.daily ?? envelope(points(['05-31', '06-01'], [req.fields.type + 1, 2])))
+    t.ports.http.on(
+      '/data/totalRevenueInTheLastTenDays',
+      (req: { fields: { type: number } }) => over.daily ?? envelope(points(['05-31', '06-01'], [req.fields.type + 1, 2])),
+    )
     const page = createIncomeMainPage(t.ctx)
     page.onReady()
     await flush()
@@ -45,14 +48,26 @@ describe('the overview', () => {
   it('asks with the local day and month, sums the all-time total in cents, and draws three lines', async () => {
     const { t, page } = await open()
     expect(t.ports.http.sent('/data/totalRevenue')[0].fields.date).toBe('2024-06')
-    expect(t.ports.http.sent('/data/totalRevenueInTheLastTenDays').map((r) => [r.fields.date, r.fields.type])).toEqual([['2024-06-01', 0], ['2024-06-01', 1], ['2024-06-01', 2]])
+    expect(t.ports.http.sent('/data/totalRevenueInTheLastTenDays').map((r) => [r.fields.date, r.fields.type])).toEqual([
+      ['2024-06-01', 0],
+      ['2024-06-01', 1],
+      ['2024-06-01', 2],
+    ])
     expect(page.state.allTotal).toBe('300.00')
     expect(page.state.month).toEqual({ sum_money: '12.35', trade_money: '10.00', activity_money: '2.35', own_money: '6.00', team_money: '4.00' })
-    expect((page.state.chart as Opt).series.map((s: Opt) => s.data)).toEqual([[1, 2], [2, 2], [3, 2]])
+    expect((page.state.chart as Opt).series.map((s: Opt) => s.data)).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 2],
+    ])
   })
 
   it('an agent without earnings sees zeros and no chart', async () => {
-    const { page } = await open({ '/data/transactionAndCashBackTotalReturns': envelope([]), '/data/totalRevenue': envelope(null, 500, '无数据'), daily: envelope([]) })
+    const { page } = await open({
+      '/data/transactionAndCashBackTotalReturns': envelope([]),
+      '/data/totalRevenue': envelope(null, 500, '无数据'),
+      daily: envelope([]),
+    })
     expect([page.state.allTotal, page.state.month.sum_money, page.state.chart, page.state.trendSettled]).toEqual(['0.00', '0.00', null, true])
   })
 })

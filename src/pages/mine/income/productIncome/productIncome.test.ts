@@ -11,7 +11,10 @@ describe('prepareProductIncome', () => {
   it('totals in cents, shares each product, and holds the total in the ring', () => {
     const r = prepareProductIncome([product(1, 75.5), product(2, '24.5')])
     expect(r.total).toBe('100.00')
-    expect(r.rows.map((p) => [p.money, p.percent])).toEqual([['75.50', 75.5], ['24.50', 24.5]])
+    expect(r.rows.map((p) => [p.money, p.percent])).toEqual([
+      ['75.50', 75.5],
+      ['24.50', 24.5],
+    ])
     expect((r.chart as Opt).title).toMatchObject({ text: '总收益', subtext: '100.00' })
   })
 
@@ -59,6 +62,9 @@ describe('the page', () => {
     page.openProduct(page.state.rows[0])
     page.confirmMonth(['2024', '04'])
     page.openProduct(page.state.rows[0])
-    expect(t.nav.map((c) => JSON.parse(c.query!.info))).toEqual([{ date: '', son_id: '1' }, { date: '2024-04', son_id: '1' }])
+    expect(t.nav.map((c) => JSON.parse(c.query!.info))).toEqual([
+      { date: '', son_id: '1' },
+      { date: '2024-04', son_id: '1' },
+    ])
   })
 })

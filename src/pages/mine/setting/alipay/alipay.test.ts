@@ -32,7 +32,12 @@ describe('alipay binding', () => {
     expect(page.state.info.name).toBe('王小明')
     page.inputAccount('agent @example.cn')
     await page.submit()
-    expect(t.ports.http.sent('/user/bindAliPayAccount')[0].fields).toEqual({ user_id: '100001', token: 'test-token', alipay_name: '王小明', alipay_account: 'agent@example.cn' })
+    expect(t.ports.http.sent('/user/bindAliPayAccount')[0].fields).toEqual({
+      user_id: '100001',
+      token: 'test-token',
+      alipay_name: '王小明',
+      alipay_account: 'agent@example.cn',
+    })
     expect(t.state.userInfo!.real_status).toBe(2)
     expect(t.ports.ui.toasts).toEqual(['设置成功'])
     expect(t.nav).toEqual([{ kind: 'back', n: 1 }])

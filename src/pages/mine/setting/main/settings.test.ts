@@ -20,7 +20,10 @@ describe('certification entry', () => {
     expect(page.certTitle.value).toBe(title)
     page.tapCert()
     page.tapAlipay()
-    expect(t.nav.map((c) => [c.route, c.query])).toEqual([[route, query], [alipay, {}]])
+    expect(t.nav.map((c) => [c.route, c.query])).toEqual([
+      [route, query],
+      [alipay, {}],
+    ])
   })
 
   it('another real_status reads 变更结算卡 and opens nothing', () => {
@@ -47,7 +50,10 @@ describe('other entries', () => {
 
   it('版本信息 runs the version check, which may offer an update', async () => {
     const { t, page } = open(2)
-    t.ports.http.on('/versionUpdate', envelope({ edition_number: 105, edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: 'https://x/app.apk' }))
+    t.ports.http.on(
+      '/versionUpdate',
+      envelope({ edition_number: 105, edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: 'https://x/app.apk' }),
+    )
     page.tapVersion()
     await flush()
     expect(t.ports.http.sent('/versionUpdate')[0].fields).toEqual({ version_type: 'android' })
@@ -61,8 +67,10 @@ describe('other entries', () => {
     page.tapLogout()
     page.tapAbout()
     expect(t.opened()).toEqual([
-      'pages/mine/setting/payword/payword', 'pages/mine/setting/changePhone/verPhone/verPhone',
-      'pages/mine/setting/logout/main/main', 'pages/mine/setting/about/about',
+      'pages/mine/setting/payword/payword',
+      'pages/mine/setting/changePhone/verPhone/verPhone',
+      'pages/mine/setting/logout/main/main',
+      'pages/mine/setting/about/about',
     ])
   })
 
@@ -91,7 +99,7 @@ describe('other entries', () => {
 })
 
 describe('大字模式', () => {
-  it('shows the device\'s choice and hands a change to the display', () => {
+  it("shows the device's choice and hands a change to the display", () => {
     const t = testContext({ signedIn: { user_id: '100001', real_status: 2 } })
     t.ports.display.large = true
     const page = createSettingPage(t.ctx)

@@ -24,7 +24,6 @@ export function createSettingPage(ctx: PageContext) {
     largeText: ctx.ports.display.largeText(),
   })
 
-
   // Read on every render: the record is the shared one, so certification or binding shows on return.
   const realStatus = () => asNumber(state.userInfo.real_status)
 

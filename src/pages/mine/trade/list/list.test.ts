@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { createTradeListPage, sortTrades, tradeLine } from './list'
 
-const trade = (i: number, deal_money: unknown = 0.1) => ({ mer_name: '张三丰便利店', deal_money, deal_time: `2024-05-${String((i % 28) + 1).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00` })
+const trade = (i: number, deal_money: unknown = 0.1) => ({
+  mer_name: '张三丰便利店',
+  deal_money,
+  deal_time: `2024-05-${String((i % 28) + 1).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+})
 
 describe('sortTrades', () => {
   it('puts the newest first by the time text', () => {

@@ -20,7 +20,11 @@ export function createTradeListPage(ctx: PageContext) {
   const { take, fail, ...view } = createListView<Rec, { sum: string }>({}, { sum: '0.00' })
 
   async function load(query: Query) {
-    const reply = await ctx.company.post('/data/getMonthOrDayProductTradingDetails', { date: asText(query.date), son_id: asText(query.son_id) }, { sign: 'token', loading: '数据加载中...' })
+    const reply = await ctx.company.post(
+      '/data/getMonthOrDayProductTradingDetails',
+      { date: asText(query.date), son_id: asText(query.son_id) },
+      { sign: 'token', loading: '数据加载中...' },
+    )
     if (!reply.ok) return fail()
     const rows = sortTrades(asRecords(reply.data))
     view.state.sum = centsMoney(sumCents(rows.map((r) => r.deal_money)))

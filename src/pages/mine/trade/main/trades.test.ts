@@ -5,7 +5,13 @@ import { createTradeMainPage, prepareProducts } from './trades'
 
 type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const product = (son_id: number, sum_volume: unknown, color = '#f00') => ({ son_id, son_name: `产品${son_id}`, sum_volume, color, income_img: `/images/p${son_id}.png` })
+const product = (son_id: number, sum_volume: unknown, color = '#f00') => ({
+  son_id,
+  son_name: `产品${son_id}`,
+  sum_volume,
+  color,
+  income_img: `/images/p${son_id}.png`,
+})
 
 async function open(products: unknown = envelope([product(1, 50000), product(2, 6789.1, '#0f0')]), yesterday: unknown = envelope({ sum_volume: 9999 })) {
   const t = testContext({ signedIn: { user_id: '100001', create_time: '2023-03-15 09:00:00' } })
@@ -41,7 +47,10 @@ describe('opening', () => {
     expect([page.state.dateText, page.totalText(), page.yesterdayText()]).toEqual(['2024年05月', '5.68万', '9999'])
     expect(page.state.products.map((p) => p.volume)).toEqual(['5.00万', '6789.1'])
     const pie = page.state.chart as Opt
-    expect(pie.series[0].data.map((d: Opt) => [d.name, d.value, d.itemStyle.color])).toEqual([['产品1', 50000, '#f00'], ['产品2', 6789.1, '#0f0']])
+    expect(pie.series[0].data.map((d: Opt) => [d.name, d.value, d.itemStyle.color])).toEqual([
+      ['产品1', 50000, '#f00'],
+      ['产品2', 6789.1, '#0f0'],
+    ])
   })
 
   it('a first call that fails says so, and asking again shows the products', async () => {
@@ -99,5 +108,8 @@ it('two quick taps on a product open the trade list once', async () => {
   page.openProduct(page.state.products[1])
   await clock.advance(1)
   page.openProduct(page.state.products[0])
-  expect(t.nav.filter((c) => c.kind === 'open').map((c) => c.query)).toEqual([{ date: '2024-05', son_id: '2' }, { date: '2024-05', son_id: '1' }])
+  expect(t.nav.filter((c) => c.kind === 'open').map((c) => c.query)).toEqual([
+    { date: '2024-05', son_id: '2' },
+    { date: '2024-05', son_id: '1' },
+  ])
 })

@@ -19,7 +19,6 @@ export interface ProductRow {
 
 const TAP_GAP_MS = 500
 
-
 /** The products of a reply with their volume texts and shares; the total adds the volumes in cents. */
 export function prepareProducts(data: unknown): { rows: ProductRow[]; total: number } {
   const list = asRecords(data)
@@ -67,7 +66,11 @@ export function createTradeMainPage(ctx: PageContext) {
 
   async function requestYesterday() {
     const d = now()
-    const reply = await ctx.company.post<Rec>('/data/getMonthOrDayTradingVolume', { date: dayOf(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1)) }, { sign: 'token', networkToast: true })
+    const reply = await ctx.company.post<Rec>(
+      '/data/getMonthOrDayTradingVolume',
+      { date: dayOf(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1)) },
+      { sign: 'token', networkToast: true },
+    )
     if (reply.ok) state.yesterday = (reply.data as Rec | null)?.sum_volume ?? 0
   }
 

@@ -4,8 +4,14 @@ import type { UserInfo } from '@/app/state'
 import { checkAmount, createCashPage, settleFrom, settleOptions } from './cash'
 
 const agent = (over: UserInfo = {}): UserInfo => ({
-  user_id: '100001', bank_card: '6222020200001234', bank_name: '工商银行', alipay_account: 'wxm@example.com', alipay_name: '王小明',
-  pay_pswd: 1, pay_pwd: 1, ...over,
+  user_id: '100001',
+  bank_card: '6222020200001234',
+  bank_name: '工商银行',
+  alipay_account: 'wxm@example.com',
+  alipay_name: '王小明',
+  pay_pswd: 1,
+  pay_pwd: 1,
+  ...over,
 })
 
 async function open(opts: { info?: UserInfo; available?: unknown } = {}) {
@@ -133,7 +139,15 @@ describe('what became of a withdrawal whose answer went wrong', () => {
   const w = { cents: 30000, since, before: 100000 }
   it.each([
     { name: 'a record of the amount at the tap', records: [{ tx_money: '300.00', tx_time: '2027-01-04 10:00:00' }], balance: null, out: 'sent' },
-    { name: 'a record of the amount after the tap, among others', records: [{ tx_money: 100, tx_time: '2027-01-04 10:00:03' }, { tx_money: 300, tx_time: '2027-01-04 10:00:02' }], balance: 70000, out: 'sent' },
+    {
+      name: 'a record of the amount after the tap, among others',
+      records: [
+        { tx_money: 100, tx_time: '2027-01-04 10:00:03' },
+        { tx_money: 300, tx_time: '2027-01-04 10:00:02' },
+      ],
+      balance: 70000,
+      out: 'sent',
+    },
     { name: 'the same amount before the tap only', records: [{ tx_money: 300, tx_time: '2027-01-04 09:59:59' }], balance: 70000, out: 'not-sent' },
     { name: 'another amount after the tap', records: [{ tx_money: 300.01, tx_time: '2027-01-04 10:00:05' }], balance: null, out: 'not-sent' },
     { name: 'a record of the amount without a readable time', records: [{ tx_money: 300, tx_time: '刚刚' }], balance: null, out: 'unknown' },
@@ -195,7 +209,15 @@ describe('withdrawal', () => {
     await flush()
     const [req] = t.ports.http.sent('/withdrawDeposit')
     expect(req.url).toBe('http://app.test/withdrawal/kz_helper/user/withdrawDeposit')
-    expect(req.fields).toEqual({ user_id: '100001', token: 'test-token', tx_money: '100.00', bank_card: 'wxm@example.com', bank_name: '王小明', pay_password: '123456', pay_type: 1 })
+    expect(req.fields).toEqual({
+      user_id: '100001',
+      token: 'test-token',
+      tx_money: '100.00',
+      bank_card: 'wxm@example.com',
+      bank_name: '王小明',
+      pay_password: '123456',
+      pay_type: 1,
+    })
     expect(t.ports.ui.lastToast()).toBe('已发起提现')
     expect([page.state.cashMoney, page.state.endMoney, page.state.available]).toEqual(['', '0', 900])
     // The record's balance follows too.

@@ -204,10 +204,7 @@ export function createCashPage(ctx: PageContext) {
   /** Reads the records and the balance again to tell what became of a withdrawal whose answer went wrong. */
   async function settle(w: Unsettled) {
     const quiet = { sign: 'token', quiet: true } as const
-    const [records, account] = await Promise.all([
-      ctx.company.post(RECORDS_PATH, { page: 1, rows: 9999 }, quiet),
-      ctx.company.post(ACCOUNT_PATH, {}, quiet),
-    ])
+    const [records, account] = await Promise.all([ctx.company.post(RECORDS_PATH, { page: 1, rows: 9999 }, quiet), ctx.company.post(ACCOUNT_PATH, {}, quiet)])
     const balance = account.ok ? finiteAmount(asRecord(account.data).user_money) : null
     const outcome = settleFrom(w, records.ok ? asRecords(records.data) : null, balance === null ? null : toCents(balance))
     if (outcome === 'unknown') {
@@ -231,13 +228,17 @@ export function createCashPage(ctx: PageContext) {
     const before = availableCents()
     try {
       const o = state.selectSettle
-      const reply = await ctx.withdrawal.post(WITHDRAW_PATH, {
-        tx_money: v.cashMoney,
-        bank_card: o.bankCard,
-        bank_name: o.bankName,
-        pay_password: password,
-        pay_type: o.type,
-      }, { sign: 'token' })
+      const reply = await ctx.withdrawal.post(
+        WITHDRAW_PATH,
+        {
+          tx_money: v.cashMoney,
+          bank_card: o.bankCard,
+          bank_name: o.bankName,
+          pay_password: password,
+          pay_type: o.type,
+        },
+        { sign: 'token' },
+      )
       if (reply.ok) return void (await sent(undefined))
       // A refusal said no, and the service layer showed why.
       if ('refused' in reply) return

@@ -11,7 +11,13 @@ describe('groupIncome', () => {
       { y_m: '2024-06', in_time: '2024-06-02', in_money: '8.00' },
     ])
     expect(groups).toEqual([
-      { month: '2024年05月', rows: [{ day: '05号总收入', money: '+12.50' }, { day: '01号总收入', money: '-3.00' }] },
+      {
+        month: '2024年05月',
+        rows: [
+          { day: '05号总收入', money: '+12.50' },
+          { day: '01号总收入', money: '-3.00' },
+        ],
+      },
       { month: '2024年04月', rows: [{ day: '30号总收入', money: '+0.00' }] },
       { month: '2024年06月', rows: [{ day: '02号总收入', money: '+8.00' }] },
     ])
@@ -44,7 +50,10 @@ describe('tabs', () => {
   }
 
   it('fetches income on load, expenses on the first change only, and the shown tab again at its end', async () => {
-    const { t, page, types } = await open({ 1: envelope([{ y_m: '2024-05', in_time: '2024-05-05', in_money: 1 }]), 2: envelope([{ type: 1, out_money: -100 }]) })
+    const { t, page, types } = await open({
+      1: envelope([{ y_m: '2024-05', in_time: '2024-05-05', in_money: 1 }]),
+      2: envelope([{ type: 1, out_money: -100 }]),
+    })
     expect(t.ports.http.sent('/user/inOutDetails')[0].fields).toMatchObject({ type: 1, page: 1, rows: 999 })
     page.changeTab(1)
     await flush()

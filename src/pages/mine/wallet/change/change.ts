@@ -12,9 +12,21 @@ export const CHANGE_TABS = [
   { title: '支出明细', type: 2 },
 ] as const
 
-export interface IncomeLine { day: string; money: string }
-export interface IncomeGroup { month: string; rows: IncomeLine[] }
-export interface ExpenseLine { icon: string; title: string; desc: string; time: string; money: string }
+export interface IncomeLine {
+  day: string
+  money: string
+}
+export interface IncomeGroup {
+  month: string
+  rows: IncomeLine[]
+}
+export interface ExpenseLine {
+  icon: string
+  title: string
+  desc: string
+  time: string
+  money: string
+}
 
 /** "2024-05" → "2024年05月". */
 const monthTitle = (ym: string) => {
@@ -40,10 +52,13 @@ export function expenseLine(r: Rec): ExpenseLine {
   const type = asNumber(r.type, -1)
   const x = moneyText(negatedPlain(r.out_money))
   const [icon, desc] =
-    type === 0 ? [iconOrder, `订单号:${asText(r.code)}`]
-    : type === 1 ? [iconWithdraw, `提现${x}元`]
-    : type === 2 ? [iconFine, `扣款${x}元`]
-    : [iconFine, `支出${x}元`]
+    type === 0
+      ? [iconOrder, `订单号:${asText(r.code)}`]
+      : type === 1
+        ? [iconWithdraw, `提现${x}元`]
+        : type === 2
+          ? [iconFine, `扣款${x}元`]
+          : [iconFine, `支出${x}元`]
   return { icon, title: asText(r.out_sources), desc, time: asText(r.create_time), money: moneyText(r.out_money) }
 }
 

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
 import { STATUS_COLORS, createWithdrawRecordPage, recordLines } from './record'
 
-const row = (status: unknown) => ({ bank_name: '工商银行', bank_card: '6222020200001234', tx_money: 500, tx_time: '2024-05-01 10:00:00', status, arrive_time: '2024-05-01 11:00:00' })
+const row = (status: unknown) => ({
+  bank_name: '工商银行',
+  bank_card: '6222020200001234',
+  tx_money: 500,
+  tx_time: '2024-05-01 10:00:00',
+  status,
+  arrive_time: '2024-05-01 11:00:00',
+})
 
 describe('recordLines', () => {
   it.each([

@@ -18,7 +18,11 @@ export const LAKALA: WizardChannel = {
   // Mode 0 passes "0", which names no merchant.
   draft: { name: 'lakala', merchant: (q) => (q.merchantNo && q.merchantNo !== '0' ? q.merchantNo : '') },
   async reloadRecord(ctx, query) {
-    const reply = await ctx.onboarding.post('/dealData/lklMerIncomingRecord', { in_type: 'kz', invite_id: readCredentials(ctx.store).user_id }, { networkToast: true })
+    const reply = await ctx.onboarding.post(
+      '/dealData/lklMerIncomingRecord',
+      { in_type: 'kz', invite_id: readCredentials(ctx.store).user_id },
+      { networkToast: true },
+    )
     const r = reply.ok ? asRecords(reply.data).find((x) => asText(x.merchantNo) === query.merchantNo) : undefined
     if (!r) return null
     return typeof r.json_data === 'string' ? r.json_data : JSON.stringify(r.json_data ?? {})

@@ -19,8 +19,15 @@ describe('load', () => {
     const { page, h } = open()
     await flush(20)
     expect(h.sent('/dealData/lklToken')[0].fields).toEqual({ in_type: 'kz', invite_id: '100001', source: '1', type: '1' })
-    const first = h.requests.filter((r) => r.path.includes('lklCategoryInfo')).slice(0, 3).map((r) => [r.fields.type, r.fields.code ?? r.fields.businessScene])
-    expect(first).toEqual([[5, '1'], [6, '1'], [2, 2]])
+    const first = h.requests
+      .filter((r) => r.path.includes('lklCategoryInfo'))
+      .slice(0, 3)
+      .map((r) => [r.fields.type, r.fields.code ?? r.fields.businessScene])
+    expect(first).toEqual([
+      [5, '1'],
+      [6, '1'],
+      [2, 2],
+    ])
     expect(page.state.platform).toMatchObject({ lklToken: 'lkl-tok', company_name: 'Kelvaro Payments' })
     expect(page.state.stepList).toEqual(['商户信息', '账户信息', '签署协议', '商户APP'])
     expect(page.state.merchantNo).toBe('')
@@ -34,7 +41,12 @@ describe('load', () => {
   })
 
   it('view mode: three steps, no uploads, straight through to the last step', async () => {
-    const rec = { merType: 'TP_MERCHANT', merName: '嘉远', accountNo: '6217001234567890123', attchments: [{ id: 'MMS/1', type: 'ID_CARD_FRONT', url: 'http://x/f.png' }] }
+    const rec = {
+      merType: 'TP_MERCHANT',
+      merName: '嘉远',
+      accountNo: '6217001234567890123',
+      attchments: [{ id: 'MMS/1', type: 'ID_CARD_FRONT', url: 'http://x/f.png' }],
+    }
     const { page, h } = open({ source: '3', merchantNo: 'M1', json_data: JSON.stringify(rec) })
     await flush(20)
     expect(page.state.stepList).toEqual(['商户信息', '账户信息', '商户APP'])
@@ -61,7 +73,12 @@ describe('choices and switches', () => {
     await flush(20)
     expect(page.state.accountInfo.accountType).toBe(57)
     expect(page.state.userInfo.mcc).toBe('100101')
-    expect(h.sent('/dealData/lklCategoryInfo').slice(before).map((r) => r.fields.type)).toEqual([2, 3])
+    expect(
+      h
+        .sent('/dealData/lklCategoryInfo')
+        .slice(before)
+        .map((r) => r.fields.type),
+    ).toEqual([2, 3])
     page.settleChange('58')
     page.switchChange(false)
     page.settleChange('57')
@@ -86,7 +103,13 @@ describe('choices and switches', () => {
     await fillStep1(page)
     page.merTypeChange(merType)
     if (merType === 'TP_MERCHANT') {
-      Object.assign(page.state.userInfo, { licenseNo: '91310115MA1H8K2X3Q', licenseName: '上海林记商贸有限公司', licenseDtStart: '2020-01-01', licenseDtEnd: '2099-12-31', merRegName: '上海林记商贸有限公司' })
+      Object.assign(page.state.userInfo, {
+        licenseNo: '91310115MA1H8K2X3Q',
+        licenseName: '上海林记商贸有限公司',
+        licenseDtStart: '2020-01-01',
+        licenseDtEnd: '2099-12-31',
+        merRegName: '上海林记商贸有限公司',
+      })
       await photo(page, 'businessLicence')
     }
     if (settle) page.settleChange(settle)
@@ -130,7 +153,12 @@ describe('choices and switches', () => {
     page.openningBankClick()
     expect(t(page)).toBe(1)
     page.bankCellClick(page.pickers.state.openningBankArray[0])
-    expect(page.state.accountInfo.openningBank).toEqual({ bankName: '中国建设银行', openningBankCode: 'B1', openningBankName: '建行浦东支行', clearingBankCode: 'C1' })
+    expect(page.state.accountInfo.openningBank).toEqual({
+      bankName: '中国建设银行',
+      openningBankCode: 'B1',
+      openningBankName: '建行浦东支行',
+      clearingBankCode: 'C1',
+    })
     expect(t(page)).toBe(0)
   })
   const t = (page: ReturnType<typeof open>['page']) => page.state.inSelectBank
@@ -161,8 +189,14 @@ describe('steps', () => {
     expect(page.state.accountInfo).toMatchObject({ accountIdCard: '11010519900307243X', accountIdDtStart: '2020-03-15', accountIdDtEnd: '2040-03-15' })
     expect(t.ports.ui.events).toContainEqual({ kind: 'loading', text: '协议生成中...' })
     expect(h.sent('/dealData/lklAgreementImg')[0].fields).toMatchObject({
-      customerName: '林记便利店', licenseName: '林记便利店', address: '北京市北京市东城区', receiveDetail: '北京市北京市东城区望京东路18号',
-      agencyName: 'Kelvaro Payments', bankName: '建行浦东支行', identityNoExpire: '2040-03-15', channelType: '中式正餐',
+      customerName: '林记便利店',
+      licenseName: '林记便利店',
+      address: '北京市北京市东城区',
+      receiveDetail: '北京市北京市东城区望京东路18号',
+      agencyName: 'Kelvaro Payments',
+      bankName: '建行浦东支行',
+      identityNoExpire: '2040-03-15',
+      channelType: '中式正餐',
     })
     expect(page.agreement.state.agreementUrl).toBe('http://app.test/files/agreement.svg')
     page.progressClick(4)
@@ -191,7 +225,11 @@ describe('agreement and submission', () => {
     await page.regreementSign(drawing)
     await flush()
     expect(h.sent('/registration/file/upload').at(-1)!.fields.imgType).toBe('AGREE_MENT')
-    expect(h.sent('/dealData/lklMergeImg')[0].fields).toEqual({ img_url: 'http://app.test/files/agreement.svg', base64: `data:image/png;base64,${btoa('signature.png')}`, in_type: 'kz' })
+    expect(h.sent('/dealData/lklMergeImg')[0].fields).toEqual({
+      img_url: 'http://app.test/files/agreement.svg',
+      base64: `data:image/png;base64,${btoa('signature.png')}`,
+      in_type: 'kz',
+    })
     expect(page.agreement.state.isSignAgreement).toBe(true)
     expect(page.photos.slots.agreeMent.uploadResult.url).toBe('MMS/signed.svg')
     page.progressClick(2)

@@ -8,8 +8,15 @@ import { choicesOf, createLakalaRecordPage, displayOf, merchantNameOf } from './
 const WIZARD = 'pages/home/create/lakala/create/create'
 
 const record = (o: Record<string, unknown> = {}) => ({
-  contactName: '张三', contactMobile: '13912345678', create_time: '2026-12-01 10:00:00', status: 'WAIT_AUDI',
-  audit_status: '', remark: '', merchantNo: '8222900581', json_data: JSON.stringify({ merRegName: '张记面馆', merName: '张记' }), ...o,
+  contactName: '张三',
+  contactMobile: '13912345678',
+  create_time: '2026-12-01 10:00:00',
+  status: 'WAIT_AUDI',
+  audit_status: '',
+  remark: '',
+  merchantNo: '8222900581',
+  json_data: JSON.stringify({ merRegName: '张记面馆', merName: '张记' }),
+  ...o,
 })
 
 async function open(list: unknown = [record()], user: Record<string, unknown> = { user_id: '100001', real_status: 2 }) {
@@ -51,7 +58,10 @@ describe('loading and revealing', () => {
   it('asks with the channel tag and the stored id; a record that does not parse shows no name and keeps its place', async () => {
     const { page, http } = await open([record(), record({ json_data: 'not json', contactName: '李四' })])
     expect(http.sent('/dealData/lklMerIncomingRecord')[0].fields).toEqual({ in_type: 'kz', invite_id: '100001' })
-    expect(page.list.shown.value.map((r) => [r.merchantName, r.contactName])).toEqual([['张记面馆', '张三'], ['', '李四']])
+    expect(page.list.shown.value.map((r) => [r.merchantName, r.contactName])).toEqual([
+      ['张记面馆', '张三'],
+      ['', '李四'],
+    ])
     expect(page.linesOf(page.list.shown.value[0])).toEqual([
       { label: '商户名：', text: '张记面馆' },
       { label: '状态：', text: '系统复核中', tone: 'wait' },
@@ -145,7 +155,11 @@ describe('floating button', () => {
     http.on('/dealData/lklAppCode', guideReply)
     ui.answers.push(0)
     await page.add()
-    expect(http.sent('/dealData/lklAppCode')[0].fields).toEqual({ in_type: 'kz', invite_id: '100001', sign: createHash('md5').update('kz100001').digest('hex') })
+    expect(http.sent('/dealData/lklAppCode')[0].fields).toEqual({
+      in_type: 'kz',
+      invite_id: '100001',
+      sign: createHash('md5').update('kz100001').digest('hex'),
+    })
     expect(t.nav[0].route).toBe(WEB_DETAIL_ROUTE)
     const info = JSON.parse(t.nav[0].query!.info)
     expect(info).toEqual({ url: encodeURIComponent('http://app.test/onboarding/lumoGuide/html/lkl_guide.html?id=77'), title: '拉卡拉自助进件' })

@@ -58,7 +58,11 @@ export function createOrvCreatePage(ctx: PageContext) {
         const again = await c.sibling.post('/unionLumo/user/merEntryJsonData', { user_id: asText(query.user_id), type: 1 }, { networkToast: true })
         return again.ok ? JSON.stringify(again.data ?? {}) : null
       }
-      const reply = await c.sibling.post('/unionLumo/user/lklMerInfoList', { in_type: 'kz', inviter_id: readCredentials(c.store).user_id }, { networkToast: true })
+      const reply = await c.sibling.post(
+        '/unionLumo/user/lklMerInfoList',
+        { in_type: 'kz', inviter_id: readCredentials(c.store).user_id },
+        { networkToast: true },
+      )
       const r = reply.ok ? asRecords(reply.data).find((x) => asText(x.user_id) === query.user_id) : undefined
       return r ? JSON.stringify(r) : null
     },

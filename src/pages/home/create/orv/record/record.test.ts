@@ -9,8 +9,17 @@ const ORV_WIZARD = 'pages/home/create/orv/create/create'
 const LAKALA_WIZARD = 'pages/home/create/lakala/create/create'
 
 const merchant = (o: Record<string, unknown> = {}) => ({
-  state: 0, msg: '', merName: '', mchName: '陈氏花店', contactName: '陈立新', corTel: '15812345678',
-  update_time: '2026-12-20 09:30:00', user_id: '2000003', token: 'tok-3', user_status: 1, ...o,
+  state: 0,
+  msg: '',
+  merName: '',
+  mchName: '陈氏花店',
+  contactName: '陈立新',
+  corTel: '15812345678',
+  update_time: '2026-12-20 09:30:00',
+  user_id: '2000003',
+  token: 'tok-3',
+  user_status: 1,
+  ...o,
 })
 
 async function open(list: unknown = [merchant()], user: Record<string, unknown> = { user_id: '100001', real_status: 2 }) {
@@ -39,9 +48,31 @@ describe('display states and choices', () => {
   })
 
   it.each([
-    { name: 'certified: name line first, phone masked', o: { state: 2, merName: '陈氏花店' }, lines: [['商户名：', '陈氏花店'], ['手机号：', '158****5678'], ['状态：', '已认证']] },
-    { name: 'not certified: no name line', o: { state: 1, merName: '陈氏花店' }, lines: [['手机号：', '158****5678'], ['状态：', '审核中']] },
-    { name: 'a 10-digit phone is shown as it is', o: { corTel: '1390000123' }, lines: [['手机号：', '1390000123'], ['状态：', '未认证']] },
+    {
+      name: 'certified: name line first, phone masked',
+      o: { state: 2, merName: '陈氏花店' },
+      lines: [
+        ['商户名：', '陈氏花店'],
+        ['手机号：', '158****5678'],
+        ['状态：', '已认证'],
+      ],
+    },
+    {
+      name: 'not certified: no name line',
+      o: { state: 1, merName: '陈氏花店' },
+      lines: [
+        ['手机号：', '158****5678'],
+        ['状态：', '审核中'],
+      ],
+    },
+    {
+      name: 'a 10-digit phone is shown as it is',
+      o: { corTel: '1390000123' },
+      lines: [
+        ['手机号：', '1390000123'],
+        ['状态：', '未认证'],
+      ],
+    },
   ])('$name', ({ o, lines }) => {
     const got = linesOf(merchant(o))
     expect(got.slice(0, -1).map((l) => [l.label, l.text])).toEqual(lines)
@@ -52,7 +83,9 @@ describe('display states and choices', () => {
 describe('loading and search', () => {
   it('asks with the channel tag and the stored id, and searches name, merchant and phone over every record', async () => {
     const rows = [
-      ...Array.from({ length: 21 }, (_, i) => merchant({ user_id: String(i), contactName: `客户${i}`, mchName: `店${i}`, corTel: `1500000${String(i).padStart(4, '0')}` })),
+      ...Array.from({ length: 21 }, (_, i) =>
+        merchant({ user_id: String(i), contactName: `客户${i}`, mchName: `店${i}`, corTel: `1500000${String(i).padStart(4, '0')}` }),
+      ),
       // a certified name that is not searched, and records lacking a searched field
       merchant({ user_id: 'x', state: 2, merName: '不搜这个', mchName: '鲜花小铺', contactName: undefined }),
       merchant({ user_id: 'y', mchName: undefined, contactName: '鲜于明' }),
@@ -85,8 +118,18 @@ describe('choices', () => {
   const reuse = { contactEmail: 'm@example.com', mchName: '陈氏花店', idNo: '310115198801011234', bankImgUrl: '' }
 
   it.each([
-    { name: '查看资料', o: { state: 2 }, answer: 0, query: (r: object) => ({ source: '3', user_id: '2000003', info: JSON.stringify(r), json_data: JSON.stringify(r) }) },
-    { name: '修改资料', o: { state: 1, msg: '照片模糊' }, answer: 0, query: (r: object) => ({ source: '1', user_id: '2000003', info: JSON.stringify(r), json_data: JSON.stringify(r) }) },
+    {
+      name: '查看资料',
+      o: { state: 2 },
+      answer: 0,
+      query: (r: object) => ({ source: '3', user_id: '2000003', info: JSON.stringify(r), json_data: JSON.stringify(r) }),
+    },
+    {
+      name: '修改资料',
+      o: { state: 1, msg: '照片模糊' },
+      answer: 0,
+      query: (r: object) => ({ source: '1', user_id: '2000003', info: JSON.stringify(r), json_data: JSON.stringify(r) }),
+    },
     { name: '前往认证', o: { state: 0 }, answer: 0, query: () => ({ source: '0', user_id: '2000003', token: 'tok-3' }) },
   ])('$name opens the Orvessa Pro wizard with the record', async ({ o, answer, query }) => {
     const r = merchant(o)
@@ -97,8 +140,22 @@ describe('choices', () => {
   })
 
   it.each([
-    { name: '复用原分期码资料进行认证', o: { state: 0, user_status: 2 }, answer: 1, type: 1, route: ORV_WIZARD, query: { source: '2', user_id: '2000003', json_data: JSON.stringify(reuse) } },
-    { name: '复用资料进件商家收款码', o: { state: 2 }, answer: 1, type: 2, route: LAKALA_WIZARD, query: { source: '2', merchantNo: '0', json_data: JSON.stringify(reuse) } },
+    {
+      name: '复用原分期码资料进行认证',
+      o: { state: 0, user_status: 2 },
+      answer: 1,
+      type: 1,
+      route: ORV_WIZARD,
+      query: { source: '2', user_id: '2000003', json_data: JSON.stringify(reuse) },
+    },
+    {
+      name: '复用资料进件商家收款码',
+      o: { state: 2 },
+      answer: 1,
+      type: 2,
+      route: LAKALA_WIZARD,
+      query: { source: '2', merchantNo: '0', json_data: JSON.stringify(reuse) },
+    },
   ])('$name asks reuse data of type $type and opens its wizard with it', async ({ o, answer, type, route, query }) => {
     const { t, page, ui, http } = await open([merchant(o)])
     http.on('/unionLumo/user/merEntryJsonData', envelope(reuse))
@@ -138,11 +195,18 @@ describe('floating button', () => {
     const { t, page, http } = await open([], { user_id: '100007', real_status: 1 })
     http.on('/unionLumo/user/appCode', envelope({ id: 'g1' }))
     await page.add()
-    expect(http.sent('/unionLumo/user/appCode')[0].fields).toEqual({ in_type: 'kz', inviter_id: '100007', sign: createHash('md5').update('kz100007').digest('hex') })
-    expect(t.nav).toEqual([{
-      kind: 'open', route: WEB_DETAIL_ROUTE,
-      query: { info: JSON.stringify({ url: encodeURIComponent('http://app.test/sibling/lumoGuide/html/guide.html?id=g1'), title: 'Orvessa Pro自助进件' }) },
-    }])
+    expect(http.sent('/unionLumo/user/appCode')[0].fields).toEqual({
+      in_type: 'kz',
+      inviter_id: '100007',
+      sign: createHash('md5').update('kz100007').digest('hex'),
+    })
+    expect(t.nav).toEqual([
+      {
+        kind: 'open',
+        route: WEB_DETAIL_ROUTE,
+        query: { info: JSON.stringify({ url: encodeURIComponent('http://app.test/sibling/lumoGuide/html/guide.html?id=g1'), title: 'Orvessa Pro自助进件' }) },
+      },
+    ])
   })
 
   it('an uncertified agent gets the reminder and no request is sent', async () => {

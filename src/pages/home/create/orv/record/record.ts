@@ -38,10 +38,14 @@ export function linesOf(r: Rec): CardLine[] {
 export function choicesOf(r: Rec): string[] {
   const instalment = asNumber(r.user_status, NaN) === 2 ? [REUSE_INSTALMENT] : []
   switch (displayOf(r).tone) {
-    case 'success': return [VIEW, REUSE_PAYMENT_CODE, REUSE_ALIPAY]
-    case 'wait': return [VIEW, REUSE_PAYMENT_CODE]
-    case 'default': return [CERTIFY, ...instalment]
-    default: return [EDIT, ...instalment]
+    case 'success':
+      return [VIEW, REUSE_PAYMENT_CODE, REUSE_ALIPAY]
+    case 'wait':
+      return [VIEW, REUSE_PAYMENT_CODE]
+    case 'default':
+      return [CERTIFY, ...instalment]
+    default:
+      return [EDIT, ...instalment]
   }
 }
 

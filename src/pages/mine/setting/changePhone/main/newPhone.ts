@@ -27,7 +27,11 @@ export function createNewPhonePage(ctx: PageContext) {
   const submit = () =>
     form.submit(async () => {
       const phone = state.info.mobile
-      const reply = await ctx.company.post('/user/verifyNewPhone', { user_phone: phone, code: state.info.code }, { sign: 'token', loading: '提交中...', networkToast: true })
+      const reply = await ctx.company.post(
+        '/user/verifyNewPhone',
+        { user_phone: phone, code: state.info.code },
+        { sign: 'token', loading: '提交中...', networkToast: true },
+      )
       if (!reply.ok) return
       await ctx.ui.toast('号码修改成功')
       if (ctx.app.userInfo) ctx.app.userInfo.user_phone = phone
