@@ -1,10 +1,10 @@
 // What the benchmarks share: the table rows, the build's manifest, a sandbox on a free port, a signed-in browser.
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { runCertificate } from '../deploy/certificate.ts'
 import { DEMO_PHONE } from '../sandbox/areas/core.ts'
 import { copyOfTemplate } from '../sandbox/db.ts'
 import type { Scale } from '../sandbox/scale.ts'
@@ -69,34 +69,10 @@ export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Ma
 
 export type RunningSandbox = { url: string; fixedCode: string; signIn(): Promise<{ user_id: string; token: string }>; stop(): Promise<void> }
 
-/** a certificate for 127.0.0.1 made for this run; the browser is told to take it, Node trusts exactly it */
-function runCertificate(dir: string): { key: string; cert: string } {
-  const key = join(dir, 'key.pem')
-  const cert = join(dir, 'cert.pem')
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '2',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  )
-  return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') }
+/** the run's certificate, read for Node's TLS server */
+function runTls(dir: string): { key: string; cert: string } {
+  const files = runCertificate(dir)
+  return { key: readFileSync(files.key, 'utf8'), cert: readFileSync(files.cert, 'utf8') }
 }
 
 /** a form POST as the harness sends it; over TLS only the run's own certificate is trusted */
@@ -131,7 +107,7 @@ function post(url: string, fields: Record<string, string>, ca?: string): Promise
 export async function startSandbox(opts: { h2?: boolean; scale?: Scale } = {}): Promise<RunningSandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
   const sandbox = createSandbox({ dbFile: copyOfTemplate(join(dir, 'bench.sqlite'), { scale: opts.scale }), distDir: outDir, quiet: true, faults: '' })
-  const tls = opts.h2 ? runCertificate(dir) : undefined
+  const tls = opts.h2 ? runTls(dir) : undefined
   const server = await sandbox.listen(0, '127.0.0.1', tls)
   const company = async (path: string, fields: Record<string, string>) => {
     const text = await post(`${server.url}${ROOTS.company}${path}`, fields, tls?.cert)

@@ -6,6 +6,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { runCertificate } from './certificate.ts'
 import { cspConfOfBuild } from './csp-conf.ts'
 
 export const SITE_FILE = resolve(import.meta.dirname, 'nginx.conf')
@@ -68,31 +69,7 @@ export async function startNginx(o: { distDir: string; upstream: string; port?: 
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-nginx-'))
   // the workers (another user when nginx starts as root) make their temp folders here
   chmodSync(dir, 0o755)
-  const cert = join(dir, 'cert.pem')
-  const key = join(dir, 'key.pem')
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '2',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  )
+  const { cert, key } = runCertificate(dir)
   const port = o.port || (await freePort())
   writeFileSync(join(dir, 'site.conf'), siteFor(readFileSync(SITE_FILE, 'utf8'), { port, distDir, upstream: o.upstream, cert, key }))
   writeFileSync(join(dir, 'kelvaro-csp.conf'), cspConfOfBuild(distDir))
