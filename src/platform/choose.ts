@@ -1,11 +1,5 @@
-import type { Ports } from './ports'
+import type { Ports, ShellOptions } from './ports'
 import { isNativeShell } from './native/shell'
-
-/** What the shell's ports are told of the app. */
-export interface ShellOptions {
-  /** the only hosts an update package is fetched from */
-  updateHosts: string[]
-}
 
 /**
  * The ports the app runs on: the browser's, or inside the Android or iOS shell the phone's own.

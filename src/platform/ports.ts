@@ -85,6 +85,12 @@ export interface DisplayPort {
   followPhone(scale: number): void
 }
 
+/** What the shell's ports are told of the app. */
+export interface ShellOptions {
+  /** the only hosts an update package is fetched from */
+  updateHosts: string[]
+}
+
 export interface UpdaterPort {
   /**
    * Installs the package without asking. Resolves 'started' only when an install really
