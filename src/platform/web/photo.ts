@@ -1,6 +1,9 @@
 import type { HttpPort, LocalPhoto, PhotoPort, UploadFile } from '../ports'
 
 const TIMEOUT = 60_000
+// Phone cameras write 4000-pixel pictures of several MB; the services read cards and shops well at this size.
+const MAX_SIDE = 1600
+const MAX_BYTES = 600 * 1024
 
 /** Opens the file chooser for one image; phones offer the camera and the album from it. */
 function chooseFile(): Promise<File | null> {
@@ -24,18 +27,30 @@ function chooseFile(): Promise<File | null> {
   })
 }
 
+async function compress(file: File): Promise<Blob> {
+  if (file.size <= MAX_BYTES || file.type === 'image/svg+xml') return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.82))
+    return blob && blob.size < file.size ? blob : file
+  } catch {
+    return file
+  }
+}
+
 /** The browser's photo control: the file chooser, compression on the phone, the app's photo store. */
 export function webPhoto(http: HttpPort, filesRoot: () => string): PhotoPort {
   return {
     async pick(): Promise<LocalPhoto | null> {
       const chosen = await chooseFile()
       if (!chosen || !chosen.type.startsWith('image/')) return null
-      // The chooser opens at once, within the tap that asked for it; the shrinking code comes after the pick,
-      // and a picture it could not shrink goes as it is.
-      const blob = await import('./photoCompress').then(
-        (m) => m.compress(chosen),
-        () => chosen,
-      )
+      const blob = await compress(chosen)
       // The name stays: the services know a picture's kind by it.
       const file: UploadFile = { blob, name: chosen.name }
       return { file, localUrl: URL.createObjectURL(blob) }
