@@ -385,6 +385,8 @@ export const FLOWS: Flow[] = [
       await w.open('/#/pages/data/main/main')
       await w.title('数据')
       const chart = "return inTop('[data-chart=volume] .kv-chart__canvas')"
+      // The charts' boxes come with the tab's figures.
+      await w.see('the volume chart', "return Boolean(inTop('[data-chart=volume]'))")
       await w.js("inTop('[data-chart=volume]').scrollIntoView({ block: 'center' })")
       await chartDrawn(w, 'the charts')
       await pause(1200)
