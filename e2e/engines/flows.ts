@@ -241,7 +241,10 @@ export const FLOWS: Flow[] = [
       await w.blur()
       await w.text('最低提现金额100元', true)
       await w.see('the amount cleared', "return field(inTop('[data-test=amount]'))?.value === ''")
+      // One toast at a time: the next check waits for the last to go, so it cannot read that one.
+      await w.see('the toast gone', "return !document.body.innerText.includes('最低提现金额100元')")
       await w.fill('[data-test=amount]', '1e3')
+      await w.see('"1e3" typed', "return field(inTop('[data-test=amount]'))?.value === '1e3'")
       await w.blur()
       await w.text('请输入正确的金额', true)
       await w.see('the amount cleared again', "return field(inTop('[data-test=amount]'))?.value === ''")
