@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, flush, testContext } from '@/app/testing'
-import { codeBtnText, useCodeButton, type CodeType } from './codeButton'
+import { RECORD_LOADING, codeBtnText, useCodeButton, type CodeType } from './codeButton'
 
 function setup(type: CodeType = 1, phone = '13800000001', opts: { signedIn?: boolean } = {}) {
   const t = testContext({ signedIn: opts.signedIn })
@@ -57,6 +57,14 @@ describe('sendCode', () => {
     expect(t.ports.http.sent('/user/verify_code')[0].fields).toEqual({ user_phone: '13800000001', type: 4 })
     // No sign-in fields on this call.
     expect(t.ports.http.sent('/user/verify_code')[0].fields).not.toHaveProperty('token')
+  })
+
+  it('sends nothing for the stored number before the record has come', async () => {
+    const { t, btn } = setup(4, '')
+    await btn.sendCode()
+    expect(t.ports.http.sent('/user/verify_code')).toEqual([])
+    expect(t.ports.ui.toasts).toEqual([RECORD_LOADING])
+    expect(codeBtnText(btn.codeBtnInfo)).toBe('发送验证码')
   })
 
   it.each([

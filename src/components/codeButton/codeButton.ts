@@ -45,6 +45,7 @@ export interface CodeButton {
 
 export const CODE_LIMIT = 60
 export const INVALID_PHONE = '请输入有效手机号码'
+export const RECORD_LOADING = '数据加载中，请稍后'
 
 export function codeBtnText(info: CodeBtnInfo): string {
   return info.send ? '发送验证码' : `${info.second}s重新发送`
@@ -80,6 +81,11 @@ export function useCodeButton(ctx: Pick<PageContext, 'company' | 'ui' | 'clock' 
     const phone = opts.phone()
     if (checkPhone && phone.length !== 11) {
       void ctx.ui.toast(INVALID_PHONE)
+      return
+    }
+    // The agent's own number comes with the personal-info record, which may still be on its way.
+    if (!phone) {
+      void ctx.ui.toast(RECORD_LOADING)
       return
     }
     // Refusals toast the service's msg; the button stays as it was.
