@@ -1,4 +1,5 @@
 import type { HttpFields, HttpPort, HttpResult, LogPort, StorePort, UiPort, UploadFile } from '@/platform/ports'
+import { cutText } from '@/platform/text'
 import { readCredentials } from './store'
 
 /** Every request, socket, upload and download gives up after a minute. */
@@ -43,10 +44,7 @@ export const MSG_MAX = 200
 /** The `msg` a page may show: text only, never empty, never longer than a toast can hold. */
 export function refusalText(msg: unknown): string {
   if (typeof msg !== 'string' || !msg.trim()) return REFUSED_FALLBACK
-  if (msg.length <= MSG_MAX) return msg
-  // Cut on UTF-16 units, but never through a surrogate pair.
-  const end = /[\ud800-\udbff]/.test(msg[MSG_MAX - 1]) ? MSG_MAX - 1 : MSG_MAX
-  return msg.slice(0, end) + '…'
+  return cutText(msg, MSG_MAX)
 }
 
 const is2xx = (status: number) => status >= 200 && status < 300

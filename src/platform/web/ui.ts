@@ -1,3 +1,4 @@
+import { cutText } from '../text'
 import type { UiPort } from '../ports'
 import { popupStack } from '../popups'
 import { hideLoadingBox, showLoadingBox } from './loading'
@@ -34,7 +35,7 @@ export function preloadToast(first?: Event): void {
 
 // A message longer than a toast can show is cut here: a reply's text may be of any length.
 const TOAST_MAX = 300
-export const toastText = (text: string) => (text.length > TOAST_MAX ? `${text.slice(0, TOAST_MAX)}…` : text)
+export const toastText = (text: string) => cutText(text, TOAST_MAX)
 
 export const webUi: UiPort = {
   async toast(text, opts = {}) {

@@ -3,7 +3,7 @@ import { isPayableAmount, moneyText } from '@/app/display'
 import type { PageContext, Query } from '@/app/page'
 import { asNumber, asRecord, asRecords, asText, parseJson, type Rec } from '@/app/read'
 import { ENTRY_ROUTE as HOME_ROUTE } from '@/app/registry'
-import { isSuccessCode, type RawReply } from '@/app/service'
+import { isSuccessCode, refusalText, type RawReply } from '@/app/service'
 import { readCredentials } from '@/app/store'
 import { createPasswordKeypad } from '@/components/passwordKeypad'
 import { ROUTES, loadOrderByNo, paidState } from '../orders'
@@ -31,7 +31,6 @@ export const PAID_CLOSES = [ROUTES.confirm, ROUTES.pay] as const
 
 export const BAD_AMOUNT = '金额异常，请稍后重试'
 export const NOT_PAID = '支付未成功，请重试'
-export const REFUSED_BLANK = '操作失败，请稍后重试'
 
 /**
  * A money reply judged by its status and its envelope both: only a 2xx with code 200 is a payment
@@ -42,7 +41,7 @@ export function judgePayment(res: RawReply): { kind: 'paid' } | { kind: 'refused
   const env = asRecord(res.body)
   if (isSuccessCode(env.code)) return { kind: 'paid' }
   if (typeof env.code !== 'number' && typeof env.code !== 'string') return { kind: 'unknown' }
-  return { kind: 'refused', msg: typeof env.msg === 'string' ? env.msg : '' }
+  return { kind: 'refused', msg: refusalText(env.msg) }
 }
 
 /**
@@ -175,7 +174,7 @@ export function createPayPage(ctx: PageContext, _query: Query) {
       })
       const verdict = judgePayment(res)
       if (verdict.kind === 'paid') return await paid()
-      if (verdict.kind === 'refused') return void ctx.ui.toast(verdict.msg || REFUSED_BLANK)
+      if (verdict.kind === 'refused') return void ctx.ui.toast(verdict.msg)
       await settle()
     } finally {
       state.paying = false
